@@ -1,0 +1,76 @@
+// The one request helper: `$requestUrl` + path, exactly the given fields, GET.
+import type { EndpointPath, Endpoints, Envelope, FieldValue } from '@contract/index'
+import { httpGet, type HttpResponse, type OrderedFields } from '@/platform/http'
+import { getStorageSync } from '@/platform/storage'
+import { pageValues } from './page-values'
+import { handleData } from './handle-data'
+import settings, { clientVersionFor } from './index'
+
+type Entry<P extends EndpointPath> = Endpoints[P] extends { req: infer Q; res: infer R } ? [Q, R] : never
+export type RequestFields<P extends EndpointPath> = Entry<P>[0]
+export type AnswerData<P extends EndpointPath> = Entry<P>[1]
+
+export interface RequestOptions {
+  /** Another server's base URL (the video API server); defaults to `$requestUrl`. */
+  baseUrl?: string
+  /** Called on a transport failure; otherwise the request simply never settles. */
+  onTransportError?: (err: unknown) => void
+}
+
+/**
+ * Sends `path` with exactly `fields` (absent ones left out, empty ones sent empty).
+ * Resolves with the raw response; on a transport failure it stays pending, so a
+ * page without a failure path keeps what it shows.
+ */
+export function request<P extends EndpointPath>(
+  path: P,
+  fields: RequestFields<P>,
+  options: RequestOptions = {},
+): Promise<HttpResponse<Envelope<AnswerData<P>>>> {
+  const url = (options.baseUrl ?? pageValues.$requestUrl) + path
+  return new Promise((resolve) => {
+    httpGet<Envelope<AnswerData<P>>>(url, fields as OrderedFields).then(resolve, (err) =>
+      options.onTransportError?.(err),
+    )
+  })
+}
+
+export interface HandleFlags {
+  noLoginRedirect?: boolean
+  silent?: boolean
+}
+
+/** `request` followed by `handleData`; resolves with the envelope. */
+export function requestData<P extends EndpointPath>(
+  path: P,
+  fields: RequestFields<P>,
+  flags: HandleFlags = {},
+  options: RequestOptions = {},
+): Promise<Envelope<AnswerData<P>>> {
+  return request(path, fields, options).then((res) =>
+    handleData<AnswerData<P>>(res, flags.noLoginRedirect ?? false, flags.silent ?? false),
+  )
+}
+
+/** Common fields whose value is read when the request is built. */
+export const common = {
+  token: () => storageText('token'),
+  channel_token: () => storageText('channel_token'),
+  channel_appid: () => storageText('channel_appid'),
+  city: () => storageText('city'),
+  longitude: () => storageText('longitude'),
+  latitude: () => storageText('latitude'),
+  data_from: () => settings.dataFrom,
+}
+
+/** Storage value as it travels in a query ('' when unwritten). */
+export function storageText(key: string): FieldValue {
+  const v = getStorageSync(key)
+  return typeof v === 'object' && v !== null ? JSON.stringify(v) : (v as FieldValue)
+}
+
+/** `client_os` and `client_version`, fixed when a page loads. */
+export function readClientInfo() {
+  const client_os = String(getStorageSync('client_os') ?? '')
+  return { client_os, client_version: clientVersionFor(client_os) }
+}

@@ -1,0 +1,50 @@
+// The launch sequence, in its order.
+import { createApp } from 'vue'
+import App from './App.vue'
+import { pages, tabBar, ENTRY_PAGE } from './pages'
+import { createPageStack } from '@/platform/router/stack'
+import { attachHistory, pathFromHash } from '@/platform/router/history-sync'
+import { bindPageStack } from '@/platform/navigation'
+import { configureStats } from '@/platform/stats'
+import { configureMapUrl } from '@/platform/location'
+import { getStorageSync } from '@/platform/storage'
+import settings from '@/common/index'
+import { installPageValues } from '@/common/install'
+import { onLaunch, readLaunchParams, startModeTimer } from '@/common/launch'
+import { installHostEntryPoints } from '@/common/host-messages'
+
+export interface LaunchOptions {
+  mountPoint: string | Element
+  window?: Window
+}
+
+export function launch(options: LaunchOptions) {
+  const win = options.window ?? window
+  // 1. Settings and screen metrics are built when their modules load.
+  configureStats(settings.statsUrl)
+  configureMapUrl(settings.mapUrl)
+  const stack = createPageStack({ pages, tabBar, homePath: ENTRY_PAGE })
+  bindPageStack(stack)
+
+  const openEntry = () => {
+    const deepLink = pathFromHash(win.location.hash)
+    const target = deepLink && stack.rows.has(deepLink.split('?')[0]) ? deepLink : ENTRY_PAGE
+    void stack.navigateTo(target).then(
+      () => attachHistory(stack, { window: win }),
+      () => stack.reLaunch(ENTRY_PAGE).then(() => attachHistory(stack, { window: win })),
+    )
+  }
+
+  // 2. Page-wide values, with `client` true until the mode timer.
+  const app = createApp(App, { stack, openEntry })
+  installPageValues(app)
+  // 3. The mode timer, 1 ms later: after step 4 has stored the run mode.
+  const modeSettled = startModeTimer()
+  // 4. The app's launch step.
+  onLaunch(readLaunchParams(win.location.search))
+  // 5. Root view in place; the host's entry points in iOS-hosted mode.
+  app.mount(options.mountPoint)
+  if (getStorageSync('client') === 'iOS') installHostEntryPoints()
+  // 7. The entry page opens from App once the consent prompt is settled.
+  return { app, stack, modeSettled }
+}

@@ -1,0 +1,4 @@
+import { launch } from './launch-app'
+import './styles/base.css'
+
+launch({ mountPoint: '#app' })

@@ -1,0 +1,31 @@
+// Navigation calls for pages, bound to the app's page stack at start.
+import type { PageStack } from './router/stack'
+
+let active: PageStack | null = null
+
+export function bindPageStack(stack: PageStack | null) {
+  active = stack
+}
+
+function stack(): PageStack {
+  if (!active) throw new Error('page stack not started')
+  return active
+}
+
+// Navigation failures (an unknown page) must not surface as unhandled rejections.
+const quiet = (p: Promise<unknown>) => p.catch(() => undefined) as Promise<void>
+
+export const navigateTo = (url: string) => quiet(stack().navigateTo(url))
+export const redirectTo = (url: string) => quiet(stack().redirectTo(url))
+export const reLaunch = (url: string) => quiet(stack().reLaunch(url))
+export const switchTab = (url: string) => quiet(stack().switchTab(url))
+export const navigateBack = (delta = 1) => quiet(stack().navigateBack(delta))
+export const hideTabBar = () => stack().hideTabBar()
+export const showTabBar = () => stack().showTabBar()
+
+/** The pages of the stack, bottom first (like the platform's page list). */
+export function getCurrentPages() {
+  return active
+    ? active.state.stack.map((e) => ({ route: e.path, options: e.query, fullPath: e.fullPath }))
+    : []
+}

@@ -1,0 +1,114 @@
+// Mirrors the top page in the location hash ("#/pages/doctor/details?doc_id=3") and
+// turns the browser's back button into navigateBack. The stack is the truth; the
+// history follows it, one operation at a time.
+import type { PageStack } from './stack'
+
+interface HistoryState {
+  veluntaDepth: number
+}
+
+export interface HistorySyncOptions {
+  window?: Window
+  /** Wait this long for a popstate after history.go before moving on. @default 400 */
+  popTimeout?: number
+}
+
+export const hashFor = (fullPath: string) => `#/${fullPath}`
+
+/** The page address in a location hash, or '' when there is none. */
+export function pathFromHash(hash: string): string {
+  const text = hash.replace(/^#\/?/, '')
+  return text.startsWith('pages/') ? text : ''
+}
+
+export function attachHistory(stack: PageStack, options: HistorySyncOptions = {}) {
+  const win = options.window ?? window
+  const history = win.history
+  const popTimeout = options.popTimeout ?? 400
+  let histDepth = depthOf(history.state)
+  let pendingPop: (() => void) | null = null
+  let ops: Promise<void> = Promise.resolve()
+
+  function depthOf(state: unknown): number {
+    const d = (state as HistoryState | null)?.veluntaDepth
+    return typeof d === 'number' ? d : 0
+  }
+
+  const stateFor = (depth: number): HistoryState => ({ veluntaDepth: depth })
+  const topHash = () => hashFor(stack.top()?.fullPath ?? stack.homePath)
+
+  function go(delta: number): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer)
+        pendingPop = null
+        resolve()
+      }
+      const timer = setTimeout(done, popTimeout)
+      pendingPop = done
+      history.go(delta)
+    })
+  }
+
+  /** Brings the browser's history to the stack's depth and top page. */
+  async function sync() {
+    const want = stack.depth()
+    if (want < histDepth) {
+      await go(want - histDepth)
+      histDepth = want
+    }
+    if (want > histDepth) {
+      // A deep link opens above a virtual home entry.
+      while (histDepth < want - 1) {
+        histDepth++
+        history.pushState(stateFor(histDepth), '', hashFor(stack.homePath))
+      }
+      histDepth = want
+      history.pushState(stateFor(histDepth), '', topHash())
+    } else {
+      history.replaceState(stateFor(histDepth), '', topHash())
+    }
+  }
+
+  function schedule() {
+    ops = ops.then(sync, sync)
+  }
+
+  function onPopState(event: PopStateEvent) {
+    if (pendingPop) return pendingPop()
+    const target = event.state === null ? -1 : depthOf(event.state)
+    if (target < 0) {
+      // The hash was edited by hand: open that page on top.
+      const path = pathFromHash(win.location.hash)
+      histDepth = histDepth + 1
+      history.replaceState(stateFor(histDepth), '', win.location.hash)
+      if (path) void stack.navigateTo(path, { fromHistory: true }).catch(() => schedule())
+      else schedule()
+      return
+    }
+    const current = histDepth
+    histDepth = target
+    if (target < current) {
+      void stack.navigateBack(current - target, { fromHistory: true }).then(() => {
+        // Back past a deep link rebuilt the stack; make the entry show the right page.
+        if (stack.depth() !== histDepth) schedule()
+        else history.replaceState(stateFor(histDepth), '', topHash())
+      })
+    } else if (target > current) {
+      // Forward would need pages we no longer have: stay where the app is.
+      schedule()
+    }
+  }
+
+  win.addEventListener('popstate', onPopState)
+  const stop = stack.onChange(() => schedule())
+  schedule()
+  return {
+    /** Resolves once the history has caught up with the stack. */
+    flushed: () => ops,
+    detach() {
+      stop()
+      win.removeEventListener('popstate', onPopState)
+    },
+  }
+}

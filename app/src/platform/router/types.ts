@@ -1,0 +1,31 @@
+import type { Component } from 'vue'
+
+/** One row of the page table. */
+export interface PageRow {
+  path: string
+  title: string
+  tab?: boolean
+  /** The device's back key on this page leaves the app. */
+  backQuits?: boolean
+  /** The page draws its own bar; otherwise the platform draws a plain system bar. */
+  ownBar: boolean
+  /** The page as a whole does not scroll; its content scrolls inside a list. */
+  noScroll?: boolean
+  load: () => Promise<Component | { default: Component }>
+}
+
+export interface TabItem {
+  pagePath: string
+  text: string
+  iconPath: string
+  selectedIconPath: string
+}
+
+export interface TabBarConfig {
+  color: string
+  selectedColor: string
+  backgroundColor: string
+  /** px */
+  height: number
+  list: TabItem[]
+}

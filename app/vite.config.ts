@@ -1,0 +1,64 @@
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+import { cpSync, createReadStream, existsSync, statSync } from 'node:fs'
+import { extname, join, normalize, sep } from 'node:path'
+import { rpxToCssVar } from './build/rpx'
+
+const here = (p: string) => fileURLToPath(new URL(p, import.meta.url))
+const staticDir = here('./src/static')
+
+const TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+}
+
+/** Our pictures live in src/static and are addressed by path as "static/...". */
+function staticPictures(): Plugin {
+  return {
+    name: 'velunta-static',
+    configureServer(server) {
+      server.middlewares.use('/static', (req, res, next) => {
+        const rel = normalize(decodeURIComponent((req.url ?? '').split('?')[0]))
+        const file = join(staticDir, rel)
+        if (!file.startsWith(staticDir + sep) || !existsSync(file) || !statSync(file).isFile()) return next()
+        res.setHeader('Content-Type', TYPES[extname(file)] ?? 'application/octet-stream')
+        createReadStream(file).pipe(res)
+      })
+    },
+    writeBundle(options) {
+      if (options.dir) cpSync(staticDir, join(options.dir, 'static'), { recursive: true })
+    },
+  }
+}
+
+export default defineConfig({
+  root: here('.'),
+  base: './',
+  publicDir: false,
+  plugins: [vue(), staticPictures()],
+  resolve: {
+    alias: {
+      '@': here('./src'),
+      '@contract': here('../contract'),
+    },
+  },
+  css: {
+    postcss: { plugins: [rpxToCssVar()] },
+  },
+  server: {
+    proxy: {
+      // The reference server, for `npm run dev` beside `npm run dev:server`.
+      '^/(api|video-api|sms|oss|stats|assess)(/|$)': `http://localhost:${process.env.SERVER_PORT ?? 3000}`,
+    },
+  },
+  build: {
+    outDir: here('../dist/app'),
+    emptyOutDir: true,
+    target: 'es2020',
+    reportCompressedSize: false,
+  },
+})

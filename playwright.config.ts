@@ -1,0 +1,42 @@
+import { defineConfig, devices } from '@playwright/test'
+import { execSync } from 'node:child_process'
+
+function chromiumPath(): string | undefined {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
+  try {
+    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
+      .toString()
+      .trim()
+  } catch {
+    return undefined
+  }
+}
+
+const port = Number(process.env.E2E_PORT ?? 4173 + Math.floor(Math.random() * 1000))
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  timeout: 60_000,
+  reporter: [['list'], ['./tools/playwright-count-reporter.ts']],
+  use: {
+    ...devices['Pixel 5'],
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    baseURL: `http://127.0.0.1:${port}`,
+    launchOptions: { executablePath: chromiumPath() },
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  },
+  webServer: {
+    command: `node tools/e2e-server.mjs`,
+    url: `http://127.0.0.1:${port}/`,
+    env: { PORT: String(port), E2E: '1' },
+    reuseExistingServer: false,
+    timeout: 120_000,
+  },
+})

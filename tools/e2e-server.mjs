@@ -1,0 +1,21 @@
+// Starts the reference server for the browser journeys: a fresh data folder each run,
+// the development outbox on.
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+const dataDir = mkdtempSync(join(tmpdir(), 'velunta-e2e-'))
+const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
+  stdio: 'inherit',
+  env: { ...process.env, DATA_DIR: dataDir, DEV_OUTBOX: '1', HOST: '127.0.0.1' },
+})
+const stop = () => {
+  child.kill('SIGTERM')
+}
+process.on('SIGTERM', stop)
+process.on('SIGINT', stop)
+child.on('exit', (code) => {
+  rmSync(dataDir, { recursive: true, force: true })
+  process.exit(code ?? 0)
+})

@@ -1,0 +1,20 @@
+#!/usr/bin/env bash
+# Every check and test runner, each run even when an earlier one failed.
+set -u
+cd "$(dirname "$0")/.."
+failed=()
+step() {
+  echo "== $1"
+  shift
+  "$@" || failed+=("$1")
+}
+step "type check" npx vue-tsc --noEmit -p tsconfig.json
+step "lint" npx eslint .
+step "format" npx prettier --check .
+step "unit, component and server tests" npx vitest run
+step "build" npx vite build --config app/vite.config.ts
+step "browser journeys" npx playwright test
+if [ ${#failed[@]} -gt 0 ]; then
+  echo "failed steps: ${failed[*]}"
+  exit 1
+fi
