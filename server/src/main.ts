@@ -1,13 +1,10 @@
 // Reference server entry: settings from the environment, then listen.
-import Fastify from 'fastify'
-import fastifyStatic from '@fastify/static'
-import { fileURLToPath } from 'node:url'
+import { readSettings } from './settings'
+import { openDatabase } from './db/index'
+import { buildServer } from './app'
 
-const port = Number(process.env.PORT ?? 3000)
-const host = process.env.HOST ?? '0.0.0.0'
-const appDir = fileURLToPath(new URL('../../dist/app', import.meta.url))
-
-const app = Fastify({ logger: false })
-await app.register(fastifyStatic, { root: appDir, prefix: '/' })
-await app.listen({ port, host })
-console.log(`Velunta is running at http://localhost:${port}/`)
+const settings = readSettings()
+const db = openDatabase(settings.dataDir)
+const app = await buildServer({ db, settings })
+await app.listen({ port: settings.port, host: settings.host })
+console.log(`Velunta is running at http://localhost:${settings.port}/`)

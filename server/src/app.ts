@@ -1,0 +1,59 @@
+// Builds the reference server: every mount point on one origin.
+import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { existsSync } from 'node:fs'
+import { MOUNTS } from '../../contract/dev-defaults'
+import type { ServerSettings } from './settings'
+import type { Db } from './db/index'
+import { apiRoutes, errorEnvelope, type ApiRoutes } from './http/api'
+import { registerCatalogRoutes } from './routes/catalog'
+import { registerAccountRoutes } from './routes/account'
+
+export interface ServerContext {
+  db: Db
+  settings: ServerSettings
+  /** Milliseconds now; tests move it. */
+  now: () => number
+}
+
+export interface BuildOptions {
+  db: Db
+  settings: ServerSettings
+  now?: () => number
+  logger?: boolean
+}
+
+export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ? { level: 'info' } : false,
+    // The app appends paths that begin with "/" to a base ending in "/".
+    routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true, maxParamLength: 200 },
+    bodyLimit: 1_048_576,
+  })
+  const ctx: ServerContext = { db: options.db, settings: options.settings, now: options.now ?? Date.now }
+
+  app.setErrorHandler((err, _request, reply) => {
+    // Malformed requests (bad JSON, oversized bodies) still get an envelope.
+    reply.status(200).send(errorEnvelope(err))
+  })
+
+  const api: ApiRoutes = apiRoutes(app, MOUNTS.api)
+  const videoApi: ApiRoutes = apiRoutes(app, MOUNTS.videoApi)
+  registerCatalogRoutes({ app, api, videoApi, ctx })
+  registerAccountRoutes({ app, api, ctx })
+
+  if (existsSync(options.settings.appDir)) {
+    await app.register(fastifyStatic, { root: options.settings.appDir, prefix: '/', wildcard: false })
+  }
+  app.setNotFoundHandler((_request, reply) => {
+    reply.status(404).send({ code: 404, msg: '接口不存在' })
+  })
+  return app
+}
+
+export interface RouteModuleArgs {
+  app: FastifyInstance
+  api: ApiRoutes
+  videoApi?: ApiRoutes
+  ctx: ServerContext
+}

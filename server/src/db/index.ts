@@ -1,0 +1,35 @@
+// The embedded database: opened in DATA_DIR, schema applied, demo data seeded on
+// first start.
+import Database from 'better-sqlite3'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { catalogSchema } from './schema-catalog'
+import { accountSchema } from './schema-account'
+import { seedCatalog } from './seed-catalog'
+import { seedAccounts } from './seed-account'
+
+export type Db = Database.Database
+
+/** Opens (and on first start creates and seeds) the database; ':memory:' for tests. */
+export function openDatabase(dataDir: string | ':memory:', now: Date = new Date()): Db {
+  let file = ':memory:'
+  if (dataDir !== ':memory:') {
+    mkdirSync(dataDir, { recursive: true })
+    file = join(dataDir, 'velunta.sqlite')
+  }
+  const db = new Database(file)
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.exec(catalogSchema)
+  db.exec(accountSchema)
+  const seeded = db.prepare(`SELECT value FROM meta WHERE key = 'seeded'`).get() as
+    { value: string } | undefined
+  if (!seeded) {
+    db.transaction(() => {
+      seedCatalog(db, now)
+      seedAccounts(db, now)
+      db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded', ?)`).run(now.toISOString())
+    })()
+  }
+  return db
+}

@@ -1,0 +1,3 @@
+import type { Db } from './index'
+
+export function seedCatalog(_db: Db, _now: Date) {}

@@ -1,0 +1,40 @@
+// Registers API handlers under a mount point. A handler reads the query and returns
+// an envelope; thrown ApiErrors become envelopes, anything else a generic failure.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { ApiError, type EnvelopeBody } from './envelope'
+import type { Query } from './fields'
+
+export interface RequestInfo {
+  ip: string
+  raw: FastifyRequest
+}
+
+export type ApiHandler = (q: Query, req: RequestInfo) => EnvelopeBody | Promise<EnvelopeBody>
+
+export interface ApiRoutes {
+  /** `path` as the catalogue writes it, without a leading slash ("city/getCityList"). */
+  get(path: string, handler: ApiHandler): void
+}
+
+export function errorEnvelope(err: unknown): EnvelopeBody {
+  if (err instanceof ApiError) return { code: err.code, msg: err.msg }
+  return { code: 500, msg: '服务器繁忙，请稍后再试' }
+}
+
+export function apiRoutes(app: FastifyInstance, mount: string): ApiRoutes {
+  const base = mount.endsWith('/') ? mount : mount + '/'
+  return {
+    get(path, handler) {
+      app.get(base + path.replace(/^\/+/, ''), async (request, reply) => {
+        try {
+          return await handler(request.query as Query, { ip: request.ip, raw: request })
+        } catch (err) {
+          if (!(err instanceof ApiError))
+            request.log.error({ err: (err as Error)?.message }, 'handler failed')
+          reply.header('cache-control', 'no-store')
+          return errorEnvelope(err)
+        }
+      })
+    },
+  }
+}

@@ -1,0 +1,28 @@
+// Every answer is HTTP 200 with the envelope { code, msg, data }.
+
+export const CODE_OK = 200
+export const CODE_LOGIN = 100
+export const CODE_FAIL = 400
+
+export interface EnvelopeBody {
+  code: number
+  msg: string
+  data?: unknown
+  [extra: string]: unknown
+}
+
+/** Thrown by handlers: becomes an envelope with `code` and a user-facing `msg`. */
+export class ApiError extends Error {
+  constructor(
+    readonly msg: string,
+    readonly code: number = CODE_FAIL,
+  ) {
+    super(msg)
+  }
+}
+
+export const loginNeeded = () => new ApiError('请先登录', CODE_LOGIN)
+
+export function ok(data?: unknown, extra: Record<string, unknown> = {}): EnvelopeBody {
+  return { code: CODE_OK, msg: 'success', ...(data === undefined ? {} : { data }), ...extra }
+}
