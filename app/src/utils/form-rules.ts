@@ -1,0 +1,58 @@
+// Form rules shared by the account pages. Each check returns the toast text of the
+// first failing rule, or '' when the value passes.
+
+/** 11 digits: "1", then 3 to 9, then nine more digits. */
+export const MOBILE_RE = /^1[3-9]\d{9}$/
+
+/** 2 to 16 of: CJK ideographs, compatibility ideographs, middle dot, ASCII letters, underscore. */
+export const NAME_RE = /^[\u4e00-\u9fa5\uf900-\ufa2d\u00b7A-Za-z_]{2,16}$/
+
+/**
+ * An e-mail address: an ASCII letter or digit; then letters, digits, "-", "|", ".",
+ * "_" or blanks; "@"; labels each ended by "." (a label may hold one "-"); and a
+ * final part of two or more small letters.
+ */
+export const EMAIL_RE = /^[A-Za-z\d]+[A-Za-z\d\-|._ ]+@([A-Za-z\d]+(-[A-Za-z\d]+)?\.)+[a-z]{2,}$/
+
+const CJK_RE = /[\u4e00-\u9fa5]/
+
+export const isMobile = (value: string) => MOBILE_RE.test(value)
+export const isEmail = (value: string) => EMAIL_RE.test(value)
+
+/** Login, account closing and patients: "请输入手机号" / "手机号格式错误". */
+export function checkMobile(mobile: string): string {
+  if (!mobile) return '请输入手机号'
+  return isMobile(mobile) ? '' : '手机号格式错误'
+}
+
+/** The four-digit SMS code: "请输入验证码" / "验证码不正确". */
+export function checkSmsCode(code: string): string {
+  if (!code) return '请输入验证码'
+  return code.length === 4 ? '' : '验证码不正确'
+}
+
+/** A patient's name; nothing is trimmed, blanks fail. */
+export function checkPatientName(name: string): string {
+  if (!name) return '请输入就诊人姓名'
+  return NAME_RE.test(name) ? '' : '就诊人姓名格式错误'
+}
+
+/** An identity document number: at least 6 characters, no Chinese characters. */
+export function checkIdCard(idCard: string): string {
+  if (!idCard) return '请输入有效证件号'
+  return idCard.length < 6 || CJK_RE.test(idCard) ? '证件号格式错误' : ''
+}
+
+/** A feedback contact: an e-mail address or a mobile number. */
+export function checkContact(contact: string): string {
+  return isEmail(contact) || isMobile(contact) ? '' : '请填写正确联系方式'
+}
+
+/** Keeps 11-digit numbers readable but not whole: 138****8000. Other texts stay. */
+export function maskMobile(mobile: unknown): string {
+  const text = mobile === undefined || mobile === null ? '' : String(mobile)
+  return /^\d{11}$/.test(text) ? text.slice(0, 3) + '****' + text.slice(7) : text
+}
+
+/** Drops every character outside the Basic Multilingual Plane (emoji and the like). */
+export const stripAstral = (text: string) => text.replace(/[\ud800-\udbff][\udc00-\udfff]/g, '')
