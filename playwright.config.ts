@@ -12,7 +12,9 @@ function chromiumPath(): string | undefined {
   }
 }
 
-const port = Number(process.env.E2E_PORT ?? 4173 + Math.floor(Math.random() * 1000))
+// Chosen once in the main process; workers inherit it through the environment.
+process.env.E2E_PORT ??= String(4173 + Math.floor(Math.random() * 1000))
+const port = Number(process.env.E2E_PORT)
 
 export default defineConfig({
   testDir: 'e2e',

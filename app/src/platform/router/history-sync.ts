@@ -58,7 +58,10 @@ export function attachHistory(stack: PageStack, options: HistorySyncOptions = {}
       histDepth = want
     }
     if (want > histDepth) {
-      // A deep link opens above a virtual home entry.
+      // A deep link opens above a virtual home entry, which the first entry becomes.
+      if (histDepth === 0 && stack.hasVirtualHome()) {
+        history.replaceState(stateFor(0), '', hashFor(stack.homePath))
+      }
       while (histDepth < want - 1) {
         histDepth++
         history.pushState(stateFor(histDepth), '', hashFor(stack.homePath))

@@ -241,6 +241,7 @@ export function createPageStack(options: PageStackOptions) {
     homePath,
     top,
     depth,
+    hasVirtualHome,
     liveEntries,
     navigateTo,
     redirectTo,
