@@ -1,3 +1,174 @@
 // Tables of accounts: users, tokens, SMS codes, patients, orders, reviews, follows,
 // likes, feedback, device reports and statistics events.
-export const accountSchema = ``
+//
+// Rows that point into the catalogue (doctors, hospitals, slots) carry plain ids
+// without foreign keys: the catalogue may be reseeded on its own, and the code
+// checks those ids when it writes them. Times are milliseconds since the epoch.
+export const accountSchema = `
+CREATE TABLE IF NOT EXISTS account_secret (
+  name TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS app_user (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL UNIQUE,
+  thumb TEXT NOT NULL DEFAULT '',
+  city_id TEXT NOT NULL DEFAULT '',
+  city_name TEXT NOT NULL DEFAULT '',
+  client_os TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  last_login_at INTEGER NOT NULL
+);
+
+-- Only the SHA-256 of a token is kept; deleting the row revokes it.
+CREATE TABLE IF NOT EXISTS user_token (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES app_user(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS user_token_user ON user_token(user_id);
+
+-- Only an HMAC of a code is kept.
+CREATE TABLE IF NOT EXISTS sms_code (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  client_ip TEXT NOT NULL,
+  sent_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  wrong_tries INTEGER NOT NULL DEFAULT 0,
+  used_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS sms_code_mobile ON sms_code(mobile, sent_at);
+CREATE INDEX IF NOT EXISTS sms_code_ip ON sms_code(client_ip, sent_at);
+
+CREATE TABLE IF NOT EXISTS patient (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES app_user(id) ON DELETE CASCADE,
+  patient_name TEXT NOT NULL,
+  id_card TEXT NOT NULL,
+  mobile TEXT NOT NULL,
+  sex INTEGER NOT NULL CHECK (sex IN (1, 2)),
+  is_default INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  UNIQUE (user_id, id_card)
+);
+
+-- status: 1 booked, 2 cancelled. "Completed" is derived at read time from the
+-- visit date, so it needs no job that moves orders on.
+CREATE TABLE IF NOT EXISTS booking (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES app_user(id) ON DELETE CASCADE,
+  slot_id INTEGER NOT NULL,
+  doc_hos_id INTEGER NOT NULL,
+  doc_id INTEGER NOT NULL,
+  hos_id INTEGER NOT NULL,
+  dep_id INTEGER NOT NULL,
+  fee TEXT NOT NULL,
+  visit_date TEXT NOT NULL,
+  half_day INTEGER NOT NULL CHECK (half_day IN (1, 2)),
+  is_remote INTEGER NOT NULL DEFAULT 0,
+  patient_name TEXT NOT NULL,
+  id_card TEXT NOT NULL,
+  mobile TEXT NOT NULL,
+  sex INTEGER NOT NULL,
+  description TEXT NOT NULL DEFAULT '',
+  order_source TEXT NOT NULL DEFAULT '',
+  from_department TEXT NOT NULL DEFAULT '',
+  client_os TEXT NOT NULL DEFAULT '',
+  status INTEGER NOT NULL DEFAULT 1 CHECK (status IN (1, 2)),
+  cancel_content TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  cancelled_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS booking_user ON booking(user_id, created_at);
+CREATE INDEX IF NOT EXISTS booking_doctor ON booking(doc_id);
+-- One live booking per patient and half-day.
+CREATE UNIQUE INDEX IF NOT EXISTS booking_once
+  ON booking(user_id, id_card, visit_date, half_day) WHERE status = 1;
+
+CREATE TABLE IF NOT EXISTS comment_tag (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS review (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL UNIQUE REFERENCES booking(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES app_user(id) ON DELETE CASCADE,
+  doc_id INTEGER NOT NULL,
+  score_skills INTEGER NOT NULL CHECK (score_skills BETWEEN 1 AND 10),
+  score_service INTEGER NOT NULL CHECK (score_service BETWEEN 1 AND 10),
+  is_anonymous INTEGER NOT NULL DEFAULT 0,
+  content TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS review_doctor ON review(doc_id, created_at);
+
+CREATE TABLE IF NOT EXISTS review_tag (
+  review_id INTEGER NOT NULL REFERENCES review(id) ON DELETE CASCADE,
+  tag_id INTEGER NOT NULL REFERENCES comment_tag(id) ON DELETE CASCADE,
+  PRIMARY KEY (review_id, tag_id)
+);
+
+CREATE TABLE IF NOT EXISTS review_reply (
+  id INTEGER PRIMARY KEY,
+  review_id INTEGER NOT NULL REFERENCES review(id) ON DELETE CASCADE,
+  author TEXT NOT NULL,
+  content TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+-- type: 1 hospital, 2 doctor.
+CREATE TABLE IF NOT EXISTS follow (
+  user_id INTEGER NOT NULL REFERENCES app_user(id) ON DELETE CASCADE,
+  type INTEGER NOT NULL CHECK (type IN (1, 2)),
+  target_id INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, type, target_id)
+);
+CREATE INDEX IF NOT EXISTS follow_target ON follow(type, target_id);
+
+CREATE TABLE IF NOT EXISTS doctor_like (
+  user_id INTEGER NOT NULL REFERENCES app_user(id) ON DELETE CASCADE,
+  doc_id INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, doc_id)
+);
+CREATE INDEX IF NOT EXISTS doctor_like_doc ON doctor_like(doc_id);
+
+CREATE TABLE IF NOT EXISTS feedback (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER,
+  contact TEXT NOT NULL,
+  content TEXT NOT NULL,
+  thumb TEXT NOT NULL DEFAULT '',
+  client_os TEXT NOT NULL DEFAULT '',
+  client_version TEXT NOT NULL DEFAULT '',
+  client_ip TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS feedback_ip ON feedback(client_ip, created_at);
+
+CREATE TABLE IF NOT EXISTS device_report (
+  id INTEGER PRIMARY KEY,
+  imei TEXT NOT NULL DEFAULT '',
+  client_os TEXT NOT NULL DEFAULT '',
+  client_version TEXT NOT NULL DEFAULT '',
+  data TEXT NOT NULL DEFAULT '',
+  client_ip TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS stats_event (
+  id INTEGER PRIMARY KEY,
+  event TEXT NOT NULL,
+  from_os TEXT NOT NULL,
+  version TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS stats_event_name ON stats_event(event, created_at);
+`

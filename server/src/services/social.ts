@@ -1,0 +1,64 @@
+// Follows (type 1 hospital, 2 doctor) and doctor likes, read by the catalogue's
+// detail answers and written by the account endpoints.
+import type { Db } from '../db/index'
+
+export type FollowType = 1 | 2
+
+export function isFollowing(db: Db, userId: number | null, type: FollowType, targetId: number): boolean {
+  if (userId === null) return false
+  return !!db
+    .prepare(`SELECT 1 FROM follow WHERE user_id = ? AND type = ? AND target_id = ?`)
+    .get(userId, type, targetId)
+}
+
+/** Followers of a hospital or doctor. */
+export function followCount(db: Db, type: FollowType, targetId: number): number {
+  const row = db
+    .prepare(`SELECT COUNT(*) AS n FROM follow WHERE type = ? AND target_id = ?`)
+    .get(type, targetId) as {
+    n: number
+  }
+  return row.n
+}
+
+export function isLiked(db: Db, userId: number | null, docId: number): boolean {
+  if (userId === null) return false
+  return !!db.prepare(`SELECT 1 FROM doctor_like WHERE user_id = ? AND doc_id = ?`).get(userId, docId)
+}
+
+export function likeCount(db: Db, docId: number): number {
+  const row = db.prepare(`SELECT COUNT(*) AS n FROM doctor_like WHERE doc_id = ?`).get(docId) as { n: number }
+  return row.n
+}
+
+/** Follows or unfollows; returns the new state. */
+export function toggleFollow(
+  db: Db,
+  userId: number,
+  type: FollowType,
+  targetId: number,
+  now: number,
+): boolean {
+  return db.transaction(() => {
+    const removed = db
+      .prepare(`DELETE FROM follow WHERE user_id = ? AND type = ? AND target_id = ?`)
+      .run(userId, type, targetId).changes
+    if (removed) return false
+    db.prepare(`INSERT INTO follow (user_id, type, target_id, created_at) VALUES (?, ?, ?, ?)`).run(
+      userId,
+      type,
+      targetId,
+      now,
+    )
+    return true
+  })()
+}
+
+/** Likes a doctor once per user; false when the user had liked it already. */
+export function addLike(db: Db, userId: number, docId: number, now: number): boolean {
+  return (
+    db
+      .prepare(`INSERT OR IGNORE INTO doctor_like (user_id, doc_id, created_at) VALUES (?, ?, ?)`)
+      .run(userId, docId, now).changes > 0
+  )
+}
