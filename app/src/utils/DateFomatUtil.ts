@@ -12,7 +12,7 @@ const two = (n: number) => (n < 10 ? '0' : '') + n
  */
 export function dateFormatTimestamp(time: unknown, now: number = Date.now()): string {
   // Right-padding to 13 digits turns seconds into milliseconds; longer texts stay.
-  const ms = Number(String(time ?? '').padEnd(13, '0'))
+  const ms = Number(String(time).padEnd(13, '0'))
   const d = now - ms
   if (d < 0) return '刚刚'
   if (d >= 3 * DAY) {

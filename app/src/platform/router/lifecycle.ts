@@ -47,7 +47,8 @@ export function createPageContext(id: number, path: string, query: PageQuery): P
     query,
     loaded: false,
     shown: false,
-    wantsShow: true,
+    // Set by the stack when the page becomes the top one.
+    wantsShow: false,
     unloaded: false,
     hooks: {
       load: [],

@@ -118,16 +118,18 @@ export function createPageStack(options: PageStackOptions) {
     if (entry.ctx.loaded) showPage(entry.ctx)
   }
 
+  /** The opened tab page, or a new entry that the caller registers when it commits. */
   async function tabEntry(loc: PageLocation): Promise<PageEntry> {
-    const cached = state.tabs.get(loc.path)
-    if (cached) return cached
-    const entry = await makeEntry({ path: loc.path, query: loc.query, fullPath: loc.fullPath })
-    state.tabs.set(loc.path, entry)
-    return entry
+    return state.tabs.get(loc.path) ?? makeEntry(loc)
+  }
+
+  function keepTab(entry: PageEntry) {
+    if (entry.row.tab && state.tabs.get(entry.path) !== entry) state.tabs.set(entry.path, entry)
   }
 
   async function doSwitchTab(loc: PageLocation, opts: NavigateOptions) {
     const entry = await tabEntry(loc)
+    keepTab(entry)
     const old = top()
     if (old && old !== entry) hidePage(old.ctx)
     for (const e of state.stack.slice().reverse()) if (!e.row.tab) dropEntry(e)
@@ -173,7 +175,7 @@ export function createPageStack(options: PageStackOptions) {
       for (const e of state.stack.slice().reverse()) dropEntry(e)
       for (const e of [...state.tabs.values()]) dropEntry(e)
       state.stack.splice(0, state.stack.length, entry)
-      if (row.tab) state.tabs.set(entry.path, entry)
+      if (row.tab) keepTab(entry)
       present(entry)
       notify({ kind: 'reset' }, opts)
     })
@@ -199,6 +201,7 @@ export function createPageStack(options: PageStackOptions) {
         const loc = resolveUrl(homePath)
         const entry = await tabEntryOrNew(loc)
         for (const e of state.stack.slice().reverse()) dropEntry(e)
+        keepTab(entry)
         state.stack.splice(0, state.stack.length, entry)
         present(entry)
         notify({ kind: 'reset' }, opts)

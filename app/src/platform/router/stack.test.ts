@@ -1,0 +1,264 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { mount, flushPromises } from '@vue/test-utils'
+import PageOutlet from './PageOutlet.vue'
+import { createPageStack, type PageStack } from './stack'
+import { onHide, onLoad, onPageChange, onShow, onTabItemTap, onUnload } from './lifecycle'
+import type { PageRow, TabBarConfig } from './types'
+import { resolveUrl } from './url'
+
+let log: string[] = []
+
+/** A page that logs its hooks and keeps a counter, to show that its state survives. */
+function loggingPage(name: string) {
+  return defineComponent({
+    setup() {
+      const count = ref(0)
+      onShow(() => log.push(`${name}:show`))
+      onLoad((q) => log.push(`${name}:load${Object.keys(q).length ? ' ' + JSON.stringify(q) : ''}`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      onTabItemTap((t) => log.push(`${name}:tap ${t.index}`))
+      return () =>
+        h('button', { class: `page-${name}`, onClick: () => count.value++ }, `${name} ${count.value}`)
+    },
+  })
+}
+
+const row = (path: string, tab = false): PageRow => ({
+  path,
+  title: path,
+  tab,
+  ownBar: true,
+  load: async () => loggingPage(path.split('/').slice(1).join('-')),
+})
+
+const tabBar: TabBarConfig = {
+  color: '#999',
+  selectedColor: '#3AAEFF',
+  backgroundColor: '#fff',
+  height: 50,
+  list: [
+    { pagePath: 'pages/index/index', text: 'A', iconPath: '', selectedIconPath: '' },
+    { pagePath: 'pages/user/index', text: 'B', iconPath: '', selectedIconPath: '' },
+  ],
+}
+
+const pages = [
+  row('pages/index/index', true),
+  row('pages/user/index', true),
+  row('pages/doctor/details'),
+  row('pages/order/make'),
+  row('pages/order/success'),
+  row('pages/login/index'),
+]
+
+let stack: PageStack
+let wrapper: ReturnType<typeof mount>
+
+async function settle() {
+  await stack.settled()
+  await flushPromises()
+  await nextTick()
+}
+
+async function start(first = 'pages/index/index') {
+  stack = createPageStack({ pages, tabBar })
+  wrapper = mount(PageOutlet, { props: { stack } })
+  await stack.navigateTo(first)
+  await settle()
+  log = []
+}
+
+const paths = () => stack.state.stack.map((e) => e.path)
+const visible = () =>
+  wrapper
+    .findAll('section.page-host')
+    .filter((s) => !(s.attributes('style') ?? '').includes('display: none'))
+    .map((s) => s.attributes('data-page'))
+
+beforeEach(() => {
+  log = []
+})
+
+describe('page stack', () => {
+  it('push hides the page below and loads then shows the new one with its query in order', async () => {
+    await start()
+    await stack.navigateTo('../doctor/details?doc_id=3&hid=9&doc_id=4')
+    await settle()
+    expect(log).toEqual([
+      'index-index:hide',
+      'doctor-details:load {"doc_id":"3","hid":"9"}',
+      'doctor-details:show',
+    ])
+    expect(Object.keys(stack.top()!.query)).toEqual(['doc_id', 'hid'])
+    expect(paths()).toEqual(['pages/index/index', 'pages/doctor/details'])
+    expect(visible()).toEqual(['pages/doctor/details'])
+  })
+
+  it('back unloads the top and shows the page below with its state kept', async () => {
+    await start()
+    await stack.navigateTo('pages/doctor/details')
+    await settle()
+    await wrapper.find('.page-doctor-details').trigger('click')
+    await stack.navigateTo('./../order/make')
+    await settle()
+    log = []
+    await stack.navigateBack()
+    await settle()
+    expect(log).toEqual(['order-make:hide', 'order-make:unload', 'doctor-details:show'])
+    expect(wrapper.find('.page-doctor-details').text()).toBe('doctor-details 1')
+    expect(wrapper.find('.page-order-make').exists()).toBe(false)
+  })
+
+  it('back by more than one unloads each page, the top first', async () => {
+    await start()
+    for (const url of ['pages/doctor/details', 'pages/order/make', 'pages/order/success'])
+      await stack.navigateTo(url)
+    await settle()
+    log = []
+    await stack.navigateBack(2)
+    await settle()
+    expect(log).toEqual([
+      'order-success:hide',
+      'order-success:unload',
+      'order-make:unload',
+      'doctor-details:show',
+    ])
+  })
+
+  it('redirect replaces the top page', async () => {
+    await start()
+    await stack.navigateTo('pages/order/make')
+    await settle()
+    log = []
+    await stack.redirectTo('./success')
+    await settle()
+    expect(log).toEqual(['order-make:hide', 'order-make:unload', 'order-success:load', 'order-success:show'])
+    expect(paths()).toEqual(['pages/index/index', 'pages/order/success'])
+  })
+
+  it('switch to tab drops the non-tab pages, keeps opened tab pages alive, and tells the tapped tab', async () => {
+    await start()
+    await wrapper.find('.page-index-index').trigger('click')
+    await stack.switchTab('pages/user/index')
+    await stack.navigateTo('pages/login/index')
+    await settle()
+    log = []
+    await stack.tapTab(0)
+    await settle()
+    expect(log).toEqual(['login-index:hide', 'login-index:unload', 'index-index:show', 'index-index:tap 0'])
+    expect(paths()).toEqual(['pages/index/index'])
+    expect(wrapper.find('.page-index-index').text()).toBe('index-index 1')
+    log = []
+    // A tap on the active tab is heard again, without a new show.
+    await stack.tapTab(0)
+    await settle()
+    expect(log).toEqual(['index-index:tap 0'])
+  })
+
+  it('relaunch unloads every page, tab pages too', async () => {
+    await start()
+    await stack.switchTab('pages/user/index')
+    await stack.navigateTo('pages/doctor/details')
+    await settle()
+    log = []
+    await stack.reLaunch('pages/index/index')
+    await settle()
+    expect(log).toEqual([
+      'doctor-details:hide',
+      'doctor-details:unload',
+      'user-index:unload',
+      'index-index:unload',
+      'index-index:load',
+      'index-index:show',
+    ])
+    expect(wrapper.findAll('section.page-host')).toHaveLength(1)
+  })
+
+  it('a deep-linked page goes back to the home page', async () => {
+    await start('pages/doctor/details?doc_id=1')
+    expect(stack.depth()).toBe(1)
+    await stack.navigateBack()
+    await settle()
+    expect(log).toEqual([
+      'doctor-details:hide',
+      'doctor-details:unload',
+      'index-index:load',
+      'index-index:show',
+    ])
+    expect(paths()).toEqual(['pages/index/index'])
+    expect(stack.depth()).toBe(0)
+  })
+
+  it('back on the first tab page changes nothing', async () => {
+    await start()
+    await stack.navigateBack()
+    await settle()
+    expect(log).toEqual([])
+    expect(paths()).toEqual(['pages/index/index'])
+  })
+
+  it('two quick pushes open two pages in order, never interleaved', async () => {
+    await start()
+    void stack.navigateTo('pages/doctor/details')
+    void stack.navigateTo('pages/order/make')
+    await settle()
+    expect(paths()).toEqual(['pages/index/index', 'pages/doctor/details', 'pages/order/make'])
+    expect(log.filter((l) => l.endsWith('show'))).toEqual(['doctor-details:show', 'order-make:show'])
+  })
+
+  it('an unknown page is refused and the stack stays as it was', async () => {
+    await start()
+    await expect(stack.navigateTo('pages/nowhere/index')).rejects.toThrow('unknown page')
+    await settle()
+    expect(paths()).toEqual(['pages/index/index'])
+  })
+
+  it('a page hears every change of the current page while it is open', async () => {
+    const heard: string[] = []
+    const Listener = defineComponent({
+      setup() {
+        onPageChange((top) => heard.push(top.path))
+        return () => h('div')
+      },
+    })
+    stack = createPageStack({
+      pages: [...pages, { path: 'pages/search/doctor', title: '', ownBar: true, load: async () => Listener }],
+      tabBar,
+    })
+    wrapper = mount(PageOutlet, { props: { stack } })
+    await stack.navigateTo('pages/index/index')
+    await stack.navigateTo('pages/search/doctor')
+    await stack.navigateTo('pages/doctor/details')
+    await stack.navigateBack()
+    await stack.navigateBack()
+    await stack.navigateTo('pages/order/make')
+    await settle()
+    // Opened after its own arrival; closed before the return to the home page.
+    expect(heard).toEqual(['pages/doctor/details', 'pages/search/doctor'])
+  })
+})
+
+describe('page addresses', () => {
+  it.each([
+    ['./success', 'pages/order/make', 'pages/order/success'],
+    ['../login/index', 'pages/order/make', 'pages/login/index'],
+    ['../../pages/doctor/details?doc_id=3', 'pages/order/make', 'pages/doctor/details'],
+    ['pages/order/success', 'pages/doctor/details', 'pages/order/success'],
+    ['/pages/order/success', 'pages/doctor/details', 'pages/order/success'],
+  ])('%s from %s is %s', (url, from, path) => {
+    expect(resolveUrl(url, from).path).toBe(path)
+  })
+
+  it('keeps the query in order, decoded, and as written in fullPath', () => {
+    const loc = resolveUrl('./x?b=2&a=%E5%8C%97%E4%BA%AC&c=&__proto__=1', 'pages/a/b')
+    expect(Object.entries(loc.query)).toEqual([
+      ['b', '2'],
+      ['a', '北京'],
+      ['c', ''],
+      ['__proto__', '1'],
+    ])
+    expect(loc.fullPath).toBe('pages/a/x?b=2&a=%E5%8C%97%E4%BA%AC&c=&__proto__=1')
+  })
+})
