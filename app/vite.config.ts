@@ -60,5 +60,6 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     reportCompressedSize: false,
+    manifest: true,
   },
 })
