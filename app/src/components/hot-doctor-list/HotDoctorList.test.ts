@@ -1,0 +1,46 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import HotDoctorList from './HotDoctorList.vue'
+import { playIosHost, recordNavigation, resetPlatform } from '@/test-support/page-harness'
+
+const doctors = [
+  {
+    doc_id: 7,
+    name: '李医生',
+    title: '主任医师',
+    hos_name: '一院',
+    fac_name: '内科',
+    is_remote: 1,
+    type: '专家',
+    goodat: '高血压',
+  },
+]
+
+describe('hotDoctorList', () => {
+  beforeEach(() => resetPlatform())
+
+  it('shows the doctor with its tags and emits switchDoctor', async () => {
+    const w = mount(HotDoctorList, { props: { dataList: doctors } })
+    expect(w.find('.hot-title').text()).toBe('相关热门医生')
+    expect(w.findAll('.tag').map((t) => t.text())).toEqual(['专家', '视频门诊'])
+    await w.find('.hot-switch').trigger('click')
+    expect(w.emitted('switchDoctor')).toHaveLength(1)
+  })
+
+  it('opens the doctor page standalone, and asks the host for its twin in iOS-hosted mode', async () => {
+    const nav = recordNavigation()
+    const w = mount(HotDoctorList, { props: { dataList: doctors } })
+    await w.find('.hot-item').trigger('click')
+    expect(nav).toEqual([['navigateTo', '../../pages/doctor/details?doc_id=7']])
+
+    const host = playIosHost()
+    await w.find('.hot-item').trigger('click')
+    expect(nav).toHaveLength(1)
+    expect(host.messages).toEqual([
+      {
+        name: 'JSCallNext',
+        payload: { url: 'pages/doctor/index?doc_id=7', msg: '加载失败', title: '医生详情' },
+      },
+    ])
+  })
+})

@@ -1,0 +1,15 @@
+import type { ExtractPublicPropTypes } from 'vue'
+import { falseProp, makeNumberProp } from '../utils/props'
+
+export const rateProps = {
+  /** The score in stars; 3.5 lights four. */
+  value: makeNumberProp(5),
+  /** Star size, layout units. */
+  size: makeNumberProp(36),
+  /** Space after each star, layout units. */
+  marginRight: makeNumberProp(10),
+  /** Taps change nothing. */
+  disabledVisible: falseProp,
+}
+
+export type RateProps = ExtractPublicPropTypes<typeof rateProps>

@@ -1,0 +1,13 @@
+// Fixed pictures on the picture host (a setting); our own artwork lives under static/.
+import settings from '@/common/index'
+
+export const pictureUrl = (path: string) => settings.pictureHost + path.replace(/^\/+/, '')
+
+export const PICTURES = {
+  /** Header of the doctor pages. */
+  doctorHeader: pictureUrl('static/bg/doctor-header.png'),
+  /** Header of the remote video clinic page. */
+  videoClinicHeader: pictureUrl('static/bg/video-clinic.png'),
+  /** Empty review list. */
+  noReviews: pictureUrl('static/bg/book.png'),
+}
