@@ -91,6 +91,9 @@ CREATE TABLE IF NOT EXISTS doctor_hospital (
   dep_id INTEGER NOT NULL REFERENCES department(id),
   fee REAL NOT NULL DEFAULT 0,
   is_remote INTEGER NOT NULL DEFAULT 0,
+  -- Fourteen 0/1 marks, Monday morning to Sunday afternoon: the half-days this
+  -- doctor sees patients here; slots are made from it for each coming day.
+  week_plan TEXT NOT NULL DEFAULT '',
   sort INTEGER NOT NULL DEFAULT 0,
   UNIQUE (doc_id, hos_id, is_remote)
 );

@@ -1,0 +1,90 @@
+// Half-day schedules. Dates are China dates (UTC+8, no daylight saving). Slots for
+// the coming days are made lazily from each doctor's week plan, so the demo stays
+// current however long after the first start it runs.
+import type { Db } from '../db/index'
+import { rng, seedOf } from '../util/prng'
+
+/** Days shown in a schedule, today first. */
+export const SCHEDULE_DAYS = 7
+const OFFSET_MS = 8 * 3600 * 1000
+const DAY_MS = 86400 * 1000
+/** A morning can be booked until 12:00, an afternoon until 17:00. */
+const CLOSING_HOUR = { 1: 12, 2: 17 } as const
+
+export type HalfDay = 1 | 2
+
+/** YYYY-MM-DD in China for a time in milliseconds. */
+export function chinaDate(ms: number): string {
+  return new Date(ms + OFFSET_MS).toISOString().slice(0, 10)
+}
+
+export function addDays(date: string, days: number): string {
+  return new Date(Date.parse(date + 'T00:00:00Z') + days * DAY_MS).toISOString().slice(0, 10)
+}
+
+/** 0 Sunday ... 6 Saturday. */
+export function weekdayOf(date: string): number {
+  return new Date(date + 'T00:00:00Z').getUTCDay()
+}
+
+/** The dates of the schedule window, today first. */
+export function scheduleDates(now: number): string[] {
+  const today = chinaDate(now)
+  return Array.from({ length: SCHEDULE_DAYS }, (_, i) => addDays(today, i))
+}
+
+/** True once a half-day can no longer be booked (it has begun closing or lies in the past). */
+export function halfDayPassed(date: string, halfDay: HalfDay, now: number): boolean {
+  const closes = Date.parse(date + 'T00:00:00Z') - OFFSET_MS + CLOSING_HOUR[halfDay] * 3600 * 1000
+  return now >= closes
+}
+
+/** Index into a week plan: Monday morning 0 ... Sunday afternoon 13. */
+export function planIndex(date: string, halfDay: HalfDay): number {
+  return ((weekdayOf(date) + 6) % 7) * 2 + (halfDay - 1)
+}
+
+const made = new WeakMap<Db, string>()
+
+/** Makes the slots of the schedule window that do not exist yet. */
+export function ensureSchedule(db: Db, now: number): void {
+  const last = addDays(chinaDate(now), SCHEDULE_DAYS - 1)
+  if ((made.get(db) ?? '') >= last) return
+  const through =
+    (
+      db.prepare(`SELECT value FROM meta WHERE key = 'schedule_through'`).get() as
+        { value: string } | undefined
+    )?.value ?? ''
+  if (through >= last) {
+    made.set(db, through)
+    return
+  }
+  const plans = db
+    .prepare(`SELECT id, week_plan, fee FROM doctor_hospital WHERE week_plan LIKE '%1%'`)
+    .all() as { id: number; week_plan: string; fee: number }[]
+  const insert = db.prepare(
+    `INSERT OR IGNORE INTO schedule_slot (doc_hos_id, visit_date, half_day, capacity, booked, is_open, fee)
+     VALUES (?, ?, ?, ?, ?, 1, ?)`,
+  )
+  db.transaction(() => {
+    for (const date of scheduleDates(now)) {
+      if (date <= through) continue
+      const dayNumber = Math.round(Date.parse(date + 'T00:00:00Z') / DAY_MS)
+      for (const plan of plans) {
+        for (const half of [1, 2] as const) {
+          if (plan.week_plan[planIndex(date, half)] !== '1') continue
+          const r = rng(seedOf(plan.id, dayNumber, half))
+          const capacity = r.int(6, 20)
+          // About one half-day in five is fully booked; the rest partly.
+          const booked = r.chance(0.2) ? capacity : r.int(0, capacity - 2)
+          insert.run(plan.id, date, half, capacity, booked, plan.fee)
+        }
+      }
+    }
+    db.prepare(
+      `INSERT INTO meta (key, value) VALUES ('schedule_through', ?)
+       ON CONFLICT(key) DO UPDATE SET value = excluded.value`,
+    ).run(last)
+  })()
+  made.set(db, last)
+}
