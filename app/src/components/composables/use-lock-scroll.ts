@@ -1,0 +1,46 @@
+// Keeps the page behind an open layer from scrolling. Moves inside the layer may still
+// scroll the layer's own scroll box, but never past its ends, where the browser would
+// hand the scroll on to the page (or bounce the whole view on iOS).
+import { watch, type Ref } from 'vue'
+import { useEventListener } from './use-event-listener'
+import { useTouch } from './use-touch'
+import { getScrollParent } from './use-scroll-parent'
+
+export function useLockScroll(layer: Ref<HTMLElement | null | undefined>, locked: () => boolean) {
+  const touch = useTouch()
+
+  const onTouchMove = (event: TouchEvent) => {
+    if (!locked()) return
+    touch.move(event)
+    const root = layer.value
+    const target = event.target as Element | null
+    if (!root || !target || !root.contains(target)) {
+      if (event.cancelable) event.preventDefault()
+      return
+    }
+    const box = getScrollParent(target, root)
+    if (!box) {
+      if (event.cancelable) event.preventDefault()
+      return
+    }
+    const { scrollTop, scrollHeight, clientHeight } = box
+    const atTop = scrollTop <= 0
+    const atBottom = scrollTop + clientHeight >= scrollHeight - 1
+    const down = touch.deltaY.value > 0
+    if ((atTop && down) || (atBottom && !down) || scrollHeight <= clientHeight) {
+      if (touch.isVertical() && event.cancelable) event.preventDefault()
+    }
+  }
+
+  // touchstart only reads the finger: passive so scrolling starts without delay.
+  useEventListener('touchstart', (e: TouchEvent) => locked() && touch.start(e), {
+    target: globalThis.document,
+    passive: true,
+  })
+  // touchmove must be able to cancel the move, so it cannot be passive.
+  useEventListener('touchmove', onTouchMove, { target: globalThis.document, passive: false })
+
+  watch(locked, (on) => {
+    if (!on) touch.reset()
+  })
+}

@@ -1,0 +1,4 @@
+import type { ComponentPublicInstance } from 'vue'
+import type { LoaddingProps } from './props'
+
+export type LoaddingInstance = ComponentPublicInstance<LoaddingProps>

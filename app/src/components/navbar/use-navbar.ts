@@ -1,0 +1,36 @@
+// What both bars compute: whether they are drawn, their heights and the back action.
+import { computed, ref, watch } from 'vue'
+import { pageValues } from '@/common/page-values'
+import { getStorageSync } from '@/platform/storage'
+import { navigateBack, reLaunch } from '@/platform/navigation'
+import { rpx } from '@/utils/rpx'
+import type { NavbarProps } from './props'
+
+export const HOME_PAGE = 'pages/index/index'
+
+/** Extra status bar spacer (layout units) by edition and bar. */
+const SPACER = { common: { ios: 26, other: 18 }, home: { ios: 32, other: 18 } }
+
+export function useNavbar(props: Required<Pick<NavbarProps, 'backType'>>, kind: 'common' | 'home') {
+  const backTypeValue = ref(props.backType)
+  watch(
+    () => props.backType,
+    (v) => (backTypeValue.value = v),
+  )
+
+  // Nothing is drawn while the page-wide `client` flag is true: the host draws its own bar.
+  const drawn = computed(() => !pageValues.client)
+  const barStyle = computed(() => ({ height: rpx(pageValues.barHeight + 12) }))
+  const spacerStyle = computed(() => {
+    // Read at render: launch writes `client_os` before the first bar is drawn.
+    const os = getStorageSync('client_os') === 'ios' ? 'ios' : 'other'
+    return { height: rpx(pageValues.statusBarHeight + SPACER[kind][os]) }
+  })
+
+  function handleBack() {
+    if (backTypeValue.value === 'home') void reLaunch(HOME_PAGE)
+    else void navigateBack(1)
+  }
+
+  return { backTypeValue, drawn, barStyle, spacerStyle, handleBack, pageValues }
+}
