@@ -4,9 +4,10 @@ set -u
 cd "$(dirname "$0")/.."
 failed=()
 step() {
-  echo "== $1"
+  local name=$1
   shift
-  "$@" || failed+=("$1")
+  echo "== $name"
+  "$@" || failed+=("$name")
 }
 step "type check" npx vue-tsc --noEmit -p tsconfig.json
 step "lint" npx eslint .
@@ -15,6 +16,6 @@ step "unit, component and server tests" npx vitest run
 step "build" npx vite build --config app/vite.config.ts
 step "browser journeys" npx playwright test
 if [ ${#failed[@]} -gt 0 ]; then
-  echo "failed steps: ${failed[*]}"
+  printf 'failed steps: %s\n' "$(IFS=,; echo "${failed[*]}")"
   exit 1
 fi

@@ -6,7 +6,7 @@ afterEach(() => vi.unstubAllGlobals())
 
 describe('request helper', () => {
   it('appends the path as written, so a leading "/" gives two slashes', async () => {
-    const fetch = vi.fn(async () => new Response('{"code":200,"data":[]}'))
+    const fetch = vi.fn(async (_url: string) => new Response('{"code":200,"data":[]}'))
     vi.stubGlobal('fetch', fetch)
     await request('/city/getCityList' as never, { city: 1 } as never)
     expect(fetch.mock.calls[0][0]).toBe(`${pageValues.$requestUrl}/city/getCityList?city=1`)
