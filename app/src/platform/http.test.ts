@@ -3,7 +3,7 @@ import { encodeQuery, httpGet, TransportError } from './http'
 
 describe('http', () => {
   it('sends the fields in the given order, empty ones empty, absent ones left out', async () => {
-    const fetch = vi.fn(async (_url: string) => new Response('{"code":200}'))
+    const fetch = vi.fn(async (_url: unknown) => new Response('{"code":200}'))
     const res = await httpGet('http://h/api/x', { b: 2, a: '北 京', e: '', n: null, u: undefined }, { fetch })
     expect(fetch.mock.calls[0][0]).toBe('http://h/api/x?b=2&a=%E5%8C%97%20%E4%BA%AC&e=&n=')
     expect(res).toEqual({ statusCode: 200, data: { code: 200 } })
