@@ -14,10 +14,8 @@ export function useLockScroll(layer: Ref<HTMLElement | null | undefined>, locked
     touch.move(event)
     const root = layer.value
     const target = event.target as Element | null
-    if (!root || !target || !root.contains(target)) {
-      if (event.cancelable) event.preventDefault()
-      return
-    }
+    // Touches outside the layer (the strip above it) are not ours to stop.
+    if (!root || !target || !root.contains(target)) return
     const box = getScrollParent(target, root)
     if (!box) {
       if (event.cancelable) event.preventDefault()
