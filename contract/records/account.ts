@@ -147,10 +147,9 @@ export interface FollowState {
   is_follow: number
 }
 
-/** `data` of a like. */
+/** `data` of a like: a user likes a doctor once. */
 export interface LikeState {
-  /** The doctor's likes after this one. */
-  likes: number
+  is_like: 1
 }
 
 /** The SMS service's answer: only `code` and `msg` are read. */

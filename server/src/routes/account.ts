@@ -1,5 +1,28 @@
 // Account endpoints (SMS, login, user centre, patients, orders, reviews, follows,
 // feedback), the object-storage upload and the statistics sink.
 import type { RouteModuleArgs } from '../app'
+import { SmsOutbox } from '../services/sms'
+import { registerLoginRoutes } from './login'
+import { registerPatientRoutes } from './patients'
+import { registerOrderRoutes } from './orders'
+import { registerReviewRoutes } from './reviews'
+import { registerFollowRoutes } from './follows'
+import { registerFeedbackRoutes } from './feedback'
+import { registerOssRoutes } from './oss'
+import { registerStatsRoutes } from './stats'
 
-export function registerAccountRoutes(_args: RouteModuleArgs) {}
+export interface AccountArgs extends RouteModuleArgs {
+  outbox: SmsOutbox
+}
+
+export function registerAccountRoutes(args: RouteModuleArgs, outbox = new SmsOutbox()) {
+  const all: AccountArgs = { ...args, outbox }
+  registerLoginRoutes(all)
+  registerPatientRoutes(all)
+  registerOrderRoutes(all)
+  registerReviewRoutes(all)
+  registerFollowRoutes(all)
+  registerFeedbackRoutes(all)
+  registerOssRoutes(all)
+  registerStatsRoutes(all)
+}

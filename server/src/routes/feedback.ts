@@ -1,0 +1,75 @@
+// Feedback (no login needed) and device reports.
+import { userIdFromToken } from '../auth'
+import { ApiError } from '../http/envelope'
+import { text } from '../http/fields'
+import { clientLabel, isContact, userText } from '../services/rules'
+import type { AccountArgs } from './account'
+
+const DAY_MS = 24 * 3600 * 1000
+export const FEEDBACK_PER_ADDRESS_PER_DAY = 20
+export const REPORTS_PER_ADDRESS_PER_DAY = 200
+
+export function registerFeedbackRoutes({ api, ctx }: AccountArgs) {
+  const { db } = ctx
+
+  const countSince = (table: 'feedback' | 'device_report', ip: string, since: number) =>
+    (
+      db
+        .prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE client_ip = ? AND created_at > ?`)
+        .get(ip, since) as {
+        n: number
+      }
+    ).n
+
+  api.get('data/Feedback', (q, req) => {
+    const now = ctx.now()
+    const contact = text(q, 'contact', { label: '联系方式', max: 100 })
+    if (!isContact(contact)) throw new ApiError('请填写正确联系方式')
+    const content = userText(q, 'content', '反馈内容', 1000)
+    if (!content) throw new ApiError('请输入您的需求或者意见')
+    const urls = text(q, 'thumb', { label: '图片', max: 6 * 512 })
+      .split(',')
+      .filter((u) => u !== '')
+    if (urls.length > 6) throw new ApiError('最多上传6张图片')
+    for (const u of urls) {
+      let ok = false
+      try {
+        const url = new URL(u)
+        ok = (url.protocol === 'https:' || url.protocol === 'http:') && u.length <= 512
+      } catch {
+        ok = false
+      }
+      if (!ok) throw new ApiError('图片地址格式错误')
+    }
+    if (countSince('feedback', req.ip, now - DAY_MS) >= FEEDBACK_PER_ADDRESS_PER_DAY)
+      throw new ApiError('今日反馈次数已达上限，请明天再试')
+    db.prepare(
+      `INSERT INTO feedback (user_id, contact, content, thumb, client_os, client_version, client_ip, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      userIdFromToken(db, q.token, now),
+      contact,
+      content,
+      urls.join(','),
+      clientLabel(q, 'client_os'),
+      clientLabel(q, 'client_version'),
+      req.ip,
+      now,
+    )
+    return { code: 200, msg: '反馈成功' }
+  })
+
+  api.get('data/getIMEI', (q, req) => {
+    const now = ctx.now()
+    const imei = clientLabel(q, 'imei', 100)
+    const clientOs = clientLabel(q, 'client_os')
+    const clientVersion = clientLabel(q, 'client_version')
+    const data = userText(q, 'data', '设备信息', 4000)
+    if (countSince('device_report', req.ip, now - DAY_MS) >= REPORTS_PER_ADDRESS_PER_DAY)
+      throw new ApiError('请求过于频繁，请稍后再试')
+    db.prepare(
+      `INSERT INTO device_report (imei, client_os, client_version, data, client_ip, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(imei, clientOs, clientVersion, data, req.ip, now)
+    return { code: 200, msg: 'success' }
+  })
+}

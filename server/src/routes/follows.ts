@@ -1,0 +1,71 @@
+// Follows of doctors and hospitals, likes of doctors, the follow lists.
+import { requireUser } from '../auth'
+import { ApiError, ok } from '../http/envelope'
+import { id, int, pageOf, paging } from '../http/fields'
+import { addLike, toggleFollow, type FollowType } from '../services/social'
+import type { AccountArgs } from './account'
+
+export function registerFollowRoutes({ api, ctx }: AccountArgs) {
+  const { db } = ctx
+
+  const followType = (q: Record<string, unknown>) =>
+    int(q, 'type', { label: '关注类型', min: 1, max: 2, required: true }) as FollowType
+
+  api.get('user/setFollow', (q) => {
+    const now = ctx.now()
+    const userId = requireUser(db, q.token, now)
+    const type = followType(q)
+    const targetId = id(q, 'follow_id', type === 1 ? '医院' : '医生')
+    const table = type === 1 ? 'hospital' : 'doctor'
+    if (!db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(targetId))
+      throw new ApiError(type === 1 ? '医院不存在' : '医生不存在')
+    const following = toggleFollow(db, userId, type, targetId, now)
+    return { code: 200, msg: following ? '关注成功' : '已取消关注', data: { is_follow: following ? 1 : 0 } }
+  })
+
+  api.get('user/setLike', (q) => {
+    const now = ctx.now()
+    const userId = requireUser(db, q.token, now)
+    const type = int(q, 'type', { label: '点赞类型', min: 1, max: 1, fallback: 1 })
+    const docId = id(q, 'like_id', '医生')
+    if (type !== 1 || !db.prepare(`SELECT 1 FROM doctor WHERE id = ?`).get(docId))
+      throw new ApiError('医生不存在')
+    if (!addLike(db, userId, docId, now)) throw new ApiError('您已经点过赞了')
+    return { code: 200, msg: '点赞成功', data: { is_like: 1 } }
+  })
+
+  api.get('user/getMyFollow', (q) => {
+    const userId = requireUser(db, q.token, ctx.now())
+    const type = followType(q)
+    const { offset, pageNum } = paging(q)
+    const { n } = db
+      .prepare(`SELECT COUNT(*) AS n FROM follow WHERE user_id = ? AND type = ?`)
+      .get(userId, type) as {
+      n: number
+    }
+    const rows =
+      type === 2
+        ? db
+            .prepare(
+              `SELECT d.id AS doc_id, d.name, d.thumb, d.title, COALESCE(h.name, '') AS hos_name,
+                      COALESCE(dep.name, '') AS fac_name, d.goodat, d.score_total, d.booking_nums,
+                      d.price_discount, d.price, d.yibao, d.type, d.is_remote, d.tag, d.tag_color
+               FROM follow f JOIN doctor d ON d.id = f.target_id
+               LEFT JOIN hospital h ON h.id = d.hos_id
+               LEFT JOIN department dep ON dep.id = d.dep_id
+               WHERE f.user_id = ? AND f.type = 2
+               ORDER BY f.created_at DESC, f.target_id DESC LIMIT ? OFFSET ?`,
+            )
+            .all(userId, pageNum, offset)
+        : db
+            .prepare(
+              `SELECT h.id AS hid, h.name AS hos_name, h.thumb, h.grade, h.specialty, h.yibao,
+                      '' AS distance, h.yy_nums
+               FROM follow f JOIN hospital h ON h.id = f.target_id
+               WHERE f.user_id = ? AND f.type = 1
+               ORDER BY f.created_at DESC, f.target_id DESC LIMIT ? OFFSET ?`,
+            )
+            .all(userId, pageNum, offset)
+    return ok(pageOf(rows, n, pageNum))
+  })
+}

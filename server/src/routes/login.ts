@@ -1,0 +1,104 @@
+// SMS codes, login, the user centre, sign-out and closing the account.
+import { MOUNTS } from '../../../contract/dev-defaults'
+import { issueToken, requireUser, revokeToken } from '../auth'
+import { ApiError, ok } from '../http/envelope'
+import { apiRoutes } from '../http/api'
+import { text } from '../http/fields'
+import { clientLabel, mobileField, smsCodeField, userText } from '../services/rules'
+import { consumeCode, issueCode, sameText, smsSignature } from '../services/sms'
+import { closeAccount } from '../services/accounts'
+import type { AccountArgs } from './account'
+
+export function registerLoginRoutes({ app, api, ctx, outbox }: AccountArgs) {
+  const { db, settings } = ctx
+
+  apiRoutes(app, '/').get(MOUNTS.smsSend, (q, req) => {
+    const mobile = mobileField(q)
+    const appId = text(q, 'verify_appid', { max: 20 })
+    const signature = text(q, 'verify_code', { max: 64 }).toLowerCase()
+    const clientOs = clientLabel(q, 'client_os')
+    if (!/^\d{1,15}$/.test(text(q, 'verify_time', { max: 20 }))) throw new ApiError('请求时间格式错误')
+    if (!sameText(appId, settings.smsAppId)) throw new ApiError('应用标识错误')
+    if (!sameText(signature, smsSignature(settings, mobile, clientOs))) throw new ApiError('签名校验失败')
+    // Without the development outbox there is no channel that could carry the code.
+    if (!settings.devOutbox) throw new ApiError('短信服务暂不可用', 503)
+    const now = ctx.now()
+    const code = issueCode(db, mobile, req.ip, now)
+    outbox.deliver({ mobile, code, sent_at: now })
+    return { code: 200, msg: '发送成功' }
+  })
+
+  if (settings.devOutbox) {
+    app.get('/dev/outbox', async (request) => {
+      const q = request.query as Record<string, unknown>
+      const mobile = typeof q.mobile === 'string' ? q.mobile : ''
+      const entry = outbox.read(mobile)
+      return entry ? ok(entry) : { code: 404, msg: '没有发给该手机号的验证码' }
+    })
+  }
+
+  api.get('login/Index', (q) => {
+    const mobile = mobileField(q)
+    const code = smsCodeField(q)
+    const clientOs = clientLabel(q, 'client_os')
+    const cityId = text(q, 'city_id', { label: '城市', max: 20 })
+    const cityName = userText(q, 'city_name', '城市名称', 40)
+    const now = ctx.now()
+    consumeCode(db, mobile, code, now)
+    return db.transaction(() => {
+      const found = db.prepare(`SELECT id FROM app_user WHERE mobile = ?`).get(mobile) as
+        { id: number } | undefined
+      let userId: number
+      if (found) {
+        userId = found.id
+        db.prepare(`UPDATE app_user SET last_login_at = ?, client_os = ? WHERE id = ?`).run(
+          now,
+          clientOs,
+          userId,
+        )
+      } else {
+        userId = Number(
+          db
+            .prepare(
+              `INSERT INTO app_user (mobile, city_id, city_name, client_os, created_at, last_login_at)
+               VALUES (?, ?, ?, ?, ?, ?)`,
+            )
+            .run(mobile, cityId, cityName, clientOs, now, now).lastInsertRowid,
+        )
+      }
+      const token = issueToken(db, userId, now)
+      return { code: 200, msg: found ? '登录成功' : '注册成功', login_type: found ? 1 : 2, data: { token } }
+    })()
+  })
+
+  api.get('user/getStatus', (q) => {
+    requireUser(db, q.token, ctx.now())
+    return ok({ status: 1 })
+  })
+
+  api.get('user/getUserCenterInfo', (q) => {
+    const userId = requireUser(db, q.token, ctx.now())
+    const user = db.prepare(`SELECT thumb, mobile FROM app_user WHERE id = ?`).get(userId) as {
+      thumb: string
+      mobile: string
+    }
+    return ok(user)
+  })
+
+  api.get('user/signOut', (q) => {
+    if (!revokeToken(db, q.token)) throw new ApiError('请先登录', 100)
+    return { code: 200, msg: '退出成功' }
+  })
+
+  api.get('user/closeOut', (q) => {
+    const now = ctx.now()
+    const userId = requireUser(db, q.token, now)
+    const code = smsCodeField(q)
+    const { mobile } = db.prepare(`SELECT mobile FROM app_user WHERE id = ?`).get(userId) as {
+      mobile: string
+    }
+    consumeCode(db, mobile, code, now)
+    closeAccount(db, userId, now)
+    return { code: 200, msg: '注销成功' }
+  })
+}

@@ -1,0 +1,298 @@
+// Bookings: the preview, taking a half-day slot, cancelling it, and the user's
+// orders. "Completed" is derived from the visit time whenever an order is read.
+import type { Db } from '../db/index'
+import { ApiError } from '../http/envelope'
+import { chinaDate, ensureSchedule, halfDayPassed, type HalfDay } from './schedule'
+import type { OrderDetail, OrderItem, OrderPreview, OrderStatus } from '../../../contract/records/account'
+
+export const HALF_DAY_TEXT = { 1: '上午', 2: '下午' } as const
+
+export const feeText = (fee: number) => (Math.round(fee * 100) / 100).toFixed(2)
+
+/** `yy_type` as the forms send it ("上午" / "下午"); "am" / "pm" are understood too. */
+export function halfDayOf(v: string): HalfDay {
+  if (v === '上午' || v === 'am') return 1
+  if (v === '下午' || v === 'pm') return 2
+  throw new ApiError('就诊时段格式错误')
+}
+
+interface DocHos {
+  id: number
+  doc_id: number
+  hos_id: number
+  dep_id: number
+  fee: number
+  is_remote: number
+  doc_name: string
+  doc_title: string
+  doc_thumb: string
+  goodat: string
+  hos_name: string
+  hos_address: string
+  lat: number
+  lng: number
+  fac_name: string
+}
+
+export function docHos(db: Db, docHosId: number): DocHos | undefined {
+  return db
+    .prepare(
+      `SELECT dh.id, dh.doc_id, dh.hos_id, dh.dep_id, dh.fee, dh.is_remote,
+              d.name AS doc_name, d.title AS doc_title, d.thumb AS doc_thumb, d.goodat,
+              h.name AS hos_name, h.address AS hos_address, h.lat, h.lng, dep.name AS fac_name
+       FROM doctor_hospital dh
+       JOIN doctor d ON d.id = dh.doc_id
+       JOIN hospital h ON h.id = dh.hos_id
+       JOIN department dep ON dep.id = dh.dep_id
+       WHERE dh.id = ?`,
+    )
+    .get(docHosId) as DocHos | undefined
+}
+
+interface Slot {
+  id: number
+  capacity: number
+  booked: number
+  is_open: number
+  fee: number
+}
+
+function findSlot(db: Db, docHosId: number, date: string, half: HalfDay): Slot | undefined {
+  return db
+    .prepare(
+      `SELECT id, capacity, booked, is_open, fee FROM schedule_slot
+       WHERE doc_hos_id = ? AND visit_date = ? AND half_day = ?`,
+    )
+    .get(docHosId, date, half) as Slot | undefined
+}
+
+export function orderPreview(
+  db: Db,
+  docHosId: number,
+  date: string | null,
+  half: HalfDay,
+  now: number,
+): OrderPreview {
+  const dh = docHos(db, docHosId)
+  if (!dh) throw new ApiError('号源不存在')
+  let fee = dh.fee
+  if (date) {
+    ensureSchedule(db, now)
+    const slot = findSlot(db, docHosId, date, half)
+    if (slot) fee = slot.fee
+  }
+  return {
+    doc_thumb: dh.doc_thumb,
+    doc_name: dh.doc_name,
+    doc_title: dh.doc_title,
+    fac_name: dh.fac_name,
+    hos_name: dh.hos_name,
+    hos_address: dh.hos_address,
+    latitude: String(dh.lat),
+    longitude: String(dh.lng),
+    fee: feeText(fee),
+    goodat: dh.goodat,
+    hid: dh.hos_id,
+    fid: dh.dep_id,
+  }
+}
+
+export interface BookingRequest {
+  userId: number
+  docHosId: number
+  docId: number
+  date: string
+  half: HalfDay
+  patientName: string
+  idCard: string
+  mobile: string
+  sex: 1 | 2
+  description: string
+  orderSource: string
+  fromDepartment: string
+  clientOs: string
+  /** Ids the form read from the preview; checked when given. */
+  hid: number
+  fid: number
+}
+
+/** Patients an account may keep. */
+export const MAX_PATIENTS = 20
+
+/** Takes the slot and records the order; every check and the seat count move together. */
+export function placeOrder(db: Db, b: BookingRequest, now: number): number {
+  const dh = docHos(db, b.docHosId)
+  if (!dh) throw new ApiError('号源不存在')
+  if (dh.doc_id !== b.docId) throw new ApiError('医生与号源不匹配')
+  if ((b.hid && b.hid !== dh.hos_id) || (b.fid && b.fid !== dh.dep_id))
+    throw new ApiError('预约信息已变更，请返回重新选择')
+  ensureSchedule(db, now)
+  return db.transaction(() => {
+    const slot = findSlot(db, b.docHosId, b.date, b.half)
+    if (!slot) throw new ApiError('该时段暂无号源，请选择其他时间')
+    if (!slot.is_open) throw new ApiError('该时段未开放预约，请选择其他时间')
+    if (halfDayPassed(b.date, b.half, now)) throw new ApiError('该时段已停止预约，请选择其他时间')
+
+    // A typed patient joins the account's patients; a saved one must match by name.
+    const saved = db
+      .prepare(`SELECT id, patient_name FROM patient WHERE user_id = ? AND id_card = ?`)
+      .get(b.userId, b.idCard) as { id: number; patient_name: string } | undefined
+    if (saved && saved.patient_name !== b.patientName)
+      throw new ApiError('该证件号已登记为其他就诊人，请核对')
+    if (!saved) addPatientIfRoom(db, b, now)
+
+    const twice = db
+      .prepare(
+        `SELECT 1 FROM booking WHERE user_id = ? AND id_card = ? AND visit_date = ? AND half_day = ? AND status = 1`,
+      )
+      .get(b.userId, b.idCard, b.date, b.half)
+    if (twice) throw new ApiError('该就诊人在此时段已有预约，请勿重复预约')
+
+    const taken = db
+      .prepare(
+        `UPDATE schedule_slot SET booked = booked + 1 WHERE id = ? AND is_open = 1 AND booked < capacity`,
+      )
+      .run(slot.id)
+    if (taken.changes === 0) throw new ApiError('号源已约满，请选择其他时间')
+
+    return Number(
+      db
+        .prepare(
+          `INSERT INTO booking (user_id, slot_id, doc_hos_id, doc_id, hos_id, dep_id, fee, visit_date, half_day,
+             is_remote, patient_name, id_card, mobile, sex, description, order_source, from_department, client_os,
+             created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          b.userId,
+          slot.id,
+          dh.id,
+          dh.doc_id,
+          dh.hos_id,
+          dh.dep_id,
+          feeText(slot.fee),
+          b.date,
+          b.half,
+          dh.is_remote ? 1 : 0,
+          b.patientName,
+          b.idCard,
+          b.mobile,
+          b.sex,
+          b.description,
+          b.orderSource,
+          b.fromDepartment,
+          b.clientOs,
+          now,
+        ).lastInsertRowid,
+    )
+  })()
+}
+
+function addPatientIfRoom(db: Db, b: BookingRequest, now: number) {
+  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM patient WHERE user_id = ?`).get(b.userId) as {
+    n: number
+  }
+  if (n >= MAX_PATIENTS) return
+  db.prepare(
+    `INSERT INTO patient (user_id, patient_name, id_card, mobile, sex, is_default, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(b.userId, b.patientName, b.idCard, b.mobile, b.sex, n === 0 ? 1 : 0, now)
+}
+
+/** Parameters of the derived state: which half-days of today are over. */
+function stateParams(now: number) {
+  const today = chinaDate(now)
+  const passed = halfDayPassed(today, 2, now) ? 2 : halfDayPassed(today, 1, now) ? 1 : 0
+  return { today, passed }
+}
+
+const STATE_SQL = `CASE WHEN b.status = 2 THEN 2
+  WHEN b.visit_date < @today OR (b.visit_date = @today AND b.half_day <= @passed) THEN 3
+  ELSE 1 END`
+
+export function orderState(db: Db, orderId: number, userId: number, now: number): OrderStatus | null {
+  const row = db
+    .prepare(`SELECT ${STATE_SQL} AS state FROM booking b WHERE b.id = @id AND b.user_id = @user`)
+    .get({ ...stateParams(now), id: orderId, user: userId }) as { state: OrderStatus } | undefined
+  return row ? row.state : null
+}
+
+const ORDER_COLUMNS = `b.id AS order_id, ${STATE_SQL} AS order_status,
+  EXISTS (SELECT 1 FROM review r WHERE r.order_id = b.id) AS is_comment,
+  b.doc_id, COALESCE(d.name, '') AS doc_name, COALESCE(dep.name, '') AS department,
+  b.is_remote, COALESCE(h.name, '') AS hos_name, b.fee, b.visit_date AS yy_time, b.half_day`
+const ORDER_JOINS = `FROM booking b
+  LEFT JOIN doctor d ON d.id = b.doc_id
+  LEFT JOIN hospital h ON h.id = b.hos_id
+  LEFT JOIN department dep ON dep.id = b.dep_id`
+
+type OrderRow = Omit<OrderItem, 'yy_type'> & { half_day: HalfDay }
+
+const withHalfDay = <T extends { half_day: HalfDay }>({ half_day, ...rest }: T) => ({
+  ...rest,
+  yy_type: HALF_DAY_TEXT[half_day],
+})
+
+/** The user's orders, newest first; `state` 0 for all. */
+export function listOrders(
+  db: Db,
+  userId: number,
+  state: 0 | OrderStatus,
+  offset: number,
+  limit: number,
+  now: number,
+) {
+  const where = `b.user_id = @user` + (state ? ` AND ${STATE_SQL} = @state` : '')
+  const params = { ...stateParams(now), user: userId, state }
+  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM booking b WHERE ${where}`).get(params) as { n: number }
+  const rows = db
+    .prepare(
+      `SELECT ${ORDER_COLUMNS} ${ORDER_JOINS} WHERE ${where}
+       ORDER BY b.created_at DESC, b.id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ ...params, limit, offset }) as OrderRow[]
+  return { rows: rows.map(withHalfDay) as OrderItem[], total: n }
+}
+
+export function orderDetail(db: Db, userId: number, orderId: number, now: number): OrderDetail {
+  const row = db
+    .prepare(
+      `SELECT ${ORDER_COLUMNS}, COALESCE(dep.name, '') AS fac_name, COALESCE(h.address, '') AS hospital_address,
+              COALESCE(h.lat, '') AS latitude, COALESCE(h.lng, '') AS longitude, COALESCE(d.goodat, '') AS goodat,
+              b.patient_name, b.id_card
+       ${ORDER_JOINS} WHERE b.id = @id AND b.user_id = @user`,
+    )
+    .get({ ...stateParams(now), id: orderId, user: userId }) as
+    | (OrderRow & { fac_name: string; hospital_address: string; latitude: unknown; longitude: unknown })
+    | undefined
+  if (!row) throw new ApiError('订单不存在')
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars
+  const { department, ...rest } = withHalfDay(row)
+  return { ...rest, latitude: String(row.latitude), longitude: String(row.longitude) } as OrderDetail
+}
+
+/** Cancels a pending order of its owner and frees its slot. */
+export function cancelOrder(db: Db, userId: number, orderId: number, reason: string, now: number): void {
+  db.transaction(() => {
+    const state = orderState(db, orderId, userId, now)
+    if (state === null) throw new ApiError('订单不存在')
+    if (state === 2) throw new ApiError('该预约已取消')
+    if (state === 3) throw new ApiError('该预约已完成，不能取消')
+    const row = db.prepare(`SELECT slot_id FROM booking WHERE id = ?`).get(orderId) as { slot_id: number }
+    db.prepare(
+      `UPDATE booking SET status = 2, cancel_content = ?, cancelled_at = ? WHERE id = ? AND status = 1`,
+    ).run(reason, now, orderId)
+    freeSlot(db, row.slot_id)
+  })()
+}
+
+export function freeSlot(db: Db, slotId: number) {
+  db.prepare(`UPDATE schedule_slot SET booked = booked - 1 WHERE id = ? AND booked > 0`).run(slotId)
+}
+
+/** Frees the slots of a user's orders that are still to come (before the account goes). */
+export function freeUpcomingSlots(db: Db, userId: number, now: number) {
+  const rows = db
+    .prepare(`SELECT b.slot_id FROM booking b WHERE b.user_id = @user AND ${STATE_SQL} = 1`)
+    .all({ ...stateParams(now), user: userId }) as { slot_id: number }[]
+  for (const r of rows) freeSlot(db, r.slot_id)
+}
