@@ -167,6 +167,11 @@ export function useHttpDouble(): HttpDouble {
 }
 
 /** A success envelope. */
-export const ok = (data?: unknown, extra: Record<string, unknown> = {}) => ({ code: 200, msg: '', data, ...extra })
+export const ok = (data?: unknown, extra: Record<string, unknown> = {}) => ({
+  code: 200,
+  msg: '',
+  data,
+  ...extra,
+})
 /** A failure envelope. */
 export const fail = (msg: string, code = 400) => ({ code, msg })

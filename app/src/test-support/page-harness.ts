@@ -13,7 +13,10 @@ import { configureStats } from '@/platform/stats'
 import { toastState, hideToast } from '@/platform/ui/toast'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
 
-export type NavCall = [name: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack', arg: unknown]
+export type NavCall = [
+  name: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack',
+  arg: unknown,
+]
 
 /** Records navigation calls instead of moving a page stack. */
 export function recordNavigation() {
@@ -46,7 +49,11 @@ export function playIosHost(): HostRecorder {
   setStorageSync('client', 'iOS')
   const handlers = new Proxy(
     {},
-    { get: (_t, name: string) => ({ postMessage: (payload: unknown) => rec.messages.push({ name, payload }) }) },
+    {
+      get: (_t, name: string) => ({
+        postMessage: (payload: unknown) => rec.messages.push({ name, payload }),
+      }),
+    },
   )
   vi.stubGlobal('webkit', { messageHandlers: handlers })
   return rec

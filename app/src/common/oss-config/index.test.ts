@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { createHmac } from 'node:crypto'
-import { NAME_ALPHABET, buildOssConfig, objectName, policyText, publicUrl, randomName, uploadForm } from './index'
+import {
+  NAME_ALPHABET,
+  buildOssConfig,
+  objectName,
+  policyText,
+  publicUrl,
+  randomName,
+  uploadForm,
+} from './index'
 
 const keys = {
   accessKeyId: 'AbCdEfGhIjKlMnOpQrStUvWx',
@@ -30,7 +38,13 @@ describe('upload policy', () => {
   it('never carries the secret in the upload form', () => {
     const config = buildOssConfig(keys, new Date())
     const form = uploadForm('feedback/x.jpg', config)
-    expect(form.map(([k]) => k)).toEqual(['key', 'policy', 'OSSAccessKeyId', 'success_action_status', 'signature'])
+    expect(form.map(([k]) => k)).toEqual([
+      'key',
+      'policy',
+      'OSSAccessKeyId',
+      'success_action_status',
+      'signature',
+    ])
     expect(form.some(([, v]) => v.includes(keys.accessKeySecret))).toBe(false)
     expect(form[3][1]).toBe('200')
   })
