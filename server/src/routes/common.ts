@@ -1,0 +1,79 @@
+// Field readers shared by the catalogue routes: city, position, sort keys,
+// department and id lists. Every reader throws an ApiError with a clear message.
+import type { Db } from '../db/index'
+import { ApiError } from '../http/envelope'
+import { int, number, optionalId, text, type Query } from '../http/fields'
+import { userIdFromToken } from '../auth'
+import type { ServerContext } from '../app'
+
+/** The default city when the app has none stored yet. */
+export const DEFAULT_CITY_ID = 1
+
+export interface Position {
+  lng: number
+  lat: number
+}
+
+/** `city`: an existing city id; empty means the default city. */
+export function cityOf(db: Db, q: Query, name = 'city'): number {
+  const id = int(q, name, { label: '城市', min: 1, fallback: DEFAULT_CITY_ID })
+  if (!db.prepare(`SELECT 1 FROM city WHERE id = ?`).get(id)) throw new ApiError('城市不存在')
+  return id
+}
+
+/** `longitude` / `latitude`: both or neither; null when absent. */
+export function positionOf(q: Query): Position | null {
+  const lng = number(q, 'longitude', '经度')
+  const lat = number(q, 'latitude', '纬度')
+  if (lng === null && lat === null) return null
+  if (lng === null || lat === null) throw new ApiError('位置信息不完整')
+  if (lng < -180 || lng > 180) throw new ApiError('经度超出范围')
+  if (lat < -90 || lat > 90) throw new ApiError('纬度超出范围')
+  return { lng, lat }
+}
+
+/** A sort key 1..4; `fallback` when empty. */
+export function sortOf(q: Query, fallback: number, name = 'sort'): 1 | 2 | 3 | 4 {
+  return int(q, name, { label: '排序方式', min: 1, max: 4, fallback }) as 1 | 2 | 3 | 4
+}
+
+/** An optional department id that must exist; 0 for all departments. */
+export function departmentOf(db: Db, q: Query, name = 'dep_id'): number {
+  const id = optionalId(q, name, '科室')
+  if (id && !db.prepare(`SELECT 1 FROM department WHERE id = ?`).get(id)) throw new ApiError('科室不存在')
+  return id
+}
+
+/** Comma-separated ids ("3,7"); empty gives an empty list. */
+export function idListOf(q: Query, name: string, label: string, max = 20): number[] {
+  const v = text(q, name, { label, max: 400 })
+  if (!v) return []
+  const parts = v.split(',').map((s) => s.trim())
+  if (parts.length > max || !parts.every((p) => /^[1-9]\d{0,8}$/.test(p)))
+    throw new ApiError(`${label}格式错误`)
+  return [...new Set(parts.map(Number))]
+}
+
+/** The logged-in user of `token`, or null; a bad token only means "not logged in" here. */
+export function viewerOf(ctx: ServerContext, q: Query): number | null {
+  text(q, 'token', { label: '登录凭证', max: 200 })
+  return userIdFromToken(ctx.db, q.token, ctx.now())
+}
+
+/** Checks fields the catalogue receives but does not use, so junk still gets a clear answer. */
+export function checkCommon(q: Query, ...names: string[]) {
+  for (const name of names) text(q, name, { max: 100 })
+}
+
+/** Distance in kilometres between two GCJ-02 points (haversine; fine at city scale). */
+export function distanceKm(a: Position, b: Position): number {
+  const rad = Math.PI / 180
+  const dLat = (b.lat - a.lat) * rad
+  const dLng = (b.lng - a.lng) * rad
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2
+  return 12742 * Math.asin(Math.min(1, Math.sqrt(h)))
+}
+
+export function distanceText(km: number): string {
+  return km < 1 ? `${Math.max(1, Math.round(km * 1000))}m` : `${km.toFixed(1)}km`
+}

@@ -1,0 +1,66 @@
+// Health headlines: the list, the home recommendations, one article and the
+// doctors recommended under it.
+import type { RouteModuleArgs } from '../app'
+import { ApiError, ok } from '../http/envelope'
+import { id, int, paging, pageOf } from '../http/fields'
+import type { Article, Headline } from '../../../contract/records/catalog'
+import { doctorPage } from '../services/doctors'
+import { cityOf, departmentOf, positionOf, viewerOf } from './common'
+
+const HEADLINE = `id AS news_id, title, thumb, description, disease_name, views`
+
+export function registerNewsRoutes({ api, ctx }: RouteModuleArgs) {
+  const { db } = ctx
+
+  api.get('news/getNewsList', (q) => {
+    viewerOf(ctx, q)
+    cityOf(db, q)
+    const page = paging(q)
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM news`).get() as { n: number }).n
+    const rows = db
+      .prepare(`SELECT ${HEADLINE} FROM news ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?`)
+      .all(page.pageNum, page.offset) as Headline[]
+    return ok(pageOf(rows, total, page.pageNum))
+  })
+
+  api.get('news/getNewsRecommend', (q) => {
+    viewerOf(ctx, q)
+    cityOf(db, q)
+    const page = paging(q)
+    const rows = db
+      .prepare(
+        `SELECT ${HEADLINE} FROM news WHERE is_recommend = 1 ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(page.pageNum, page.offset) as Headline[]
+    return ok(rows)
+  })
+
+  api.get('news/getDetail', (q) => {
+    viewerOf(ctx, q)
+    cityOf(db, q)
+    int(q, 'pageNum', { label: '每页条数', min: 1, max: 50, fallback: 10 })
+    const newsId = id(q, 'news_id', '文章')
+    const row = db
+      .prepare(
+        `SELECT id AS news_id, title, source, add_time, body AS description, dep_id FROM news WHERE id = ?`,
+      )
+      .get(newsId) as Article | undefined
+    if (!row) throw new ApiError('文章不存在')
+    db.prepare(`UPDATE news SET views = views + 1 WHERE id = ?`).run(newsId)
+    return ok(row)
+  })
+
+  api.get('news/getDoctorsRecommend', (q) => {
+    viewerOf(ctx, q)
+    const city = cityOf(db, q)
+    positionOf(q)
+    const dep = departmentOf(db, q)
+    const page = paging(q)
+    const byDepartment = dep
+      ? doctorPage(db, { where: ['h.city_id = ?', 'd.dep_id = ?'], params: [city, dep], order: 1 }, page)
+      : null
+    // A city without doctors of the article's department still gets its best doctors.
+    if (byDepartment && (byDepartment.total > 0 || page.page > 1)) return ok(byDepartment)
+    return ok(doctorPage(db, { where: ['h.city_id = ?'], params: [city], order: 1 }, page))
+  })
+}
