@@ -1,0 +1,38 @@
+// Follow and like of a doctor, shared by the doctor pages and the introduction.
+import type { Ref } from 'vue'
+import type { DoctorDetail } from '@contract/records/catalog'
+import { common, requestData } from '@/common/request'
+
+export function useDoctorActions(docId: Ref<string>, dataDetails: Ref<Partial<DoctorDetail>>) {
+  /** One request both follows and unfollows; the page flips its own copy on 200. */
+  function handleFollow() {
+    requestData('user/setFollow', {
+      follow_id: docId.value,
+      type: 2,
+      token: common.token(),
+      channel_token: common.channel_token(),
+      channel_appid: common.channel_appid(),
+    }).then((res) => {
+      if (res.code !== 200) return
+      const d = dataDetails.value
+      const follows = Number(d.follows) || 0
+      if (d.is_follow === 1) Object.assign(d, { is_follow: 0, follows: follows - 1 })
+      else Object.assign(d, { is_follow: 1, follows: follows + 1 })
+    })
+  }
+
+  /** There is no unlike: every like adds one. */
+  function handleLike() {
+    requestData('user/setLike', {
+      like_id: dataDetails.value.doc_id,
+      type: 1,
+      token: common.token(),
+      channel_token: common.channel_token(),
+      channel_appid: common.channel_appid(),
+    }).then((res) => {
+      if (res.code === 200) dataDetails.value.likes = (Number(dataDetails.value.likes) || 0) + 1
+    })
+  }
+
+  return { handleFollow, handleLike }
+}

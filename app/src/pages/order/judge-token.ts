@@ -1,0 +1,32 @@
+// The login check before a booking form opens: a stored token, then the account
+// check answering 200. The standalone app pushes the form; the iOS host opens it.
+import { getStorageSync } from '@/platform/storage'
+import { navigateTo } from '@/platform/navigation'
+import { common, requestData } from '@/common/request'
+import { isIosHosted, JScallLogin, JSCallNext } from '@/common/host-messages'
+
+export interface BookingAddress {
+  /** Opened by push navigation in standalone mode. */
+  standalone: string
+  /** Posted to the host (a path from the root) in iOS-hosted mode. */
+  hosted: string
+}
+
+export function judgeToken(address: BookingAddress): Promise<boolean> {
+  if (!getStorageSync('token')) {
+    if (isIosHosted()) JScallLogin()
+    else void navigateTo('../login/index')
+    return Promise.resolve(false)
+  }
+  return requestData('user/getStatus', {
+    city: common.city(),
+    token: common.token(),
+    channel_token: common.channel_token(),
+    channel_appid: common.channel_appid(),
+  }).then((res) => {
+    if (res.code !== 200) return false
+    if (isIosHosted()) JSCallNext({ url: address.hosted, title: '预约挂号' })
+    else void navigateTo(address.standalone)
+    return true
+  })
+}

@@ -1,0 +1,248 @@
+// The booking form's logic, shared by `pages/order/make` (a half-day of the doctor
+// page) and `pages/order/no-make` (the remote video clinic). The twins differ in a
+// few request fields and in what their templates draw.
+import { computed, reactive, ref } from 'vue'
+import type { Patient, OrderPreview } from '@contract/records/account'
+import type { PullTime } from '@contract/records/catalog'
+import { onLoad, onShow } from '@/platform/router/lifecycle'
+import { navigateTo } from '@/platform/navigation'
+import { openLocation } from '@/platform/location'
+import { pickFromList } from '@/platform/ui/modal'
+import { showToast } from '@/platform/ui/toast'
+import { reportEvent } from '@/platform/stats'
+import { common, readClientInfo, requestData } from '@/common/request'
+import settings from '@/common/index'
+import { isIosHosted, JSCallNext } from '@/common/host-messages'
+import { utf16toEntities } from '@/utils/text-codec'
+import { NO_TIME, checkBooking, timeChosen } from './booking-checks'
+
+export type BookingVariant = 'make' | 'no-make'
+type HalfDayText = '上午' | '下午'
+
+interface BookingParams {
+  doc_hos_id: string
+  doc_id: string
+  yy_time?: string
+  yy_type: HalfDayText
+  from_department: string
+  order_source?: string
+  is_remote?: string
+}
+
+export const halfDayText = (type: unknown): HalfDayText => (type === 'am' ? '上午' : '下午')
+
+export function useBookingForm(variant: BookingVariant) {
+  const video = variant === 'no-make'
+  const params = reactive<BookingParams>({ doc_hos_id: '', doc_id: '', yy_type: '下午', from_department: '' })
+  const dataDetails = ref<Partial<OrderPreview>>({})
+  const userData = reactive({ patient_name: '', id_card: '', mobile: '', description: '', sex: 1 as number })
+  const patientInfoList = ref<Patient[] | null>(null)
+  const patientInfoShowList = ref<string[]>([])
+  const patientInfoShowIndex = ref(0)
+  const doctorPullTimesList = ref<PullTime[] | null>(null)
+  const doctorPullTimesShowList = ref<string[]>([])
+  const doctorPullTimesIndex = ref(0)
+  const tempShowTime = ref(NO_TIME)
+  const submitVisible = ref(false)
+  const loaddingVisible = ref(true)
+  const tempData = { data_from: settings.dataFrom, client_os: '', client_version: '' }
+
+  const filled = computed(() => !!userData.patient_name && !!userData.id_card && !!userData.mobile)
+  /** The active look of "确认提交"; the button is tappable in either look. */
+  const submitActive = computed(() => filled.value && (video || timeChosen(tempShowTime.value)))
+
+  function getOrderPreviewInfo() {
+    doctorPullTimesShowList.value = []
+    const fields = video
+      ? {
+          doc_hos_id: params.doc_hos_id,
+          yy_time: params.yy_time,
+          yy_type: params.yy_type,
+          token: common.token(),
+          from_department: params.from_department,
+          channel_token: common.channel_token(),
+          channel_appid: common.channel_appid(),
+        }
+      : {
+          doc_hos_id: params.doc_hos_id,
+          yy_time: params.yy_time ?? '',
+          yy_type: params.yy_type,
+          token: common.token(),
+          from_department: params.from_department,
+          v: 1,
+        }
+    requestData('user/getOrderPreviewInfo', fields).then((res) => {
+      loaddingVisible.value = false
+      if (res.code !== 200) return
+      dataDetails.value = res.data ?? {}
+      getPatientInfoList()
+    })
+  }
+
+  function getPatientInfoList() {
+    const fields = video
+      ? {
+          token: common.token(),
+          channel_token: common.channel_token(),
+          channel_appid: common.channel_appid(),
+        }
+      : { token: common.token() }
+    requestData('user/getPatientInfoList', fields).then((res) => {
+      if (res.code !== 200) return
+      const list = Array.isArray(res.data) ? res.data : []
+      if (!list.length) return
+      patientInfoList.value = list
+      patientInfoShowList.value = list.map((p) => p.patient_name)
+      list.forEach((p, i) => {
+        if (p.is_default === 1) patientInfoShowIndex.value = i
+      })
+    })
+  }
+
+  function getDoctorPullTimes() {
+    doctorPullTimesShowList.value = []
+    const fields = video ? { doc_hos_id: params.doc_hos_id, from_type: 2 } : { doc_hos_id: params.doc_hos_id }
+    requestData('doctor/getDoctorPullTimes', fields).then((res) => {
+      if (res.code !== 200) return
+      const list = Array.isArray(res.data) ? res.data : []
+      doctorPullTimesList.value = list
+      doctorPullTimesShowList.value = list.map((t) => t.name)
+      const at = list.findIndex((t) => t.name === tempShowTime.value)
+      if (at >= 0) doctorPullTimesIndex.value = at
+    })
+  }
+
+  function bindPickerChange(index: number) {
+    const p = patientInfoList.value?.[index]
+    if (!p) return
+    patientInfoShowIndex.value = index
+    userData.patient_name = p.patient_name
+    userData.id_card = p.id_card
+    userData.mobile = p.mobile
+    userData.sex = Number(p.sex) === 2 ? 2 : 1
+  }
+
+  function bindDateChange(index: number) {
+    const t = doctorPullTimesList.value?.[index]
+    if (!t) return
+    doctorPullTimesIndex.value = index
+    params.yy_time = t.date
+    params.yy_type = halfDayText(t.type)
+    tempShowTime.value = `${t.date} ${params.yy_type}`
+  }
+
+  async function pickPatient() {
+    if (!patientInfoShowList.value.length) return
+    const index = await pickFromList({ items: patientInfoShowList.value, value: patientInfoShowIndex.value })
+    if (index !== null) bindPickerChange(index)
+  }
+
+  async function pickTime() {
+    if (!doctorPullTimesShowList.value.length) return
+    const index = await pickFromList({
+      items: doctorPullTimesShowList.value,
+      value: doctorPullTimesIndex.value,
+    })
+    if (index !== null) bindDateChange(index)
+  }
+
+  function goMap() {
+    const d = dataDetails.value
+    openLocation({ latitude: Number(d.latitude), longitude: Number(d.longitude), name: d.hos_name ?? '' })
+  }
+
+  function checkData(): boolean {
+    const failure = checkBooking({
+      patient_name: userData.patient_name,
+      id_card: userData.id_card,
+      mobile: userData.mobile,
+      timeCount: doctorPullTimesShowList.value.length,
+      tempShowTime: tempShowTime.value,
+    })
+    if (failure) showToast({ title: failure, icon: 'none', duration: 1800 })
+    return !failure
+  }
+
+  function handleSubmit() {
+    // One form sends one booking at a time.
+    if (submitVisible.value) return
+    if (!checkData()) return
+    submitVisible.value = true
+    const d = dataDetails.value
+    requestData('user/doOrder', {
+      hid: d.hid,
+      fid: d.fid,
+      fee: d.fee,
+      doc_id: params.doc_id,
+      doc_hos_id: params.doc_hos_id,
+      description: utf16toEntities(userData.description),
+      patient_name: userData.patient_name,
+      id_card: userData.id_card,
+      mobile: userData.mobile,
+      sex: userData.sex,
+      yy_time: params.yy_time ?? '',
+      yy_type: params.yy_type,
+      token: common.token(),
+      channel_appid: common.channel_appid(),
+      channel_token: common.channel_token(),
+      order_source: params.order_source,
+      from_department: params.from_department,
+      client_os: tempData.client_os,
+      is_remote: params.is_remote,
+      data_from: tempData.data_from,
+    }).then((res) => {
+      submitVisible.value = false
+      if (res.code !== 200) return
+      if (isIosHosted()) {
+        JSCallNext({ url: 'pages/order/success' })
+      } else {
+        void navigateTo('./success')
+        reportEvent('morvel_regorder', { from: tempData.client_os, version: tempData.client_version })
+      }
+    })
+  }
+
+  onLoad((query) => {
+    params.doc_hos_id = query.doc_hos_id ?? ''
+    params.doc_id = query.doc_id ?? ''
+    if (query.yy_time !== undefined) params.yy_time = query.yy_time
+    params.yy_type = halfDayText(query.yy_type)
+    params.from_department = query.from_department ?? ''
+    if (query.order_source !== undefined) params.order_source = query.order_source
+    if (video && query.is_remote !== undefined) params.is_remote = query.is_remote
+    tempShowTime.value = params.yy_time ? `${params.yy_time} ${params.yy_type}` : NO_TIME
+    Object.assign(tempData, readClientInfo())
+  })
+
+  onShow(() => {
+    getOrderPreviewInfo()
+    getDoctorPullTimes()
+  })
+
+  return {
+    params,
+    dataDetails,
+    userData,
+    patientInfoList,
+    patientInfoShowList,
+    patientInfoShowIndex,
+    doctorPullTimesList,
+    doctorPullTimesShowList,
+    doctorPullTimesIndex,
+    tempShowTime,
+    submitVisible,
+    loaddingVisible,
+    tempData,
+    submitActive,
+    getOrderPreviewInfo,
+    getPatientInfoList,
+    getDoctorPullTimes,
+    bindPickerChange,
+    bindDateChange,
+    pickPatient,
+    pickTime,
+    goMap,
+    checkData,
+    handleSubmit,
+  }
+}
