@@ -1,0 +1,4 @@
+import type { ComponentPublicInstance } from 'vue'
+import type { TooltipsProps } from './props'
+
+export type TooltipsInstance = ComponentPublicInstance<TooltipsProps>
