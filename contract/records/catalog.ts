@@ -125,8 +125,8 @@ export interface DoctorHospital {
   doc_hos_id: number
 }
 
-/** Half-day state: 1 bookable, 0 no slots, 2 fully booked. */
-export type HalfDayState = 0 | 1 | 2
+/** Half-day state: 1 bookable, 0 no slots, any other value (the server sends 2) fully booked. */
+export type HalfDayState = number
 
 /** One day column of a doctor's schedule at a hospital. */
 export interface WorkDay {
