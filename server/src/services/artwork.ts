@@ -72,14 +72,14 @@ export function doctorAvatar(id: number): string {
 
 export function hospitalPicture(id: number): string {
   const { r, a, b } = colours(id)
-  const floors = r.int(3, 6)
+  const floors = r.int(2, 4)
   const windows = Array.from({ length: floors }, (_, f) =>
     Array.from(
       { length: 5 },
       (_, c) => `<rect x="${78 + c * 32}" y="${178 - f * 26}" width="18" height="14" rx="2" fill="#DCEFFF"/>`,
     ).join(''),
   ).join('')
-  const top = 164 - floors * 26
+  const top = 166 - floors * 26
   return svg(
     320,
     240,

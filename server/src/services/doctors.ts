@@ -1,5 +1,6 @@
 // Doctor rows of the lists. Conditions are fixed SQL fragments chosen by the
 // caller; every value travels as a parameter and sort keys go through a map.
+import type Database from 'better-sqlite3'
 import type { Db } from '../db/index'
 import type { DoctorItem } from '../../../contract/records/catalog'
 import { pageOf } from '../http/fields'
@@ -29,6 +30,17 @@ const SELECT_FIELDS = (hospital: string, department: string) => `
   d.goodat, d.score_total, d.booking_nums, d.price_discount, d.price, d.yibao, d.type, d.is_remote,
   d.tag, d.tag_color`
 
+const statements = new WeakMap<Db, Map<string, Database.Statement>>()
+
+/** A prepared statement, kept per text: list texts come from a small fixed set of fragments. */
+export function prepared(db: Db, sql: string): Database.Statement {
+  let cache = statements.get(db)
+  if (!cache) statements.set(db, (cache = new Map()))
+  let stmt = cache.get(sql)
+  if (!stmt) cache.set(sql, (stmt = db.prepare(sql)))
+  return stmt
+}
+
 function build(q: DoctorQuery) {
   const hospital = q.shown?.hospital ?? 'h'
   const department = q.shown?.department ?? 'dep'
@@ -43,10 +55,11 @@ function build(q: DoctorQuery) {
 /** One page of doctors with the page count. */
 export function doctorPage(db: Db, q: DoctorQuery, page: { offset: number; pageNum: number }) {
   const { from, fields } = build(q)
-  const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...q.params) as { n: number }).n
-  const rows = db
-    .prepare(`SELECT ${fields} ${from} ORDER BY ${DOCTOR_ORDER[q.order]} LIMIT ? OFFSET ?`)
-    .all(...q.params, page.pageNum, page.offset) as DoctorItem[]
+  const total = (prepared(db, `SELECT COUNT(*) AS n ${from}`).get(...q.params) as { n: number }).n
+  const rows = prepared(
+    db,
+    `SELECT ${fields} ${from} ORDER BY ${DOCTOR_ORDER[q.order]} LIMIT ? OFFSET ?`,
+  ).all(...q.params, page.pageNum, page.offset) as DoctorItem[]
   return pageOf(rows, total, page.pageNum)
 }
 
