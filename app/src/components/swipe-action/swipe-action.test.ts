@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, nextTick, ref, type PropType } from 'vue'
 import { SwipeAction, SwipeActionItem, type SwipeActionItemProps } from './index'
@@ -137,5 +137,25 @@ describe('SwipeActionItem', () => {
     expect(track(0)).toBe(`translate3d(-${BUTTON_WIDTH}px, 0, 0)`)
     await dragSideways(rows[0], 8, { end: 'touchcancel' })
     expect(track(0)).toBe(`translate3d(-${BUTTON_WIDTH}px, 0, 0)`)
+  })
+
+  it('hides the buttons of a shut row once its closing slide is over', async () => {
+    vi.useFakeTimers()
+    try {
+      const { rows, wrapper } = mountList()
+      const buttons = () => wrapper.findAll('.swipe-buttons')[0].classes()
+      expect(buttons()).toContain('is-shut')
+      await drag(rows[0], { x: 100, y: 100 }, { x: 100, y: 200 })
+      expect(buttons()).toContain('is-shut')
+      await dragSideways(rows[0], -60)
+      expect(buttons()).not.toContain('is-shut')
+      await dragSideways(rows[0], 60)
+      expect(buttons()).not.toContain('is-shut')
+      vi.advanceTimersByTime(300)
+      await nextTick()
+      expect(buttons()).toContain('is-shut')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
