@@ -1,0 +1,47 @@
+import { expect, test } from '@playwright/test'
+import { openApp } from './support/app'
+import { demoToken, screen, swipe } from './support/account'
+
+test('the demo user unfollows a doctor and a hospital', async ({ page, baseURL }) => {
+  test.setTimeout(120_000)
+  const token = await demoToken(page.request, baseURL!)
+  await openApp(page, '/#/pages/user/index', { storage: { token } })
+  await page.locator('[data-page="pages/user/index"]').getByText('我的关注').click()
+  const follow = page.locator('[data-page="pages/user/follow"]')
+
+  const doctors = follow.locator('.doctor-row')
+  await expect(doctors.first()).toBeVisible()
+  await screen(page, 'follow-doctors')
+  const doctorCount = await doctors.count()
+  const firstDoctor = await doctors.first().getAttribute('data-doctor')
+  await swipe(page, '[data-page="pages/user/follow"] .doctor-row', -160)
+  await follow.getByRole('button', { name: '取消关注' }).first().tap()
+  await expect(page.getByText('是否取消当前关注？')).toBeVisible()
+  await page
+    .getByRole('button', { name: /确定|确认/ })
+    .last()
+    .click()
+  await expect(page.getByText('取消成功')).toBeVisible()
+  await expect(follow.locator(`.doctor-row[data-doctor="${firstDoctor}"]`)).toHaveCount(0)
+  await expect(doctors).toHaveCount(doctorCount - 1)
+
+  await follow.getByText('医院', { exact: true }).click()
+  const hospitals = follow.locator('.hospital-row')
+  await expect(hospitals.first()).toBeVisible()
+  await screen(page, 'follow-hospitals')
+  const firstHospital = await hospitals.first().getAttribute('data-hospital')
+  await swipe(page, '[data-page="pages/user/follow"] .hospital-row', -160)
+  await follow.getByRole('button', { name: '取消关注' }).first().tap()
+  await page
+    .getByRole('button', { name: /确定|确认/ })
+    .last()
+    .click()
+  await expect(page.getByText('取消成功')).toBeVisible()
+  await expect(follow.locator(`.hospital-row[data-hospital="${firstHospital}"]`)).toHaveCount(0)
+
+  // A fresh show reloads from the server: the unfollowed ones stay away.
+  await page.goBack()
+  await page.locator('[data-page="pages/user/index"]').getByText('我的关注').click()
+  await expect(doctors.first()).toBeVisible()
+  await expect(follow.locator(`.doctor-row[data-doctor="${firstDoctor}"]`)).toHaveCount(0)
+})
