@@ -83,6 +83,7 @@ CREATE TABLE IF NOT EXISTS doctor (
   sort INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS doctor_dep ON doctor(dep_id);
+CREATE INDEX IF NOT EXISTS doctor_hos ON doctor(hos_id);
 
 CREATE TABLE IF NOT EXISTS doctor_hospital (
   id INTEGER PRIMARY KEY,
