@@ -138,24 +138,14 @@ export function seedAccounts(db: Db, now: Date) {
   )
   const byId = new Map(docHos.map((d) => [d.id, d]))
   type OpenSlot = { id: number; doc_hos_id: number; visit_date: string; half_day: 1 | 2 }
-  // Distinct half-days, so that no patient is booked twice at once.
-  const distinct = (rows: OpenSlot[], seen: Set<string>, n: number) =>
-    rows
-      .filter((s) => {
-        const k = s.visit_date + s.half_day
-        if (seen.has(k)) return false
-        seen.add(k)
-        return true
-      })
-      .slice(0, n)
-  const seen = new Set<string>()
+  // One patient per booking, so that no patient is booked twice at once.
   const pending = [
-    ...distinct(openSlots.all(today, 0) as OpenSlot[], seen, 2),
-    ...distinct(openSlots.all(today, 1) as OpenSlot[], seen, 1),
+    ...(openSlots.all(today, 0) as OpenSlot[]).slice(0, 2),
+    ...(openSlots.all(today, 1) as OpenSlot[]).slice(0, 1),
   ]
   pending.forEach((s, i) => {
     if (takeSlot.run(s.id).changes === 0) return
-    book(demoId, byId.get(s.doc_hos_id)!, PATIENTS[i % 2], s.visit_date, s.half_day, {
+    book(demoId, byId.get(s.doc_hos_id)!, PATIENTS[i], s.visit_date, s.half_day, {
       slot_id: s.id,
       description: i === 0 ? '反复咳嗽两周，夜间加重。' : '',
     })

@@ -64,6 +64,25 @@ describe('booking', () => {
       expect(typeof (res.data as Record<string, unknown>)[field]).toBe('string')
   })
 
+  it('books the video clinic from a preview without a date', async () => {
+    const slot = openSlot(s, 2, { remote: true })
+    const preview = await s.api('user/getOrderPreviewInfo', {
+      doc_hos_id: slot.doc_hos_id,
+      yy_type: '下午',
+      token,
+      from_department: '',
+      channel_token: '',
+      channel_appid: '',
+    })
+    expect(preview).toMatchObject({ code: 200, data: { hid: slot.hos_id } })
+    const placed = await s.api('user/doOrder', orderFields(token, slot, PATIENT_A, { is_remote: '1' }))
+    const order_id = (placed.data as { order_id: number }).order_id
+    expect(await s.api('user/getOrderDetail', { token, order_id })).toMatchObject({
+      code: 200,
+      data: { is_remote: 1, order_status: 1, yy_time: slot.visit_date },
+    })
+  })
+
   it('takes seats until the half-day is full', async () => {
     const slot = openSlot(s, 2)
     const before = bookedOf(s, slot.id)
