@@ -106,6 +106,8 @@ export function mountPage(component: Component, options: PageOptions) {
   for (const [k, v] of Object.entries(options.storage ?? {})) setStorageSync(k, v)
   if (options.standalone ?? true) settleRunMode(false)
   const ctx = createPageContext(1, options.path, { ...(options.query ?? {}) })
+  // The page mounts as the top of the stack, so it shows once it has loaded.
+  ctx.wantsShow = true
   const mountOptions: ComponentMountingOptions<Component> = {
     props: options.props,
     attachTo: options.attachTo,

@@ -1,0 +1,152 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { ok, useHttpDouble } from '@/test-support/http-double'
+import { mountPage, recordNavigation, resetPlatform, toastText } from '@/test-support/page-harness'
+import FeedbackPage from './feedback.vue'
+
+vi.mock('@/platform/media', async (original) => ({
+  ...(await original<typeof import('@/platform/media')>()),
+  // The picker is the device's; tests hand over files as if the user picked them.
+  chooseImage: vi.fn(),
+  compressImage: vi.fn(async (file: Blob) => file),
+}))
+const media = await import('@/platform/media')
+
+const FEEDBACK_FIELDS = [
+  'contact',
+  'content',
+  'thumb',
+  'client_version',
+  'client_os',
+  'channel_token',
+  'channel_appid',
+  'token',
+]
+const UPLOAD_FIELDS = ['key', 'policy', 'OSSAccessKeyId', 'success_action_status', 'signature', 'file']
+
+const http = useHttpDouble()
+beforeEach(() => resetPlatform())
+afterEach(() => vi.useRealTimers())
+
+const picked = (...names: string[]) =>
+  names.map((name) => ({
+    path: 'blob:' + name,
+    file: new File([new Uint8Array(8)], name, { type: 'image/png' }),
+  }))
+
+function open() {
+  const nav = recordNavigation()
+  const { wrapper } = mountPage(FeedbackPage, { path: 'pages/utils/feedback', storage: { token: 'tk' } })
+  return { wrapper, nav }
+}
+
+async function pick(wrapper: ReturnType<typeof open>['wrapper'], ...names: string[]) {
+  vi.mocked(media.chooseImage).mockResolvedValueOnce(picked(...names))
+  await wrapper.get('.add').trigger('click')
+  await http.settle()
+  await nextTick()
+}
+
+describe('pictures', () => {
+  it('uploads each picture with the signed form and keeps its public address', async () => {
+    http.on('POST oss/', { fields: UPLOAD_FIELDS, answer: { status: 200, body: '' } })
+    const { wrapper } = open()
+    await pick(wrapper, 'a.png', 'b.png')
+    const uploads = http.sent('oss/')
+    expect(uploads).toHaveLength(2)
+    expect(uploads[0].form?.find(([k]) => k === 'key')?.[1]).toMatch(
+      /^feedback\/\d+-\d+-\d+\/\d{13}.{5}_a\.png$/,
+    )
+    expect(uploads[0].form?.find(([k]) => k === 'success_action_status')?.[1]).toBe('200')
+    expect(wrapper.findAll('.picture')).toHaveLength(2)
+    expect(wrapper.vm.imageDataList[0]).toMatch(/\/oss\/feedback\/.+_a\.png$/)
+    expect(vi.mocked(media.compressImage).mock.calls[0][1]).toEqual({ quality: 40 })
+  })
+
+  it('a refused upload shows its status and leaves the picture out', async () => {
+    vi.useFakeTimers()
+    http.on('POST oss/', { fields: UPLOAD_FIELDS, answer: { status: 403, body: '<Error/>' } })
+    const { wrapper } = open()
+    await pick(wrapper, 'a.png')
+    expect(toastText()).toBe('错误码:403')
+    expect(wrapper.findAll('.picture')).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(toastText()).toBe('')
+  })
+
+  it('six pictures hide the add box; removing one brings it back and the picker allows one', async () => {
+    http.on('POST oss/', { fields: UPLOAD_FIELDS, answer: { status: 200, body: '' } })
+    const { wrapper } = open()
+    await pick(wrapper, '1.png', '2.png', '3.png', '4.png', '5.png', '6.png')
+    expect(wrapper.find('.add').exists()).toBe(false)
+    await wrapper.findAll('.remove')[2].trigger('click')
+    expect(wrapper.vm.localImageUrl).toEqual([
+      'blob:1.png',
+      'blob:2.png',
+      'blob:4.png',
+      'blob:5.png',
+      'blob:6.png',
+    ])
+    expect(wrapper.vm.imageDataList.map((u: string) => u.slice(-5))).toEqual([
+      '1.png',
+      '2.png',
+      '4.png',
+      '5.png',
+      '6.png',
+    ])
+    await pick(wrapper, '7.png')
+    expect(vi.mocked(media.chooseImage).mock.calls.at(-1)?.[0]).toEqual({ count: 1 })
+  })
+})
+
+describe('submitting', () => {
+  it.each([
+    ['someone', '请填写正确联系方式'],
+    ['a@example.c', '请填写正确联系方式'],
+    ['User@Example.COM', '请填写正确联系方式'],
+  ])('refuses contact %j', async (contact, message) => {
+    const { wrapper } = open()
+    await wrapper.get('textarea').setValue('建议')
+    await wrapper.get('.contact').setValue(contact)
+    await wrapper.get('.submit').trigger('click')
+    expect(toastText()).toBe(message)
+    expect(http.requests).toHaveLength(0)
+  })
+
+  it('drops emoji, sends an empty thumb without pictures and goes back after 800 ms', async () => {
+    vi.useFakeTimers()
+    http.on('data/Feedback', { fields: FEEDBACK_FIELDS, answer: ok() })
+    const { wrapper, nav } = open()
+    await wrapper.get('textarea').setValue('挂号😀顺利👍')
+    await wrapper.get('.contact').setValue('13800138000')
+    await wrapper.get('.submit').trigger('click')
+    await http.settle()
+    expect(http.last('data/Feedback').query).toMatchObject({
+      content: '挂号顺利',
+      thumb: '',
+      contact: '13800138000',
+      token: 'tk',
+      client_os: 'android',
+      client_version: '1.0.0',
+    })
+    expect(toastText()).toBe('反馈成功')
+    await vi.advanceTimersByTimeAsync(800)
+    expect(nav).toEqual([['navigateBack', 1]])
+  })
+
+  it('an empty text sends nothing; a lost request frees the button with everything kept', async () => {
+    http.on('data/Feedback', { fields: FEEDBACK_FIELDS, answer: ['network-error', ok()] })
+    const { wrapper } = open()
+    await wrapper.get('.contact').setValue('13800138000')
+    await wrapper.get('.submit').trigger('click')
+    expect(http.requests).toHaveLength(0)
+    await wrapper.get('textarea').setValue('建议')
+    await wrapper.get('.submit').trigger('click')
+    await http.settle()
+    expect(wrapper.vm.submitVisible).toBe(false)
+    await wrapper.get('.submit').trigger('click')
+    await http.settle()
+    expect(http.sent('data/Feedback')).toHaveLength(2)
+    expect(toastText()).toBe('反馈成功')
+  })
+})
