@@ -145,6 +145,20 @@ describe('form upload', () => {
     expect(stored()).toEqual([])
   })
 
+  it.each([
+    ['a form of another kind', 'application/x-www-form-urlencoded', 'a=1'],
+    ['JSON', 'application/json', '{"key":"x.png"}'],
+  ])('refuses %s with a failure status', async (_, type, payload) => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/oss/',
+      headers: { 'content-type': type },
+      payload,
+    })
+    expect(res.statusCode).toBe(400)
+    expect(res.body).toContain('InvalidArgument')
+  })
+
   it('refuses a form without a file', async () => {
     const data = new FormData()
     for (const [k, v] of Object.entries(form())) data.append(k, v)

@@ -34,6 +34,11 @@ export function registerOssRoutes({ app, ctx }: AccountArgs) {
       limits: { fields: 16, fieldSize: 16 * 1024, files: 1, parts: 20, fileSize: OSS_MAX_BYTES + 1 },
     })
 
+    // Bodies that are not forms fail before the handler; they must not look like a success.
+    scope.setErrorHandler((_err, _request, reply) => {
+      fail(reply, new OssError(400, 'InvalidArgument', 'A multipart form is expected.'))
+    })
+
     scope.post(base + '/', async (request, reply) => {
       if (!request.isMultipart())
         return fail(reply, new OssError(400, 'InvalidArgument', 'A multipart form is expected.'))
