@@ -82,10 +82,12 @@ export function createHttpDouble(): HttpDouble {
       return list[list.length - 1]
     },
     async settle() {
-      for (let round = 0; round < 20; round++) {
+      // Answers may lead to further requests: wait until a whole round starts none.
+      for (let round = 0; round < 50; round++) {
+        const seen = double.requests.length
         await Promise.all([...inflight])
-        for (let i = 0; i < 10; i++) await Promise.resolve()
-        if (inflight.size === 0) break
+        for (let i = 0; i < 50; i++) await Promise.resolve()
+        if (inflight.size === 0 && double.requests.length === seen) break
       }
     },
     assertClean() {
