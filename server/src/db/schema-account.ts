@@ -135,6 +135,8 @@ CREATE INDEX IF NOT EXISTS follow_target ON follow(type, target_id);
 CREATE TABLE IF NOT EXISTS doctor_like (
   user_id INTEGER NOT NULL REFERENCES app_user(id) ON DELETE CASCADE,
   doc_id INTEGER NOT NULL,
+  -- Every tap is a like of its own; there is no unlike.
+  taps INTEGER NOT NULL DEFAULT 1,
   created_at INTEGER NOT NULL,
   PRIMARY KEY (user_id, doc_id)
 );

@@ -186,15 +186,12 @@ describe('follows and likes', () => {
     expect(isFollowing(s.db, null, 1, hos)).toBe(false)
   })
 
-  it('counts one like per user', async () => {
+  it('counts every tap as a like', async () => {
     const doc = doctorId()
     const before = likeCount(s.db, doc)
     expect(await s.api('user/setLike', { token, like_id: doc, type: 1 })).toMatchObject({ code: 200 })
-    expect(await s.api('user/setLike', { token, like_id: doc, type: 1 })).toEqual({
-      code: 400,
-      msg: '您已经点过赞了',
-    })
-    expect(likeCount(s.db, doc)).toBe(before + 1)
+    expect(await s.api('user/setLike', { token, like_id: doc, type: 1 })).toMatchObject({ code: 200 })
+    expect(likeCount(s.db, doc)).toBe(before + 2)
     expect(isLiked(s.db, userId(), doc)).toBe(true)
   })
 })

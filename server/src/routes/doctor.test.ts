@@ -162,7 +162,7 @@ describe('doctor details', () => {
       goods: expect.any(Number),
       booking_nums: expect.any(Number),
       follows: base.follows + n(`SELECT COUNT(*) AS n FROM follow WHERE type = 2 AND target_id = 1`),
-      likes: base.likes + n(`SELECT COUNT(*) AS n FROM doctor_like WHERE doc_id = 1`),
+      likes: base.likes + n(`SELECT COALESCE(SUM(taps), 0) AS n FROM doctor_like WHERE doc_id = 1`),
       comments: n(`SELECT COUNT(*) AS n FROM review WHERE doc_id = 1`),
       is_follow: 0,
       introduction: expect.any(String),

@@ -30,7 +30,7 @@ export function registerFollowRoutes({ api, ctx }: AccountArgs) {
     const docId = id(q, 'like_id', '医生')
     if (type !== 1 || !db.prepare(`SELECT 1 FROM doctor WHERE id = ?`).get(docId))
       throw new ApiError('医生不存在')
-    if (!addLike(db, userId, docId, now)) throw new ApiError('您已经点过赞了')
+    addLike(db, userId, docId, now)
     return { code: 200, msg: '点赞成功', data: { is_like: 1 } }
   })
 

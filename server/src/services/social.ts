@@ -27,7 +27,9 @@ export function isLiked(db: Db, userId: number | null, docId: number): boolean {
 }
 
 export function likeCount(db: Db, docId: number): number {
-  const row = db.prepare(`SELECT COUNT(*) AS n FROM doctor_like WHERE doc_id = ?`).get(docId) as { n: number }
+  const row = db
+    .prepare(`SELECT COALESCE(SUM(taps), 0) AS n FROM doctor_like WHERE doc_id = ?`)
+    .get(docId) as { n: number }
   return row.n
 }
 
@@ -54,11 +56,10 @@ export function toggleFollow(
   })()
 }
 
-/** Likes a doctor once per user; false when the user had liked it already. */
-export function addLike(db: Db, userId: number, docId: number, now: number): boolean {
-  return (
-    db
-      .prepare(`INSERT OR IGNORE INTO doctor_like (user_id, doc_id, created_at) VALUES (?, ?, ?)`)
-      .run(userId, docId, now).changes > 0
-  )
+/** Adds one like of the user to the doctor (each tap counts). */
+export function addLike(db: Db, userId: number, docId: number, now: number): void {
+  db.prepare(
+    `INSERT INTO doctor_like (user_id, doc_id, created_at) VALUES (?, ?, ?)
+     ON CONFLICT (user_id, doc_id) DO UPDATE SET taps = taps + 1, created_at = excluded.created_at`,
+  ).run(userId, docId, now)
 }
