@@ -25,7 +25,10 @@ export interface BuildOptions {
 
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ? { level: 'info' } : false,
+    // Queries carry tokens and SMS codes: log paths only.
+    logger: options.logger
+      ? { level: 'info', serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) } }
+      : false,
     // The app appends paths that begin with "/" to a base ending in "/".
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true, maxParamLength: 200 },
     bodyLimit: 1_048_576,
@@ -34,7 +37,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   app.setErrorHandler((err, _request, reply) => {
     // Malformed requests (bad JSON, oversized bodies) still get an envelope.
-    reply.status(200).send(errorEnvelope(err))
+    const status = (err as { statusCode?: number }).statusCode ?? 500
+    if (status >= 400 && status < 500) reply.status(200).send({ code: 400, msg: '请求格式错误' })
+    else reply.status(200).send(errorEnvelope(err))
   })
 
   const api: ApiRoutes = apiRoutes(app, MOUNTS.api)
