@@ -8,7 +8,14 @@ import { join } from 'node:path'
 const dataDir = mkdtempSync(join(tmpdir(), 'velunta-e2e-'))
 const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, DATA_DIR: dataDir, DEV_OUTBOX: '1', HOST: '127.0.0.1' },
+  // Every journey logs in from the same address.
+  env: {
+    ...process.env,
+    DATA_DIR: dataDir,
+    DEV_OUTBOX: '1',
+    HOST: '127.0.0.1',
+    SMS_ADDRESS_DAILY_CAP: '1000',
+  },
 })
 const stop = () => {
   child.kill('SIGTERM')

@@ -14,6 +14,8 @@ export interface ServerSettings {
   ossAccessKeyId: string
   ossAccessKeySecret: string
   ossBucket: string
+  /** SMS codes one client address may ask for in a day. */
+  smsAddressDailyCap: number
   /** Development outbox: SMS codes are printed and readable through /dev/outbox. */
   devOutbox: boolean
 }
@@ -30,6 +32,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     ossAccessKeyId: env.OSS_ACCESS_KEY_ID ?? DEV_DEFAULTS.ossAccessKeyId,
     ossAccessKeySecret: env.OSS_ACCESS_KEY_SECRET ?? DEV_DEFAULTS.ossAccessKeySecret,
     ossBucket: env.OSS_BUCKET ?? DEV_DEFAULTS.ossBucket,
+    smsAddressDailyCap: Math.max(1, Number(env.SMS_ADDRESS_DAILY_CAP) || 30),
     devOutbox: (env.DEV_OUTBOX ?? (env.NODE_ENV === 'production' ? '0' : '1')) === '1',
   }
 }

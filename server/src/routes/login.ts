@@ -23,7 +23,7 @@ export function registerLoginRoutes({ app, api, ctx, outbox }: AccountArgs) {
     // Without the development outbox there is no channel that could carry the code.
     if (!settings.devOutbox) throw new ApiError('短信服务暂不可用', 503)
     const now = ctx.now()
-    const code = issueCode(db, mobile, req.ip, now)
+    const code = issueCode(db, mobile, req.ip, now, ctx.settings.smsAddressDailyCap)
     outbox.deliver({ mobile, code, sent_at: now })
     return { code: 200, msg: '发送成功' }
   })

@@ -65,7 +65,13 @@ export class SmsOutbox {
  * Makes and records a code for `mobile`, refusing while the resend interval runs
  * or a daily cap is reached. The answer never depends on whether an account exists.
  */
-export function issueCode(db: Db, mobile: string, clientIp: string, now: number): string {
+export function issueCode(
+  db: Db,
+  mobile: string,
+  clientIp: string,
+  now: number,
+  perAddressPerDay: number = SMS_RULES.perAddressPerDay,
+): string {
   const last = db.prepare(`SELECT MAX(sent_at) AS t FROM sms_code WHERE mobile = ?`).get(mobile) as {
     t: number | null
   }
@@ -78,7 +84,7 @@ export function issueCode(db: Db, mobile: string, clientIp: string, now: number)
   const byAddress = db
     .prepare(`SELECT COUNT(*) AS n FROM sms_code WHERE client_ip = ? AND sent_at > ?`)
     .get(clientIp, since) as { n: number }
-  if (byAddress.n >= SMS_RULES.perAddressPerDay) throw new ApiError('今日获取验证码次数已达上限')
+  if (byAddress.n >= perAddressPerDay) throw new ApiError('今日获取验证码次数已达上限')
 
   const code = String(randomInt(0, 10000)).padStart(4, '0')
   db.prepare(
