@@ -21,6 +21,8 @@ import { DEFAULT_CITY_ID } from './common'
 import type { AssessmentSeed } from '../db/seed-catalog-data'
 
 const MEDIA_DIR = fileURLToPath(new URL('../../assets/media', import.meta.url))
+// Fixed pictures the app asks the picture host for (the default avatar).
+const PUBLIC_DIR = fileURLToPath(new URL('../../assets/public', import.meta.url))
 
 type Painter = (db: Db, id: number) => string | null
 
@@ -154,6 +156,13 @@ export function registerAssetRoutes({ app, ctx }: RouteModuleArgs) {
       .header('cache-control', 'public, max-age=86400')
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
       .send(body)
+  })
+
+  app.register(fastifyStatic, {
+    root: PUBLIC_DIR,
+    prefix: '/public/',
+    decorateReply: false,
+    maxAge: 86400 * 1000,
   })
 
   app.register(fastifyStatic, {
