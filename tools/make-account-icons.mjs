@@ -105,10 +105,6 @@ const pictures = {
     32,
     `<path d="M16 3l3.9 8.2 8.9 1.1-6.6 6.1 1.8 8.8L16 22.8l-7.9 4.4 1.8-8.8-6.6-6.1 8.9-1.1z" fill="#FFB400"/>`,
   ),
-    160,
-    120,
-    `<rect width="160" height="120" rx="8" fill="#EAF5FF"/><rect x="44" y="34" width="72" height="62" rx="4" fill="#fff" stroke="#9CC9EE" stroke-width="4"/><path d="M80 48v30M65 63h30" stroke="${BLUE}" stroke-width="7" stroke-linecap="round"/>`,
-  ),
   'one-status.jpg': header(
     '#3AAEFF',
     '#1E7FE0',
