@@ -26,12 +26,10 @@ const texts = {
 }
 
 function open(query: Record<string, string>, token = 'tk') {
-  http
-    .on('data/getVideoInfo', { fields: [], answer: ok(texts) })
-    .on('user/getStatus', {
-      fields: ['city', 'token', 'channel_token', 'channel_appid'],
-      answer: ok({ status: 1 }),
-    })
+  http.on('data/getVideoInfo', { fields: [], answer: ok(texts) }).on('user/getStatus', {
+    fields: ['city', 'token', 'channel_token', 'channel_appid'],
+    answer: ok({ status: 1 }),
+  })
   const page = mountPage(NoVideo, { path: 'pages/order/no-video', query, storage: { token } })
   showPage(page.ctx)
   return page
