@@ -177,3 +177,18 @@ export const ok = (data?: unknown, extra: Record<string, unknown> = {}) => ({
 })
 /** A failure envelope. */
 export const fail = (msg: string, code = 400) => ({ code, msg })
+
+/** The login fields most account requests carry. */
+export const AUTH_FIELDS = ['token', 'channel_token', 'channel_appid']
+
+/** A few turns of the event loop: held answers never settle on their own. */
+export async function ticks(turns = 5) {
+  for (let i = 0; i < turns; i++) await new Promise((r) => setTimeout(r, 0))
+}
+
+/** Every answer handled, including the requests that answers send. */
+export async function settleAll(http: HttpDouble) {
+  await ticks()
+  await http.settle()
+  await ticks()
+}

@@ -1,5 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fail, ok, useHttpDouble, type Answer } from '@/test-support/http-double'
+import {
+  fail,
+  ok,
+  useHttpDouble,
+  type Answer,
+  ticks,
+  settleAll,
+  AUTH_FIELDS,
+} from '@/test-support/http-double'
 import {
   mountPage,
   recordNavigation,
@@ -15,16 +23,9 @@ import { joinTags } from './review-tags'
 const http = useHttpDouble()
 let nav: NavCall[]
 
-const ticks = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
-}
-const settle = async () => {
-  await ticks()
-  await http.settle()
-  await ticks()
-}
+const settle = () => settleAll(http)
 
-const AUTH = ['token', 'channel_token', 'channel_appid']
+const AUTH = AUTH_FIELDS
 const COMMENT_FIELDS = [
   'token',
   'doc_id',

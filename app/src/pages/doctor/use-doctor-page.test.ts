@@ -1,6 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { fail, ok, useHttpDouble, type Answer } from '@/test-support/http-double'
+import {
+  fail,
+  ok,
+  useHttpDouble,
+  type Answer,
+  ticks,
+  settleAll,
+  AUTH_FIELDS,
+} from '@/test-support/http-double'
 import {
   mountPage,
   playIosHost,
@@ -16,18 +24,9 @@ import { hospitalHeader, hospitalState } from './hospital-texts'
 
 const http = useHttpDouble()
 let nav: NavCall[]
-// Held answers never settle on their own, so wait by turns of the event loop.
-const ticks = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
-}
-/** Every answer handled, including requests that answers send. */
-const settle = async () => {
-  await ticks()
-  await http.settle()
-  await ticks()
-}
+const settle = () => settleAll(http)
 
-const AUTH = ['token', 'channel_token', 'channel_appid']
+const AUTH = AUTH_FIELDS
 const day = (date: string, am: number, pm: number, status = 1) => ({
   name: date.slice(5),
   week: '周一',

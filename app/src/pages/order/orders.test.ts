@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { fail, ok, useHttpDouble } from '@/test-support/http-double'
+import { fail, ok, useHttpDouble, AUTH_FIELDS } from '@/test-support/http-double'
 import {
   mountPage,
   playIosHost,
@@ -11,7 +11,7 @@ import {
 import OrderList from './index.vue'
 import OrderDetails from './details.vue'
 
-const AUTH = ['token', 'channel_token', 'channel_appid']
+const AUTH = AUTH_FIELDS
 const http = useHttpDouble()
 beforeEach(() => resetPlatform())
 

@@ -1,6 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { fail, ok, useHttpDouble, type Answer } from '@/test-support/http-double'
+import {
+  fail,
+  ok,
+  useHttpDouble,
+  type Answer,
+  ticks,
+  settleAll,
+  AUTH_FIELDS,
+} from '@/test-support/http-double'
 import {
   mountPage,
   playIosHost,
@@ -17,16 +25,9 @@ import { useBookingForm, type BookingVariant } from './use-booking-form'
 const http = useHttpDouble()
 let nav: NavCall[]
 
-const ticks = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
-}
-const settle = async () => {
-  await ticks()
-  await http.settle()
-  await ticks()
-}
+const settle = () => settleAll(http)
 
-const AUTH = ['token', 'channel_token', 'channel_appid']
+const AUTH = AUTH_FIELDS
 const preview = {
   doc_name: '周医生',
   hid: 5,

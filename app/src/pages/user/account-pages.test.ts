@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { fail, ok, useHttpDouble } from '@/test-support/http-double'
+import { fail, ok, useHttpDouble, AUTH_FIELDS } from '@/test-support/http-double'
 import { mountPage, recordNavigation, resetPlatform, toastText } from '@/test-support/page-harness'
 import { getStorageSync } from '@/platform/storage'
 import { installPageValues } from '@/common/install'
@@ -11,7 +11,7 @@ import PatientList from '../patient/index.vue'
 import PatientEdit from '../patient/edit.vue'
 import LogoutModal from '@/components/modal/logout-modal.vue'
 
-const AUTH = ['token', 'channel_token', 'channel_appid']
+const AUTH = AUTH_FIELDS
 const http = useHttpDouble()
 beforeEach(() => resetPlatform())
 afterEach(() => vi.useRealTimers())
