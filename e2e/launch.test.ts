@@ -75,9 +75,17 @@ test('an iOS-hosted launch stores the host values and draws no navigation bar', 
   expect(await readStorage(page, 'client')).toBe('iOS')
   expect(await readStorage(page, 'client_os')).toBe('android')
   expect(await readStorage(page, 'longitude')).toBe('116.4')
-  await expect(page.locator('.navbar, [data-navbar]')).toHaveCount(0)
+  // A page that draws its own bar when standalone draws none in the shell.
+  await page.evaluate(() => (location.hash = '#/pages/login/index'))
+  await expect(page.locator('[data-page="pages/login/index"]')).toBeVisible()
+  await expect(page.locator('[data-page="pages/login/index"] .navbar')).toHaveCount(0)
   // The host's entry points are installed.
   await page.evaluate(() => (window as unknown as { getTokenData(t: string): void }).getTokenData('x y'))
   expect(await readStorage(page, 'token')).toBe('x+y')
   expect(await hostMessages(page)).toEqual([])
+})
+
+test('standalone, the same page draws its own bar', async ({ page }) => {
+  await openApp(page, '/#/pages/login/index')
+  await expect(page.locator('[data-page="pages/login/index"] .navbar')).toBeVisible()
 })
