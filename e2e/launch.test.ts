@@ -89,3 +89,28 @@ test('standalone, the same page draws its own bar', async ({ page }) => {
   await openApp(page, '/#/pages/login/index')
   await expect(page.locator('[data-page="pages/login/index"] .navbar')).toBeVisible()
 })
+
+test('the browser back button and the bar back button walk the same page stack', async ({ page }) => {
+  await openApp(page, '/#/pages/user/index')
+  const user = page.locator('[data-page="pages/user/index"]')
+  const login = page.locator('[data-page="pages/login/index"]')
+  // Logged out, a menu entry that needs a login opens the login page on top.
+  await user.getByText('我的就诊人').click()
+  await expect(login).toBeVisible()
+  expect(await currentPage(page)).toBe('pages/login/index')
+  await page.goBack()
+  await expect(user).toBeVisible()
+  await expect(login).toHaveCount(0)
+  expect(await currentPage(page)).toBe('pages/user/index')
+
+  await user.getByText('我的就诊人').click()
+  await expect(login).toBeVisible()
+  await login.locator('.navbar').getByRole('button').first().click()
+  await expect(user).toBeVisible()
+  await expect(login).toHaveCount(0)
+  expect(await currentPage(page)).toBe('pages/user/index')
+  // The history followed: forward has nothing of ours left to reopen.
+  await page.goForward()
+  await expect(user).toBeVisible()
+  await expect(login).toHaveCount(0)
+})
