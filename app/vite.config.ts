@@ -14,6 +14,7 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
   '.gif': 'image/gif',
   '.webp': 'image/webp',
+  '.webmanifest': 'application/manifest+json',
 }
 
 /** Our pictures live in src/static and are addressed by path as "static/...". */
