@@ -1,0 +1,158 @@
+// Reference server under load: the list endpoints, one after another, driven over
+// loopback by separate load processes, against their budget of requests per second
+// and 99th percentile latency.
+import { spawn } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
+import { login, startServer } from './reference-server'
+
+export const SERVER_BUDGET = { requestsPerSecond: 5000, p99Ms: 20 }
+
+export interface LoadOptions {
+  /** Load processes, and keep-alive connections in each. */
+  processes: number
+  connectionsEach: number
+  warmupMs: number
+  durationMs: number
+}
+
+export const DEFAULT_LOAD: LoadOptions = {
+  processes: 4,
+  connectionsEach: 4,
+  warmupMs: 1000,
+  durationMs: 5000,
+}
+
+export interface LoadRow {
+  name: string
+  requestsPerSecond: number
+  p50Ms: number
+  p99Ms: number
+  failures: number
+  firstFailure: string
+}
+
+interface ClientReport {
+  answers: number
+  failures: number
+  firstFailure: string
+  stepUs: number
+  histogram: [number, number][]
+}
+
+const clientFile = fileURLToPath(new URL('./load-client.mjs', import.meta.url))
+
+function runClient(url: string, options: LoadOptions): Promise<ClientReport> {
+  return new Promise((resolve, reject) => {
+    const args = JSON.stringify({
+      url,
+      connections: options.connectionsEach,
+      warmupMs: options.warmupMs,
+      durationMs: options.durationMs,
+    })
+    const child = spawn(process.execPath, [clientFile, args], { stdio: ['ignore', 'pipe', 'inherit'] })
+    let out = ''
+    child.stdout.setEncoding('utf8')
+    child.stdout.on('data', (chunk: string) => (out += chunk))
+    child.on('error', reject)
+    child.on('exit', (code) => {
+      if (code !== 0) reject(new Error(`load process exited with ${code}`))
+      else resolve(JSON.parse(out) as ClientReport)
+    })
+  })
+}
+
+/** The latency (ms) below which `share` of the answers fall. */
+function percentile(histogram: Map<number, number>, total: number, stepUs: number, share: number) {
+  const wanted = Math.ceil(total * share)
+  let seen = 0
+  for (const bucket of [...histogram.keys()].sort((a, b) => a - b)) {
+    seen += histogram.get(bucket)!
+    if (seen >= wanted) return ((bucket + 1) * stepUs) / 1000
+  }
+  return NaN
+}
+
+export async function loadEndpoint(name: string, url: string, options: LoadOptions): Promise<LoadRow> {
+  const reports = await Promise.all(Array.from({ length: options.processes }, () => runClient(url, options)))
+  const merged = new Map<number, number>()
+  let answers = 0
+  let failures = 0
+  let firstFailure = ''
+  for (const r of reports) {
+    answers += r.answers
+    failures += r.failures
+    firstFailure ||= r.firstFailure
+    for (const [bucket, n] of r.histogram) merged.set(bucket, (merged.get(bucket) ?? 0) + n)
+  }
+  const stepUs = reports[0].stepUs
+  return {
+    name,
+    requestsPerSecond: answers / (options.durationMs / 1000),
+    p50Ms: percentile(merged, answers, stepUs, 0.5),
+    p99Ms: percentile(merged, answers, stepUs, 0.99),
+    failures,
+    firstFailure,
+  }
+}
+
+/** The list endpoints with the fields the app sends, logged in as the demo account. */
+export function listEndpoints(baseURL: string, token: string): [string, string][] {
+  const q = (fields: Record<string, string>) => new URLSearchParams(fields).toString()
+  const api = baseURL + '/api/'
+  const paging = { page: '1', pageNum: '10' }
+  return [
+    [
+      'hospital/getList',
+      api +
+        'hospital/getList?' +
+        q({ ...paging, city: '1', longitude: '116.40', latitude: '39.90', dep_id: '', sort: '3', token }),
+    ],
+    [
+      'doctor/getDoctorList',
+      api +
+        'doctor/getDoctorList?' +
+        q({ ...paging, city: '1', longitude: '', latitude: '', dep_id: '', sort: '1', token }),
+    ],
+    ['news/getNewsList', api + 'news/getNewsList?' + q({ ...paging, token, city: '1' })],
+    [
+      'user/getMyOrder',
+      api +
+        'user/getMyOrder?' +
+        q({ page: '1', type: '', pageNum: '10', token, channel_token: '', channel_appid: '' }),
+    ],
+  ]
+}
+
+export async function measureServerLoad(options: LoadOptions = DEFAULT_LOAD): Promise<LoadRow[]> {
+  const server = await startServer()
+  try {
+    const token = await login(server.baseURL)
+    const rows: LoadRow[] = []
+    for (const [name, url] of listEndpoints(server.baseURL, token))
+      rows.push(await loadEndpoint(name, url, options))
+    return rows
+  } finally {
+    await server.stop()
+  }
+}
+
+export const withinServerBudget = (r: LoadRow) =>
+  r.failures === 0 && r.requestsPerSecond >= SERVER_BUDGET.requestsPerSecond && r.p99Ms <= SERVER_BUDGET.p99Ms
+
+export function formatLoadRows(rows: LoadRow[]): string {
+  return rows
+    .map((r) => {
+      const line =
+        `${withinServerBudget(r) ? 'ok  ' : 'OVER'} ${r.name.padEnd(22)} ` +
+        `${Math.round(r.requestsPerSecond).toString().padStart(6)} req/s (≥ ${SERVER_BUDGET.requestsPerSecond})` +
+        `  p50 ${r.p50Ms.toFixed(2).padStart(6)} ms  p99 ${r.p99Ms.toFixed(2).padStart(6)} ms (≤ ${SERVER_BUDGET.p99Ms})`
+      return r.failures ? `${line}  ${r.failures} failed answers, first: ${r.firstFailure}` : line
+    })
+    .join('\n')
+}
+
+// Run alone: tsx bench/server-load.ts
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const rows = await measureServerLoad()
+  console.log(formatLoadRows(rows))
+}
