@@ -10,6 +10,30 @@ import { seedAccounts } from './seed-account'
 
 export type Db = Database.Database
 
+/** Most texts a database keeps prepared; past it the cache starts afresh. */
+const STATEMENT_CACHE_SIZE = 1000
+
+/**
+ * Makes `db.prepare` hand back one statement per SQL text. Handlers prepare their
+ * statements where they use them; compiling them again on every request cost more
+ * than running them. Statements are always used through get/all/run (never in a
+ * mode such as pluck or raw), so sharing one is safe.
+ */
+function cachePreparedStatements(db: Db): Db {
+  const prepare = db.prepare.bind(db)
+  const cache = new Map<string, Database.Statement>()
+  db.prepare = ((sql: string) => {
+    let stmt = cache.get(sql)
+    if (!stmt) {
+      if (cache.size >= STATEMENT_CACHE_SIZE) cache.clear()
+      stmt = prepare(sql)
+      cache.set(sql, stmt)
+    }
+    return stmt
+  }) as Db['prepare']
+  return db
+}
+
 /** Opens (and on first start creates and seeds) the database; ':memory:' for tests. */
 export function openDatabase(dataDir: string | ':memory:', now: Date = new Date()): Db {
   let file = ':memory:'
@@ -17,7 +41,7 @@ export function openDatabase(dataDir: string | ':memory:', now: Date = new Date(
     mkdirSync(dataDir, { recursive: true })
     file = join(dataDir, 'velunta.sqlite')
   }
-  const db = new Database(file)
+  const db = cachePreparedStatements(new Database(file))
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.exec(catalogSchema)

@@ -5,6 +5,7 @@ import { ApiError } from '../http/envelope'
 import { int, number, optionalId, text, type Query } from '../http/fields'
 import { userIdFromToken } from '../auth'
 import type { ServerContext } from '../app'
+import { catalogRow } from '../services/catalog-cache'
 
 /** The default city when the app has none stored yet. */
 export const DEFAULT_CITY_ID = 1
@@ -17,7 +18,7 @@ export interface Position {
 /** `city`: an existing city id; empty means the default city. */
 export function cityOf(db: Db, q: Query, name = 'city'): number {
   const id = int(q, name, { label: '城市', min: 1, fallback: DEFAULT_CITY_ID })
-  if (!db.prepare(`SELECT 1 FROM city WHERE id = ?`).get(id)) throw new ApiError('城市不存在')
+  if (!catalogRow(db, `SELECT 1 AS found FROM city WHERE id = ?`, [id])) throw new ApiError('城市不存在')
   return id
 }
 
@@ -40,7 +41,8 @@ export function sortOf(q: Query, fallback: number, name = 'sort'): 1 | 2 | 3 | 4
 /** An optional department id that must exist; 0 for all departments. */
 export function departmentOf(db: Db, q: Query, name = 'dep_id'): number {
   const id = optionalId(q, name, '科室')
-  if (id && !db.prepare(`SELECT 1 FROM department WHERE id = ?`).get(id)) throw new ApiError('科室不存在')
+  if (id && !catalogRow(db, `SELECT 1 AS found FROM department WHERE id = ?`, [id]))
+    throw new ApiError('科室不存在')
   return id
 }
 

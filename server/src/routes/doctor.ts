@@ -78,7 +78,7 @@ export function registerDoctorRoutes({ api, ctx }: RouteModuleArgs) {
       )
       params.push(...diseases)
     }
-    return ok(doctorPage(db, { where, params, order }, page))
+    return ok(doctorPage(db, { where, params, order, catalogOnly: true }, page))
   }
   api.get('doctor/getDoctorList', (q) => search(q, false))
   api.get('doctor/getRemoteVideoDoctorList', (q) => search(q, true))
@@ -89,7 +89,7 @@ export function registerDoctorRoutes({ api, ctx }: RouteModuleArgs) {
     positionOf(q)
     const data = doctorPage(
       db,
-      { where: ['h.city_id = ?'], params: [city], order: 1 },
+      { where: ['h.city_id = ?'], params: [city], order: 1, catalogOnly: true },
       { offset: 0, pageNum: 10 },
     )
     return ok(pageOf(data.dataList, data.dataList.length, 10))

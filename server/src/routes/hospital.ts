@@ -5,6 +5,7 @@ import { id, optionalId, paging, pageOf, type Query } from '../http/fields'
 import type { HospitalDetail, HospitalItem } from '../../../contract/records/catalog'
 import { isFollowing } from '../services/social'
 import { doctorPage, hasOpenSlot } from '../services/doctors'
+import { catalogRows } from '../services/catalog-cache'
 import { cityOf, departmentOf, distanceKm, distanceText, positionOf, sortOf, viewerOf } from './common'
 
 /** Sort keys of the hospital search: 1 general, 2 grade, 3 nearest, 4 insurance. */
@@ -40,12 +41,12 @@ export function registerHospitalRoutes({ api, ctx }: RouteModuleArgs) {
       params.push(dep)
     }
     // Cities hold a few dozen hospitals: distances are worked out for all of them.
-    const rows = db
-      .prepare(
-        `SELECT h.id AS hid, h.name AS hos_name, h.thumb, h.grade, h.specialty, h.yibao, h.yy_nums, h.lng, h.lat
-         FROM hospital h WHERE ${where.join(' AND ')} ORDER BY ${HOSPITAL_ORDER[sort]}`,
-      )
-      .all(...params) as (Omit<HospitalItem, 'distance'> & { lng: number; lat: number })[]
+    const rows = catalogRows<Omit<HospitalItem, 'distance'> & { lng: number; lat: number }>(
+      db,
+      `SELECT h.id AS hid, h.name AS hos_name, h.thumb, h.grade, h.specialty, h.yibao, h.yy_nums, h.lng, h.lat
+       FROM hospital h WHERE ${where.join(' AND ')} ORDER BY ${HOSPITAL_ORDER[sort]}`,
+      params,
+    )
     const withDistance = rows.map((r) => ({ row: r, km: at ? distanceKm(at, r) : null }))
     if (sort === 3 && at) withDistance.sort((a, b) => a.km! - b.km! || a.row.hid - b.row.hid)
     const list: HospitalItem[] = withDistance

@@ -5,6 +5,7 @@ import type { Db } from '../db/index'
 import type { DoctorItem } from '../../../contract/records/catalog'
 import { pageOf } from '../http/fields'
 import { chinaDate, ensureSchedule, halfDayPassed, scheduleDates } from './schedule'
+import { catalogRow, catalogRows } from './catalog-cache'
 
 /** Sort keys of the doctor lists: 1 general, 2 title, 3 rating, 4 insurance. */
 export const DOCTOR_ORDER: Record<1 | 2 | 3 | 4, string> = {
@@ -23,6 +24,8 @@ export interface DoctorQuery {
   order: 1 | 2 | 3 | 4
   /** Hospital and department shown: the doctor's own unless a join gives `hh` and `dd`. */
   shown?: { hospital: string; department: string }
+  /** The query reads only tables the seed alone writes: its answer may be kept. */
+  catalogOnly?: boolean
 }
 
 const SELECT_FIELDS = (hospital: string, department: string) => `
@@ -55,11 +58,15 @@ function build(q: DoctorQuery) {
 /** One page of doctors with the page count. */
 export function doctorPage(db: Db, q: DoctorQuery, page: { offset: number; pageNum: number }) {
   const { from, fields } = build(q)
-  const total = (prepared(db, `SELECT COUNT(*) AS n ${from}`).get(...q.params) as { n: number }).n
-  const rows = prepared(
-    db,
-    `SELECT ${fields} ${from} ORDER BY ${DOCTOR_ORDER[q.order]} LIMIT ? OFFSET ?`,
-  ).all(...q.params, page.pageNum, page.offset) as DoctorItem[]
+  const countSql = `SELECT COUNT(*) AS n ${from}`
+  const pageSql = `SELECT ${fields} ${from} ORDER BY ${DOCTOR_ORDER[q.order]} LIMIT ? OFFSET ?`
+  const pageParams = [...q.params, page.pageNum, page.offset]
+  if (q.catalogOnly) {
+    const total = catalogRow<{ n: number }>(db, countSql, q.params)!.n
+    return pageOf(catalogRows<DoctorItem>(db, pageSql, pageParams) as DoctorItem[], total, page.pageNum)
+  }
+  const total = (prepared(db, countSql).get(...q.params) as { n: number }).n
+  const rows = prepared(db, pageSql).all(...pageParams) as DoctorItem[]
   return pageOf(rows, total, page.pageNum)
 }
 
