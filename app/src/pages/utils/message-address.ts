@@ -1,0 +1,27 @@
+// The address the message web view loads: the page's own parameters passed on, then
+// the login, the position and the client. Values go in as they are, unencoded.
+import type { PageQuery } from '@/platform/router/url'
+
+export interface AddressExtras {
+  token: string
+  city: string
+  longitude: string
+  latitude: string
+  client_os: string
+  client_version: string
+}
+
+export function messagePageAddress(query: PageQuery, extras: AddressExtras): string {
+  const names = Object.keys(query).filter((name) => name !== 'url')
+  let added = '?id='
+  if (names.length) {
+    added = names.map((name) => `&${name}=${query[name]}`).join('')
+    if (!added.includes('?')) added = '?' + added.slice(1)
+  }
+  return (
+    String(query.url ?? '') +
+    added +
+    `&token=${extras.token}&city=${extras.city}&longitude=${extras.longitude}&latitude=${extras.latitude}` +
+    `&formClient=${extras.client_os}&fromVersion=${extras.client_version}`
+  )
+}

@@ -1,0 +1,155 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { fail, ok, useHttpDouble } from '@/test-support/http-double'
+import {
+  mountPage,
+  recordNavigation,
+  recordStats,
+  resetPlatform,
+  toastText,
+} from '@/test-support/page-harness'
+import { messagePageAddress } from './message-address'
+import MessagePage from './messagePage.vue'
+import WebPage from './page.vue'
+import Ruler from './ruler.vue'
+import Handbook from './handbook.vue'
+
+const http = useHttpDouble()
+beforeEach(() => resetPlatform())
+
+const extras = {
+  token: 'tk',
+  city: '110100',
+  longitude: '116.4',
+  latitude: '39.9',
+  client_os: 'android',
+  client_version: '1.0.0',
+}
+const TAIL = '&token=tk&city=110100&longitude=116.4&latitude=39.9&formClient=android&fromVersion=1.0.0'
+
+describe('message web view address', () => {
+  it.each([
+    ['only url', { url: '/assess/1.html' }, '/assess/1.html?id=' + TAIL],
+    ['url and title', { url: '/assess/1.html', title: '睡眠测评' }, '/assess/1.html?title=睡眠测评' + TAIL],
+    ['url in the middle', { a: '1', url: 'https://w.test/x', b: '2' }, 'https://w.test/x?a=1&b=2' + TAIL],
+    ['a value holding "?"', { url: '/p', next: 'x?y' }, '/p&next=x?y' + TAIL],
+  ])('with %s', (_name, query, address) => {
+    expect(messagePageAddress(query as Record<string, string>, extras)).toBe(address)
+  })
+
+  it('fills a missing stored value with empty text and takes the client of the page', async () => {
+    const { wrapper } = mountPage(MessagePage, {
+      path: 'pages/utils/messagePage',
+      query: { url: '/assess/2.html', title: 'T' },
+      storage: { token: 'tk', city: '110100', client_os: 'ios' },
+    })
+    await nextTick()
+    expect(wrapper.get('iframe').attributes('src')).toBe(
+      '/assess/2.html?title=T&token=tk&city=110100&longitude=&latitude=&formClient=ios&fromVersion=1.0.2',
+    )
+  })
+})
+
+describe('messages from the web page', () => {
+  const openPage = (attachTo?: HTMLElement) =>
+    mountPage(MessagePage, { path: 'pages/utils/messagePage', query: { url: '/assess/1.html' }, attachTo })
+      .wrapper
+
+  it.each([
+    ['doctorDetails', 'pages/doctor/details?doc_id=3&order_source=rank_2', 'morvel_rankDoctor'],
+    ['doctorDetails', 'pages/doctor/details?doc_id=3&order_source=ceping_1', 'morvel_cepingDoctor'],
+    ['doctorDetails', 'pages/doctor/details?doc_id=3', null],
+    ['loginAction', 'pages/login/index', null],
+    ['videoServer', 'pages/order/no-video?doc_hos_id=1&doc_id=2', null],
+  ])('%s %s opens the page and fires %s', async (action, url, event) => {
+    const nav = recordNavigation()
+    const stats = recordStats()
+    openPage().vm.getMessage({ action, url })
+    expect(nav).toEqual([['navigateTo', url]])
+    expect(await stats.events()).toEqual(event ? [{ event, from: 'android', version: '1.0.0' }] : [])
+  })
+
+  it('does nothing for another action', async () => {
+    const nav = recordNavigation()
+    const stats = recordStats()
+    openPage().vm.getMessage({ action: 'share', url: 'pages/doctor/details?doc_id=3&x=rank_1' })
+    expect(nav).toEqual([])
+    expect(await stats.events()).toEqual([])
+  })
+
+  it('hears its own frame only', async () => {
+    const nav = recordNavigation()
+    const wrapper = openPage(document.body)
+    await nextTick()
+    // The test DOM loads no frame pages: give the frame a window of its own.
+    const frame = {} as Window
+    Object.defineProperty(wrapper.get('iframe').element, 'contentWindow', { value: frame })
+    const data = { data: [{ action: 'loginAction', url: 'pages/login/index' }] }
+    window.dispatchEvent(new MessageEvent('message', { data, origin: location.origin, source: window }))
+    window.dispatchEvent(
+      new MessageEvent('message', { data, origin: 'https://evil.test', source: frame as MessageEventSource }),
+    )
+    window.dispatchEvent(
+      new MessageEvent('message', {
+        data: { data: [{ action: 'loginAction', url: 'https://evil.test/' }] },
+        origin: location.origin,
+        source: frame as MessageEventSource,
+      }),
+    )
+    expect(nav).toEqual([])
+    window.dispatchEvent(
+      new MessageEvent('message', { data, origin: location.origin, source: frame as MessageEventSource }),
+    )
+    expect(nav).toEqual([['navigateTo', 'pages/login/index']])
+    wrapper.unmount()
+  })
+})
+
+describe('web page', () => {
+  it.each([
+    [{ url: 'https://w.test/a?b=1', title: '春节活动' }, '春节活动'],
+    [{ url: 'https://w.test/a?b=1' }, ''],
+  ])('loads the address unchanged, titled by the query: %j', async (query, title) => {
+    const { wrapper } = mountPage(WebPage, { path: 'pages/utils/page', query })
+    await nextTick()
+    expect(wrapper.get('iframe').attributes('src')).toBe('https://w.test/a?b=1')
+    expect(document.title).toBe(title)
+  })
+})
+
+const TEXTS = { agreement: '<p>协议正文</p>', about: '<p>关于正文</p>', privacy: '<p>隐私正文</p>' }
+
+describe('text pages', () => {
+  it.each([
+    [{}, '用户服务协议', '协议正文'],
+    [{ pageType: 'ruler' }, '用户服务协议', '协议正文'],
+    [{ pageType: 'about' }, '关于我们', '关于正文'],
+  ])('ruler with %j shows %s', async (query, title, text) => {
+    http.on('data/getText', { fields: ['token', 'data_from'], answer: ok(TEXTS) })
+    const { wrapper } = mountPage(Ruler, { path: 'pages/utils/ruler', query, storage: { token: 'tk' } })
+    await http.settle()
+    await nextTick()
+    expect(http.last('data/getText').query).toEqual({ token: 'tk', data_from: '2' })
+    expect(wrapper.text()).toContain(title)
+    expect(document.title).toBe(title)
+    expect(wrapper.get('.text-body').text()).toBe(text)
+  })
+
+  it('handbook asks with data_from only and shows the privacy policy', async () => {
+    http.on('data/getText', { fields: ['data_from'], answer: ok(TEXTS) })
+    const { wrapper } = mountPage(Handbook, { path: 'pages/utils/handbook', storage: { token: 'tk' } })
+    await http.settle()
+    await nextTick()
+    expect(wrapper.text()).toContain('隐私保护政策')
+    expect(wrapper.get('.text-body').text()).toBe('隐私正文')
+  })
+
+  it('a failed text shows the message and leaves the page empty', async () => {
+    http.on('data/getText', { fields: ['data_from'], answer: fail('稍后再试') })
+    const { wrapper } = mountPage(Handbook, { path: 'pages/utils/handbook' })
+    await http.settle()
+    await nextTick()
+    expect(toastText()).toBe('稍后再试')
+    expect(wrapper.get('.text-body').text()).toBe('')
+  })
+})

@@ -1,0 +1,8 @@
+export { default as WebView } from './WebView.vue'
+export {
+  inAppPagePath,
+  originOf,
+  readFrameMessage,
+  type FrameIdentity,
+  type WebViewMessage,
+} from './messages'

@@ -1,0 +1,20 @@
+// Window titles that a page sets while it runs ("加载中" until the page knows its own).
+// The page table's title stays the default; a page's own title lives until it unloads.
+import { reactive } from 'vue'
+import { usePageContext } from './router/lifecycle'
+
+const titles = reactive(new Map<number, string>())
+
+/** The title the page with this id set for itself, else `fallback`. */
+export const windowTitleOf = (pageId: number, fallback: string) => titles.get(pageId) ?? fallback
+
+/** Call during a page's setup; the returned function sets that page's window title. */
+export function useWindowTitle(): (title: string) => void {
+  const ctx = usePageContext()
+  if (!ctx) return (title) => void (document.title = title)
+  ctx.hooks.unload.push(() => titles.delete(ctx.id))
+  return (title) => {
+    titles.set(ctx.id, title)
+    if (ctx.shown || ctx.wantsShow) document.title = title
+  }
+}
