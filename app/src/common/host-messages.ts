@@ -1,7 +1,7 @@
 // Messages to the native iOS host, and the entry points it calls.
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { installHostFunction, postHostMessage } from '@/platform/host-bridge'
-import { navigateBack } from '@/platform/navigation'
+import { navigateBack, type PageNavigation } from '@/platform/navigation'
 
 export const isIosHosted = () => getStorageSync('client') === 'iOS'
 
@@ -23,10 +23,17 @@ export function JSCallNext(payload: NextPayload) {
 
 export type PopSuccessPayload = { type: 'back' | 'patient' | 'home' } | { type: 'token'; token: string }
 
-/** After a finished form: the host closes the page; standalone, back one page after 800 ms. */
-export function JSCallPopSuccess(payload: PopSuccessPayload) {
+/**
+ * After a finished form: the host closes the page; standalone, back one page after
+ * 800 ms. Pass the form's own navigation (`usePageNavigation`), so that a user who
+ * already left the form is not taken back one page further.
+ */
+export function JSCallPopSuccess(
+  payload: PopSuccessPayload,
+  nav: Pick<PageNavigation, 'navigateBack'> = { navigateBack },
+) {
   if (isIosHosted()) postHostMessage('JSCallPopSuccess', payload)
-  else setTimeout(() => void navigateBack(1), 800)
+  else setTimeout(() => void nav.navigateBack(1), 800)
 }
 
 export const JScallLogin = () => postHostMessage('JScallLogin', {})

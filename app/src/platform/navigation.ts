@@ -1,5 +1,6 @@
 // Navigation calls for pages, bound to the app's page stack at start.
 import type { PageStack } from './router/stack'
+import { usePageContext } from './router/lifecycle'
 
 let active: PageStack | null = null
 
@@ -28,4 +29,24 @@ export function getCurrentPages() {
   return active
     ? active.state.stack.map((e) => ({ route: e.path, options: e.query, fullPath: e.fullPath }))
     : []
+}
+
+export interface PageNavigation {
+  navigateTo(url: string): Promise<void>
+  navigateBack(delta?: number): Promise<void>
+}
+
+/**
+ * Navigation on behalf of the calling page, for answers that may arrive after the
+ * user has left it: relative addresses resolve from that page (not from whichever
+ * page is on top by then), and going back happens only while it is still on top.
+ * Call during setup() of a page or of one of its components.
+ */
+export function usePageNavigation(): PageNavigation {
+  const ctx = usePageContext()
+  if (!ctx) return { navigateTo, navigateBack }
+  return {
+    navigateTo: (url) => quiet(stack().navigateTo(url, { from: ctx.path })),
+    navigateBack: (delta = 1) => quiet(stack().navigateBack(delta, { onlyFrom: ctx.id })),
+  }
 }

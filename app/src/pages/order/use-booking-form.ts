@@ -5,7 +5,7 @@ import { computed, reactive, ref } from 'vue'
 import type { Patient, OrderPreview } from '@contract/records/account'
 import type { PullTime } from '@contract/records/catalog'
 import { onLoad, onShow } from '@/platform/router/lifecycle'
-import { navigateTo } from '@/platform/navigation'
+import { usePageNavigation } from '@/platform/navigation'
 import { openLocation } from '@/platform/location'
 import { pickFromList } from '@/platform/ui/modal'
 import { showToast } from '@/platform/ui/toast'
@@ -33,6 +33,7 @@ export const halfDayText = (type: unknown): HalfDayText => (type === 'am' ? '上
 
 export function useBookingForm(variant: BookingVariant) {
   const video = variant === 'no-make'
+  const nav = usePageNavigation()
   const params = reactive<BookingParams>({ doc_hos_id: '', doc_id: '', yy_type: '下午', from_department: '' })
   const dataDetails = ref<Partial<OrderPreview>>({})
   const userData = reactive({ patient_name: '', id_card: '', mobile: '', description: '', sex: 1 as number })
@@ -196,7 +197,7 @@ export function useBookingForm(variant: BookingVariant) {
       if (isIosHosted()) {
         JSCallNext({ url: 'pages/order/success' })
       } else {
-        void navigateTo('./success')
+        void nav.navigateTo('./success')
         reportEvent('morvel_regorder', { from: tempData.client_os, version: tempData.client_version })
       }
     })

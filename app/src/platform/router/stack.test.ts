@@ -6,6 +6,7 @@ import { createPageStack, type PageStack } from './stack'
 import { onHide, onLoad, onPageChange, onShow, onTabItemTap, onUnload } from './lifecycle'
 import type { PageRow, TabBarConfig } from './types'
 import { resolveUrl } from './url'
+import { bindPageStack, usePageNavigation, type PageNavigation } from '../navigation'
 
 let log: string[] = []
 
@@ -237,6 +238,61 @@ describe('page stack', () => {
     await settle()
     // Opened after its own arrival; closed before the return to the home page.
     expect(heard).toEqual(['pages/doctor/details', 'pages/search/doctor'])
+  })
+})
+
+describe('navigation on behalf of a page', () => {
+  // A form that keeps its own navigation for an answer that may come after the user left it.
+  let formNav: PageNavigation
+  const Form = defineComponent({
+    setup() {
+      formNav = usePageNavigation()
+      return () => h('form')
+    },
+  })
+
+  async function openForm() {
+    stack = createPageStack({
+      pages: [
+        ...pages,
+        {
+          path: 'pages/doctor/success',
+          title: '',
+          ownBar: true,
+          load: async () => loggingPage('doctor-success'),
+        },
+        { path: 'pages/order/form', title: '', ownBar: true, load: async () => Form },
+      ],
+      tabBar,
+    })
+    bindPageStack(stack)
+    wrapper = mount(PageOutlet, { props: { stack } })
+    await stack.navigateTo('pages/index/index')
+    await stack.navigateTo('pages/doctor/details')
+    await stack.navigateTo('pages/order/form')
+    await settle()
+  }
+
+  it('resolves a relative address from the page that asked, also after the user left it', async () => {
+    await openForm()
+    await stack.navigateBack()
+    await formNav.navigateTo('./success')
+    await settle()
+    expect(paths()).toEqual(['pages/index/index', 'pages/doctor/details', 'pages/order/success'])
+  })
+
+  it('goes back only while the page that asked is still on top', async () => {
+    await openForm()
+    await stack.navigateBack()
+    await formNav.navigateBack()
+    await settle()
+    expect(paths()).toEqual(['pages/index/index', 'pages/doctor/details'])
+
+    await stack.navigateTo('pages/order/form')
+    await settle()
+    await formNav.navigateBack()
+    await settle()
+    expect(paths()).toEqual(['pages/index/index', 'pages/doctor/details'])
   })
 })
 

@@ -31,6 +31,10 @@ export type StackChange =
 export interface NavigateOptions {
   /** The browser already moved its history; do not mirror this change back. */
   fromHistory?: boolean
+  /** Go back only while this page (its entry id) is still the top one. */
+  onlyFrom?: number
+  /** Resolve a relative address from this page path rather than from the top page's. */
+  from?: string
 }
 
 export interface PageStackOptions {
@@ -140,7 +144,7 @@ export function createPageStack(options: PageStackOptions) {
 
   function navigateTo(url: string, opts: NavigateOptions = {}) {
     return enqueue(async () => {
-      const loc = resolveUrl(url, currentPath())
+      const loc = resolveUrl(url, opts.from ?? currentPath())
       if (rowFor(loc.path).tab) return doSwitchTab(loc, opts)
       const entry = await makeEntry(loc)
       const old = top()
@@ -191,6 +195,7 @@ export function createPageStack(options: PageStackOptions) {
 
   function navigateBack(delta = 1, opts: NavigateOptions = {}) {
     return enqueue(async () => {
+      if (opts.onlyFrom !== undefined && top()?.id !== opts.onlyFrom) return
       const count = Math.max(1, Math.floor(Number(delta) || 1))
       if (state.stack.length <= count) {
         if (!hasVirtualHome()) {
