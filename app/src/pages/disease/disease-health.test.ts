@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { fail, ok, useHttpDouble } from '@/test-support/http-double'
+import { fail, ok, useHttpDouble, type Answer } from '@/test-support/http-double'
 import { mountPage, recordNavigation, resetPlatform, toastText } from '@/test-support/page-harness'
 import { mockScrollBox } from '@/components/test-utils/touch'
 import { rpx } from '@/utils/rpx'
@@ -32,7 +32,7 @@ const group = {
 }
 
 describe('disease catalogue', () => {
-  async function open(answer = ok([group, { dep_id: 2, dep_name: '骨科', diseaseList: [] }])) {
+  async function open(answer: Answer = ok([group, { dep_id: 2, dep_name: '骨科', diseaseList: [] }])) {
     http.on('disease/getList', { fields: ['token', 'city'], answer })
     const { wrapper } = mountPage(Diseases, { path: 'pages/disease/index', storage })
     expect(wrapper.find('.loadding').exists()).toBe(true)
