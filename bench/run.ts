@@ -2,12 +2,31 @@
 import { execSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { formatRows, measureBundle } from './bundle-size'
+import { formatLoadRows, measureServerLoad, withinServerBudget } from './server-load'
+import { formatOpenRows, measurePageOpen, withinOpenBudget } from './page-open'
+import { formatScrollRows, measureListScroll, withinScrollBudget } from './list-scroll'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 execSync('npx vite build --config app/vite.config.ts', { cwd: root, stdio: 'ignore' })
 const rows = measureBundle(fileURLToPath(new URL('../dist/app', import.meta.url)))
 console.log('Bundle sizes (gzip)')
 console.log(formatRows(rows))
-const over = rows.filter((r) => r.bytes > r.budget)
-console.log(over.length ? `${over.length} over budget` : 'all within budget')
-process.exitCode = over.length ? 1 : 0
+let over = rows.filter((r) => r.bytes > r.budget).length
+
+console.log('\nReference server under load (loopback)')
+const load = await measureServerLoad()
+console.log(formatLoadRows(load))
+over += load.filter((r) => !withinServerBudget(r)).length
+
+console.log('\nTap to next page drawn with its data (CPU slowed 4x)')
+const open = await measurePageOpen()
+console.log(formatOpenRows(open))
+over += open.filter((r) => !withinOpenBudget(r)).length
+
+console.log('\nScrolling a list of 500 rows')
+const scroll = await measureListScroll()
+console.log(formatScrollRows(scroll))
+over += scroll.filter((r) => !withinScrollBudget(r)).length
+
+console.log(over ? `\n${over} over budget` : '\nall within budget')
+process.exitCode = over ? 1 : 0
