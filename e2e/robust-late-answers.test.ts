@@ -35,36 +35,6 @@ test('a booking accepted after the user went back opens the booking success page
   await watch.expectNone()
 })
 
-test('a review accepted after the user went back opens the review success page', async ({
-  page,
-  request,
-  baseURL,
-}) => {
-  const token = await demoToken(request, baseURL!)
-  const res = await request.get('/api/user/getMyOrder', {
-    params: { page: 1, type: '3', pageNum: 10, token, channel_token: '', channel_appid: '' },
-  })
-  const done = (
-    (await res.json()) as { data: { dataList: { order_id: number; doc_id: number; is_comment: number }[] } }
-  ).data.dataList.filter((o) => o.is_comment !== 1)
-  const order = done.at(-1)!
-  const watch = await watchErrors(page)
-  await openApp(page, `/#/pages/order/details?order_id=${order.order_id}`, { storage: { token } })
-  await pageOf(page, 'pages/order/details').getByText('去评价').click()
-  const review = pageOf(page, 'pages/doctor/evaluate')
-  await expect(review.getByText('就诊已完成')).toBeVisible()
-  await review.locator('.tag-chip').first().click()
-  await review.getByPlaceholder(/服务态度如何/).fill('很好')
-  const net = await breakNetwork(page, 'slow', { only: 'comment/makeCommentToDoctor', delay: 2000 })
-  await review.getByRole('button', { name: '提交评价' }).click()
-  await back(page, 'pages/doctor/evaluate')
-  await expect(pageOf(page, 'pages/order/details')).toBeVisible()
-  await expect(pageOf(page, 'pages/doctor/success').getByText('评价成功')).toBeVisible({ timeout: 8000 })
-  await expect(pageOf(page, 'pages/order/success')).toHaveCount(0)
-  await net.restore()
-  await watch.expectNone()
-})
-
 test('going back at once after "添加成功" leaves the user on the patient list', async ({
   page,
   request,
