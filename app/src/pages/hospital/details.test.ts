@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { fail, ok, settleAll, useHttpDouble, AUTH_FIELDS, type Answer } from '@/test-support/http-double'
 import {
@@ -10,6 +10,7 @@ import {
   toastText,
 } from '@/test-support/page-harness'
 import { LoadRefresh } from '@/components/load-refresh'
+import { Screen } from '@/components/screen'
 import { configureMapUrl } from '@/platform/location'
 import { upx2px } from '@/platform/system'
 import HospitalDetails from './details.vue'
@@ -64,12 +65,18 @@ function routes(o: Record<string, Handler> = {}) {
 
 const STORAGE = { token: 'tk', city: 1, longitude: '116.3', latitude: '39.9' }
 
+const mounted: { unmount(): void }[] = []
+// A page left mounted would send its delayed department request into the next test.
+afterEach(() => mounted.splice(0).forEach((w) => w.unmount()))
+
 function openPage(query: Record<string, string> = { hid: '7' }, storage = {}) {
-  return mountPage(HospitalDetails, {
+  const { wrapper } = mountPage(HospitalDetails, {
     path: 'pages/hospital/details',
     query,
     storage: { ...STORAGE, ...storage },
-  }).wrapper
+  })
+  mounted.push(wrapper)
+  return wrapper
 }
 
 /** The composable alone, for the steps that need measured elements. */
@@ -82,6 +89,7 @@ function openProbe(query: Record<string, string> = { hid: '7' }) {
     },
   })
   const { wrapper } = mountPage(Probe, { path: 'pages/hospital/details', query, storage: STORAGE })
+  mounted.push(wrapper)
   return { state, wrapper }
 }
 
@@ -249,6 +257,29 @@ describe('the two doctor lists', () => {
 })
 
 describe('a confirmed filter', () => {
+  it('the filter panel gets the hospital, loads its departments and hands back its choice', async () => {
+    routes()
+    const w = openPage()
+    await settle()
+    expect(http.sent('hospital/getDepartmentList')).toHaveLength(0)
+    await new Promise((r) => setTimeout(r, 320))
+    await settle()
+    expect(http.last('hospital/getDepartmentList').query).toEqual({ city: '1', token: 'tk', hid: '7' })
+    const filter = w.findComponent(Screen)
+    expect(filter.props()).toMatchObject({ hid: '7', activeData: '' })
+    expect(filter.props('fillterList').map((o: { title: string }) => o.title)).toEqual([
+      '综合排序',
+      '职称',
+      '好评',
+      '医保报销',
+    ])
+    filter.vm.$emit('confimButton', '4', 2, ['眼科', '职称'])
+    await settle()
+    expect(w.find('#tempScreen').text()).toBe('眼科职称')
+    expect(http.last('hospital/getDoctorsRecommend').query).toMatchObject({ fid: '4', sort: '2', page: '1' })
+    expect(filter.props('activeData')).toBe('4')
+  })
+
   it('takes the titles and starts both lists again from page 1', async () => {
     routes({
       'hospital/getDoctorsRecommend': (q) =>
@@ -326,6 +357,7 @@ describe('follow', () => {
       { isFollow: 1, type: 'doctor' },
     ])
     w.unmount()
+    mounted.length = 0
     expect(win.handleFollow).toBeUndefined()
   })
 
