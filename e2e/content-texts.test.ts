@@ -1,0 +1,39 @@
+import { expect, test } from '@playwright/test'
+import { openApp } from './support/app'
+import { screen } from './support/account'
+
+async function texts(request: import('@playwright/test').APIRequestContext) {
+  const res = await request.get('/api/data/getText', { params: { data_from: '2' } })
+  return ((await res.json()) as { data: { agreement: string; about: string; privacy: string } }).data
+}
+
+const plain = (html: string) =>
+  html
+    .replace(/<[^>]+>/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .slice(0, 12)
+
+test.describe('agreement pages', () => {
+  for (const [name, path, title, field] of [
+    ['user agreement', '/#/pages/utils/ruler', '用户服务协议', 'agreement'],
+    [
+      'user agreement from the login page',
+      '/#/pages/utils/ruler?pageType=ruler',
+      '用户服务协议',
+      'agreement',
+    ],
+    ['about the service', '/#/pages/utils/ruler?pageType=about', '关于我们', 'about'],
+    ['privacy policy', '/#/pages/utils/handbook', '隐私保护政策', 'privacy'],
+  ] as const) {
+    test(`the ${name} shows its title and text`, async ({ page }) => {
+      const all = await texts(page.request)
+      await openApp(page, path)
+      const shown = page.locator('[data-page] .text-body')
+      await expect(page.locator('[data-page]').getByText(title, { exact: true })).toBeVisible()
+      await expect(shown).toContainText(plain(all[field]).split(' ')[0])
+      await expect(page).toHaveTitle(title)
+      await screen(page, `text-${field}`)
+    })
+  }
+})
