@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { currentPage, openApp } from './support/app'
 import { demoToken, freshMobile, outboxCode, screen } from './support/account'
 import { answerPicker, findHalfDay, findRemoteDoctor, slotCell } from './support/booking'
-import { breakNetwork, TRANSPORT_FAULTS, toast, watchErrors, type Fault } from './support/faults'
+import { breakNetwork, playServer, TRANSPORT_FAULTS, toast, watchErrors, type Fault } from './support/faults'
 
 interface Ids {
   token: string
@@ -321,10 +321,12 @@ test('review: no answer keeps "提交评价" busy until the user leaves; back on
   const res = await request.get('/api/user/getMyOrder', {
     params: { page: 1, type: '3', pageNum: 10, token, channel_token: '', channel_appid: '' },
   })
-  const done = (
-    (await res.json()) as { data: { dataList: { order_id: number; doc_id: number; is_comment: number }[] } }
-  ).data.dataList.filter((o) => o.is_comment !== 1)
-  const order = done.at(-1)!
+  const order = ((await res.json()) as { data: { dataList: { order_id: number }[] } }).data.dataList[0]
+  // The demo account's one visit without a review is reviewed by another journey, so
+  // the server's part is played here: the visit counts as not reviewed, and the
+  // review is accepted after two seconds.
+  await playServer(page, 'user/getIsComments', { code: 400, msg: '' })
+  await playServer(page, 'comment/makeCommentToDoctor', { code: 200, msg: '评价成功' }, 2000)
   const watch = await watchErrors(page)
   const reviews = sent(page, 'comment/makeCommentToDoctor')
   await openApp(page, `/#/pages/order/details?order_id=${order.order_id}`, { storage: { token } })
@@ -332,12 +334,12 @@ test('review: no answer keeps "提交评价" busy until the user leaves; back on
   const review = pageOf(page, 'pages/doctor/evaluate')
   const submit = review.getByRole('button', { name: '提交评价' })
   const write = async () => {
-    await details.getByText('去评价').click()
+    await details.getByRole('button', { name: /^(去评价|已评价)$/ }).click()
     await review.locator('.tag-chip').first().click()
     await review.getByPlaceholder(/服务态度如何/).fill('讲解清楚')
   }
   await write()
-  let net = await breakNetwork(page, 'abort', { only: 'comment/makeCommentToDoctor' })
+  const net = await breakNetwork(page, 'abort', { only: 'comment/makeCommentToDoctor' })
   await submit.click()
   await expect.poll(() => reviews.length).toBe(1)
   await page.waitForTimeout(500)
@@ -346,7 +348,6 @@ test('review: no answer keeps "提交评价" busy until the user leaves; back on
   await net.restore()
 
   await write()
-  net = await breakNetwork(page, 'slow', { only: 'comment/makeCommentToDoctor', delay: 2000 })
   await submit.dblclick()
   // Gone before the answer: it still opens the review's success page, not the booking's.
   await review.getByRole('button', { name: '返回' }).first().click()
@@ -354,6 +355,5 @@ test('review: no answer keeps "提交评价" busy until the user leaves; back on
   await expect(pageOf(page, 'pages/doctor/success').getByText('评价成功')).toBeVisible({ timeout: 8000 })
   await expect(pageOf(page, 'pages/order/success')).toHaveCount(0)
   expect(reviews).toHaveLength(2)
-  await net.restore()
   await watch.expectNone()
 })
