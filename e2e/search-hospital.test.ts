@@ -71,7 +71,9 @@ test('hospital search lists Beijing hospitals page by page, filters by departmen
   expect(opened.searchParams.get('from_name')).toBe(depName)
 })
 
-test('a city without hospitals offers the city picker', async ({ page }) => {
+test('a city without hospitals offers the city picker; coming back reloads for the chosen city', async ({
+  page,
+}) => {
   await page.route('**/hospital/getList*', (route) =>
     route.fulfill({ json: { code: 200, msg: '', data: { dataList: [], totalPage: 0 } } }),
   )
@@ -83,4 +85,9 @@ test('a city without hospitals offers the city picker', async ({ page }) => {
   await screen(page, 'search-hospital-empty')
   await search.getByRole('button', { name: '点击查看其他地区' }).click()
   await expect.poll(() => currentPage(page)).toMatch(/^pages\/utils\/optCity\?cityId=1&currentCityName=/)
+  // The picker stores the chosen city; back on the search, page 1 is asked for it.
+  await page.evaluate(() => localStorage.setItem('city', '2'))
+  const reload = nextList(page)
+  await page.goBack()
+  expect(await reload).toMatchObject({ page: '1', city: '2', sort: '3' })
 })

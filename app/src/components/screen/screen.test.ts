@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { fail, ok, useHttpDouble } from '@/test-support/http-double'
 import { mountPage, playIosHost, resetPlatform } from '@/test-support/page-harness'
+import { hidePage, showPage } from '@/platform/router/lifecycle'
+import { setStorageSync } from '@/platform/storage'
 import { Screen } from './index'
 
 const http = useHttpDouble()
@@ -47,6 +49,18 @@ describe('screen', () => {
     await wrapper.get('[data-screen="department"]').trigger('click')
     expect(wrapper.findAll('.tag').map((t) => t.text())).toEqual(['全部', '科室1', '科室2'])
     expect(activeChips(wrapper)).toEqual(['全部'])
+  })
+
+  it('reloads the hot departments of the stored city each time the page shows again', async () => {
+    http.on('department/getHotList', { fields: ['city', 'token'], answer: ok(deps(2)) })
+    const { ctx } = mountPage(Screen, { path: 'pages/search/hospital', storage: { city: 7 } })
+    await vi.advanceTimersByTimeAsync(600)
+    hidePage(ctx)
+    setStorageSync('city', 8)
+    showPage(ctx)
+    await vi.advanceTimersByTimeAsync(600)
+    await http.settle()
+    expect(http.sent('department/getHotList').map((r) => r.query.city)).toEqual(['7', '8'])
   })
 
   it.each([['13'], [13]])(
