@@ -14,6 +14,17 @@ async function headlinePage(page: Page, city: string, p: number) {
   ).data
 }
 
+async function doctorPages(page: Page, newsId: number, city: string) {
+  const detail = await page.request.get('/api/news/getDetail', {
+    params: { news_id: String(newsId), pageNum: '10', token: '', city },
+  })
+  const depId = ((await detail.json()) as { data: { dep_id: number } }).data.dep_id
+  const res = await page.request.get('/api/news/getDoctorsRecommend', {
+    params: { dep_id: String(depId), city, longitude: '', latitude: '', page: '1', pageNum: '5', token: '' },
+  })
+  return ((await res.json()) as { data: { totalPage: number } }).data.totalPage
+}
+
 test('the headlines tab pages through the articles and opens one with its recommended doctors', async ({
   page,
 }) => {
@@ -31,15 +42,17 @@ test('the headlines tab pages through the articles and opens one with its recomm
   await expect(rows.first().locator('.page-title')).toHaveText(first.dataList[0].title)
   await screen(page, 'headlines-tab')
 
-  if (first.totalPage > 1) {
-    const second = await headlinePage(page, city, 2)
+  // The demo city has several pages: each end of the list brings the next, up to the last.
+  expect(first.totalPage).toBeGreaterThan(1)
+  let expected = first.dataList.length
+  for (let p = 2; p <= first.totalPage; p++) {
+    expected += (await headlinePage(page, city, p)).dataList.length
     await tab(page)
       .locator('.refresh-scroll')
       .evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect(rows).toHaveCount(first.dataList.length + second.dataList.length)
-  } else {
-    test.info().annotations.push({ type: 'note', description: 'the demo city has one page of headlines' })
+    await expect(rows).toHaveCount(expected)
   }
+  await expect(tab(page).getByText('已经到底啦~')).toBeVisible()
 
   const picked = first.dataList[1] ?? first.dataList[0]
   await tab(page).locator('.data-row').filter({ hasText: picked.title }).first().click()
@@ -56,14 +69,11 @@ test('the headlines tab pages through the articles and opens one with its recomm
   await screen(page, 'headline-article')
 
   // "换一换" brings the next doctors, or says there are no more.
+  const pages = await doctorPages(page, picked.news_id, city)
   await strip.getByRole('button', { name: '换一换' }).click()
-  await expect
-    .poll(async () => {
-      const toast = await page.getByText('没有更多相关医生了').count()
-      const now = await strip.locator('.hot-name').allTextContents()
-      return toast > 0 || now.join() !== doctorsBefore.join()
-    })
-    .toBe(true)
+  if (pages > 1)
+    await expect.poll(() => strip.locator('.hot-name').allTextContents()).not.toEqual(doctorsBefore)
+  else await expect(page.getByText('没有更多相关医生了')).toBeVisible()
 
   // A recommended doctor opens the doctor page.
   await strip.locator('.hot-item').first().click()
