@@ -141,6 +141,8 @@ CREATE TABLE IF NOT EXISTS news (
   is_recommend INTEGER NOT NULL DEFAULT 0,
   add_time INTEGER NOT NULL
 );
+-- Headlines are listed newest first, a page at a time.
+CREATE INDEX IF NOT EXISTS news_time ON news(add_time, id);
 
 CREATE TABLE IF NOT EXISTS video (
   id INTEGER PRIMARY KEY,

@@ -314,3 +314,32 @@ describe('the demo account', () => {
     expect(pending).toBeDefined()
   })
 })
+
+describe('order list rows', () => {
+  it.each([1, 2] as const)(
+    'name the doctor, hospital and department of a half-day %i booking',
+    async (half) => {
+      const slot = openSlot(s, 2, { half })
+      const placed = await s.api('user/doOrder', orderFields(token, slot))
+      expect(placed.code).toBe(200)
+      const names = s.db
+        .prepare(
+          `SELECT d.name AS doc_name, h.name AS hos_name, dep.name AS department
+         FROM doctor d, hospital h, department dep WHERE d.id = ? AND h.id = ? AND dep.id = ?`,
+        )
+        .get(slot.doc_id, slot.hos_id, slot.dep_id) as Record<string, string>
+      const [row] = await myOrders()
+      expect(row).toEqual({
+        order_id: (placed.data as { order_id: number }).order_id,
+        order_status: 1,
+        is_comment: 0,
+        doc_id: slot.doc_id,
+        ...names,
+        is_remote: 0,
+        fee: expect.stringMatching(/^\d+\.\d\d$/),
+        yy_time: slot.visit_date,
+        yy_type: half === 1 ? '上午' : '下午',
+      })
+    },
+  )
+})

@@ -16,7 +16,8 @@ function cacheOf(db: Db) {
   return cache
 }
 
-function remembered<T>(db: Db, key: string, read: () => T): T {
+/** A value worked out from seed-only tables, once per key. */
+export function remembered<T>(db: Db, key: string, read: () => T): T {
   const cache = cacheOf(db)
   if (cache.has(key)) return cache.get(key) as T
   const value = read()
@@ -37,5 +38,16 @@ export function catalogRow<T>(db: Db, sql: string, params: readonly unknown[]): 
   return remembered(db, 'get\0' + sql + '\0' + JSON.stringify(params), () => {
     const row = db.prepare(sql).get(...params) as T | undefined
     return row === undefined ? undefined : Object.freeze(row)
+  })
+}
+
+/** Names by id of a seed-only table: `doctor`, `hospital` or `department`. */
+export function catalogNames(
+  db: Db,
+  table: 'doctor' | 'hospital' | 'department',
+): ReadonlyMap<number, string> {
+  return remembered(db, 'names\0' + table, () => {
+    const rows = db.prepare(`SELECT id, name FROM ${table}`).all() as { id: number; name: string }[]
+    return new Map(rows.map((r) => [r.id, r.name]))
   })
 }
