@@ -125,6 +125,24 @@ describe('screen', () => {
     expect(wrapper.emitted('confimButton')![0]).toEqual(['', 3, ['筛选科室', '离我最近']])
   })
 
+  it('a sort the page sets afterwards stays in force when a panel is dropped', async () => {
+    const wrapper = await mountScreen({ sortBy: 1 })
+    await wrapper.get('[data-screen="whole"]').trigger('click')
+    await wrapper.get('[data-sort="3"]').trigger('click')
+    await confirm(wrapper)
+    // The page follows the confirmed sort, then puts its own back.
+    await wrapper.setProps({ sortBy: 3 })
+    await wrapper.setProps({ sortBy: 1 })
+    expect(strip(wrapper)[1]).toBe('综合排序')
+    await wrapper.get('[data-screen="whole"]').trigger('click')
+    await wrapper.get('.screen-cancel').trigger('click')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(strip(wrapper)[1]).toBe('综合排序')
+    await wrapper.get('[data-screen="department"]').trigger('click')
+    await confirm(wrapper)
+    expect(wrapper.emitted('confimButton')![1]).toEqual(['', 1, ['筛选科室', '综合排序']])
+  })
+
   it('cuts nine departments into rows of 4, 4 and 2', async () => {
     const wrapper = await mountScreen({}, ok(deps(9)))
     await wrapper.get('[data-screen="department"]').trigger('click')
