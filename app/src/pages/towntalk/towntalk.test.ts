@@ -179,6 +179,25 @@ describe('article page', () => {
     expect(http.sent('news/getDoctorsRecommend')).toHaveLength(1)
   })
 
+  it('a link in the body to a page of the app opens that page', async () => {
+    http.on('news/getDetail', {
+      fields: DETAIL_FIELDS,
+      answer: ok({ ...article, description: '<p><a href="pages/doctor/details?doc_id=8">去挂号</a></p>' }),
+    })
+    http.on('news/getDoctorsRecommend', { fields: DOCTOR_FIELDS, answer: ok({ dataList: [], totalPage: 0 }) })
+    const nav = recordNavigation()
+    const { wrapper } = mountPage(Article, {
+      path: 'pages/towntalk/details',
+      query: { news_id: '3' },
+      storage,
+    })
+    await http.settle()
+    await nextTick()
+    expect(wrapper.find('.hot-doctors').exists()).toBe(false)
+    await wrapper.get('.article-body a').trigger('click')
+    expect(nav).toEqual([['navigateTo', 'pages/doctor/details?doc_id=8']])
+  })
+
   it('a failed article asks for no doctors', async () => {
     http.on('news/getDetail', { fields: DETAIL_FIELDS, answer: fail('文章不存在') })
     const { wrapper } = mountPage(Article, {

@@ -6,3 +6,4 @@ export {
   type FrameIdentity,
   type WebViewMessage,
 } from './messages'
+export { openContentLink } from './open-link'
