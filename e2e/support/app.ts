@@ -11,6 +11,8 @@ export interface OpenOptions {
   storage?: Record<string, unknown>
   /** Record `window.webkit.messageHandlers` posts as the iOS shell would receive them. */
   iosHost?: boolean
+  /** The home page's location question was answered before (no explanation dialog). @default !firstStart */
+  locationAsked?: boolean
 }
 
 export interface HostMessage {
@@ -21,11 +23,12 @@ export interface HostMessage {
 /** Installs storage values and the host recorder, then opens `path` (e.g. "/?client=iOS#/pages/..."). */
 export async function openApp(page: Page, path = '/', options: OpenOptions = {}) {
   await page.addInitScript(
-    ({ consentKey, firstStart, storage, iosHost }) => {
+    ({ consentKey, firstStart, storage, iosHost, locationAsked }) => {
       // Only on the first document of the journey: a reload keeps what the app wrote.
       if (!sessionStorage.getItem('__journey_started')) {
         sessionStorage.setItem('__journey_started', '1')
         if (!firstStart) localStorage.setItem(consentKey, '1')
+        if (locationAsked) localStorage.setItem('locationDescription', 'true')
         for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, JSON.stringify(v))
       }
       if (iosHost) {
@@ -42,6 +45,7 @@ export async function openApp(page: Page, path = '/', options: OpenOptions = {})
       firstStart: options.firstStart ?? false,
       storage: options.storage ?? {},
       iosHost: options.iosHost ?? false,
+      locationAsked: options.locationAsked ?? !(options.firstStart ?? false),
     },
   )
   await page.goto(path)
