@@ -37,7 +37,7 @@ describe('setClipboardData', () => {
     const { copied } = commandDocument(true)
     await setClipboardData({ data: '地址', navigator: nav as never })
     expect(copied).toEqual(['地址'])
-    // The helper field does not stay behind.
+    // The hidden text field does not stay behind.
     expect(document.querySelector('textarea')).toBeNull()
   })
 
