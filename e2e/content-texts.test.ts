@@ -37,3 +37,20 @@ test.describe('agreement pages', () => {
     })
   }
 })
+
+test.describe('web page view', () => {
+  for (const [query, title] of [
+    ['&title=冬季活动', '冬季活动'],
+    ['', ''],
+  ] as const) {
+    test(`shows the address unchanged under the title ${JSON.stringify(title)}`, async ({ page }) => {
+      await openApp(page, `/#/pages/utils/page?url=/agreement/service.html${query}`)
+      const view = page.locator('[data-page="pages/utils/page"]')
+      await expect(view.locator('iframe')).toHaveAttribute('src', '/agreement/service.html')
+      await expect(view.locator('.system-bar .title')).toHaveText(title)
+      await expect(page).toHaveTitle(title)
+      await expect(page.frameLocator('[data-page="pages/utils/page"] iframe').locator('body')).not.toBeEmpty()
+      if (title) await screen(page, 'web-page')
+    })
+  }
+})
