@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { currentPage, openApp, readStorage } from './support/app'
+import { currentPage, hostMessages, openApp, readStorage } from './support/app'
 import { screen } from './support/account'
 
 const tab = (page: Page) => page.locator('[data-page="pages/towntalk/index"]')
@@ -82,4 +82,27 @@ test('the headlines tab pages through the articles and opens one with its recomm
   await expect(article(page)).toBeVisible()
   await page.goBack()
   await expect(tab(page)).toBeVisible()
+})
+
+test('iOS-hosted, the article opens through the host and the tab draws no bar', async ({ page }) => {
+  await openApp(page, '/?client=iOS&token=&city_id=1#/pages/towntalk/index', { iosHost: true })
+  const rows = tab(page).locator('.data-row')
+  await expect(rows.first()).toBeVisible()
+  await expect(tab(page).locator('.navbar')).toHaveCount(0)
+  const first = await headlinePage(page, '1', 1)
+  await rows.first().click()
+  await expect
+    .poll(() => hostMessages(page))
+    .toEqual([
+      {
+        name: 'JSCallNext',
+        payload: {
+          url: `pages/towntalk/details?news_id=${first.dataList[0].news_id}`,
+          msg: '加载失败',
+          title: '新闻详情',
+        },
+      },
+    ])
+  expect(await currentPage(page)).toBe('pages/towntalk/index')
+  await screen(page, 'headlines-tab-ios')
 })
