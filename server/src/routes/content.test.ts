@@ -265,3 +265,26 @@ describe('version check', () => {
     expect(compareVersions(a, b)).toBe(want)
   })
 })
+
+describe('headline list rows', () => {
+  const list = async () =>
+    (await s.api('news/getNewsList', { page: 1, pageNum: 50, token: '', city: 1 })).data.dataList as {
+      news_id: number
+      views: number
+    }[]
+
+  it('are the table rows newest first, with views counted since', async () => {
+    const before = await list()
+    const direct = s.db
+      .prepare(
+        `SELECT id AS news_id, title, thumb, description, disease_name, views FROM news
+         ORDER BY add_time DESC, id DESC`,
+      )
+      .all()
+    expect(before).toEqual(direct)
+    const read = before[1].news_id
+    await s.api('news/getDetail', { news_id: read, pageNum: 10, token: '', city: 1 })
+    const after = await list()
+    expect(after).toEqual(before.map((r) => (r.news_id === read ? { ...r, views: r.views + 1 } : r)))
+  })
+})

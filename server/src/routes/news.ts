@@ -5,21 +5,36 @@ import { ApiError, ok } from '../http/envelope'
 import { id, int, paging, pageOf } from '../http/fields'
 import type { Article, Headline } from '../../../contract/records/catalog'
 import { doctorPage } from '../services/doctors'
+import { remembered } from '../services/catalog-cache'
 import { cityOf, departmentOf, positionOf, viewerOf } from './common'
 
 const HEADLINE = `id AS news_id, title, thumb, description, disease_name, views`
 
+type HeadlineText = Omit<Headline, 'views'>
+
 export function registerNewsRoutes({ api, ctx }: RouteModuleArgs) {
   const { db } = ctx
+
+  /** Headline texts by id: only the seed writes them; the view count alone changes later. */
+  const headlineTexts = () =>
+    remembered(db, 'headline texts', () => {
+      const rows = db
+        .prepare(`SELECT id AS news_id, title, thumb, description, disease_name FROM news`)
+        .all() as HeadlineText[]
+      return new Map(rows.map((r) => [r.news_id, r]))
+    })
 
   api.get('news/getNewsList', (q) => {
     viewerOf(ctx, q)
     cityOf(db, q)
     const page = paging(q)
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM news`).get() as { n: number }).n
-    const rows = db
-      .prepare(`SELECT ${HEADLINE} FROM news ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(page.pageNum, page.offset) as Headline[]
+    const texts = headlineTexts()
+    const rows = (
+      db
+        .prepare(`SELECT id, views FROM news ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?`)
+        .all(page.pageNum, page.offset) as { id: number; views: number }[]
+    ).map(({ id, views }): Headline => ({ ...texts.get(id)!, views }))
     return ok(pageOf(rows, total, page.pageNum))
   })
 
