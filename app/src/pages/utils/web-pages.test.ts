@@ -153,3 +153,14 @@ describe('text pages', () => {
     expect(wrapper.get('.text-body').text()).toBe('')
   })
 })
+
+describe('web views load web addresses only', () => {
+  it.each([
+    [MessagePage, 'pages/utils/messagePage'],
+    [WebPage, 'pages/utils/page'],
+  ])('a script address opens no frame (%#)', async (component, path) => {
+    const { wrapper } = mountPage(component, { path, query: { url: 'javascript:alert(document.domain)' } })
+    await nextTick()
+    expect(wrapper.find('iframe').exists()).toBe(false)
+  })
+})

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { inAppPagePath, originOf, readFrameMessage } from './messages'
+import { frameAddress, inAppPagePath, originOf, readFrameMessage } from './messages'
 
 const PAGES = new Set(['pages/doctor/details', 'pages/login/index', 'pages/order/no-video'])
 const frameWindow = {} as Window
@@ -87,5 +87,17 @@ describe('frame messages', () => {
     )
     expect(originOf('https://web.test/a?b=1', 'http://127.0.0.1:4000/')).toBe('https://web.test')
     expect(originOf('about:blank', 'http://127.0.0.1:4000/')).toBe('')
+  })
+
+  it.each([
+    ['/assess/1.html?id=&token=t', '/assess/1.html?id=&token=t'],
+    ['https://web.test/a', 'https://web.test/a'],
+    ['javascript:alert(1)?id=&token=t', ''],
+    ['JavaScript:alert(1)', ''],
+    ['data:text/html,<b>x</b>?id=', ''],
+    ['', ''],
+  ])('lets the frame load %j as %j', (address, loaded) => {
+    const base = 'http://127.0.0.1:4000/'
+    expect(frameAddress(address, base)).toBe(loaded)
   })
 })

@@ -22,6 +22,16 @@ export function originOf(address: string, base = globalThis.location?.href): str
   }
 }
 
+/** `address` when the frame may load it: web addresses (http, https) and relative ones only. */
+export function frameAddress(address: string, base = globalThis.location?.href): string {
+  try {
+    const { protocol } = new URL(address, base)
+    return protocol === 'http:' || protocol === 'https:' ? address : ''
+  } catch {
+    return ''
+  }
+}
+
 const PAGE_PATH = /^pages\/[A-Za-z0-9_-]+\/[A-Za-z0-9_-]+$/
 
 /**
