@@ -8,7 +8,7 @@ import {
   orderFields,
   type AccountServer,
 } from '../test-support/account-server'
-import { hashToken } from '../auth'
+import { hashToken, issueToken } from '../auth'
 
 let s: AccountServer
 beforeEach(async () => {
@@ -216,6 +216,29 @@ describe('login needed', () => {
     const token = await s.login(NEW_MOBILE)
     s.clock.t += 30 * DAY
     expect((await s.api('user/getStatus', { token })).code).toBe(100)
+  })
+
+  it('lets a login in use lapse after 30 days too', async () => {
+    const token = await s.login(NEW_MOBILE)
+    expect((await s.api('user/getStatus', { token })).code).toBe(200)
+    s.clock.t += 30 * DAY - 1
+    expect((await s.api('user/getStatus', { token })).code).toBe(200)
+    s.clock.t += 1
+    expect((await s.api('user/getStatus', { token })).code).toBe(100)
+  })
+
+  it('keeps the 10 newest logins of an account: the oldest in use ends', async () => {
+    const first = await s.login(NEW_MOBILE)
+    expect((await s.api('user/getStatus', { token: first })).code).toBe(200)
+    // Further logins on other devices (the SMS service caps codes per day, so issued here).
+    const { id } = s.db.prepare(`SELECT id FROM app_user WHERE mobile = ?`).get(NEW_MOBILE) as { id: number }
+    const later: string[] = []
+    for (let i = 0; i < 10; i++) {
+      s.clock.t += 1000
+      later.push(issueToken(s.db, id, s.clock.t))
+    }
+    expect((await s.api('user/getStatus', { token: first })).code).toBe(100)
+    expect((await s.api('user/getStatus', { token: later[0] })).code).toBe(200)
   })
 })
 

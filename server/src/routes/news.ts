@@ -28,8 +28,9 @@ export function registerNewsRoutes({ api, ctx }: RouteModuleArgs) {
     viewerOf(ctx, q)
     cityOf(db, q)
     const page = paging(q)
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM news`).get() as { n: number }).n
     const texts = headlineTexts()
+    // Headlines are only ever added by the seed: their number is that of the texts.
+    const total = texts.size
     const rows = (
       db
         .prepare(`SELECT id, views FROM news ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?`)

@@ -250,17 +250,20 @@ export function listOrders(
 ) {
   const where = `b.user_id = @user` + (state ? ` AND ${STATE_SQL} = @state` : '')
   const params = { ...stateParams(now), user: userId, state }
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM booking b WHERE ${where}`).get(params) as { n: number }
-  // Names come from the catalogue in memory rather than three joins per row.
+  // Names come from the catalogue in memory rather than three joins per row, and the
+  // count rides along with the page unless the page is empty.
   const rows = db
     .prepare(
-      `SELECT b.id AS order_id, ${STATE_SQL} AS order_status,
+      `SELECT COUNT(*) OVER () AS total, b.id AS order_id, ${STATE_SQL} AS order_status,
          EXISTS (SELECT 1 FROM review r WHERE r.order_id = b.id) AS is_comment,
          b.doc_id, b.dep_id, b.is_remote, b.hos_id, b.fee, b.visit_date AS yy_time, b.half_day
        FROM booking b WHERE ${where}
        ORDER BY b.created_at DESC, b.id DESC LIMIT @limit OFFSET @offset`,
     )
-    .all({ ...params, limit, offset }) as ListedOrder[]
+    .all({ ...params, limit, offset }) as (ListedOrder & { total: number })[]
+  const total = rows.length
+    ? rows[0].total
+    : (db.prepare(`SELECT COUNT(*) AS n FROM booking b WHERE ${where}`).get(params) as { n: number }).n
   const doctors = catalogNames(db, 'doctor')
   const hospitals = catalogNames(db, 'hospital')
   const departments = catalogNames(db, 'department')
@@ -277,7 +280,7 @@ export function listOrders(
     yy_time: r.yy_time,
     yy_type: HALF_DAY_TEXT[r.half_day],
   }))
-  return { rows: items, total: n }
+  return { rows: items, total }
 }
 
 export function orderDetail(db: Db, userId: number, orderId: number, now: number): OrderDetail {
