@@ -1,6 +1,7 @@
 // The address the message web view loads: the page's own parameters passed on, then
 // the login, the position and the client. Values go in as they are, unencoded.
 import type { PageQuery } from '@/platform/router/url'
+import { originOf } from '@/platform/web-view/messages'
 
 export interface AddressExtras {
   token: string
@@ -24,4 +25,13 @@ export function messagePageAddress(query: PageQuery, extras: AddressExtras): str
     `&token=${extras.token}&city=${extras.city}&longitude=${extras.longitude}&latitude=${extras.latitude}` +
     `&formClient=${extras.client_os}&fromVersion=${extras.client_version}`
   )
+}
+
+/**
+ * The login travels only to the service's own pages (the app's origin or the API
+ * server's); a page address from a link elsewhere gets an empty token.
+ */
+export function tokenFor(url: unknown, token: string, trusted: readonly string[]): string {
+  const origin = originOf(String(url ?? ''))
+  return origin && trusted.includes(origin) ? token : ''
 }

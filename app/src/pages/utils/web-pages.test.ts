@@ -8,7 +8,7 @@ import {
   resetPlatform,
   toastText,
 } from '@/test-support/page-harness'
-import { messagePageAddress } from './message-address'
+import { messagePageAddress, tokenFor } from './message-address'
 import MessagePage from './messagePage.vue'
 import WebPage from './page.vue'
 import Ruler from './ruler.vue'
@@ -47,6 +47,29 @@ describe('message web view address', () => {
     expect(wrapper.get('iframe').attributes('src')).toBe(
       '/assess/2.html?title=T&token=tk&city=110100&longitude=&latitude=&formClient=ios&fromVersion=1.0.2',
     )
+  })
+})
+
+describe('the login in a web page address', () => {
+  const trusted = [location.origin, 'https://api.example']
+  it.each([
+    ['a page of the app', '/assess/1.html', 'tk'],
+    ['the API server', 'https://api.example/assess/1.html', 'tk'],
+    ['another site', 'https://elsewhere.example/steal', ''],
+    ['a protocol-relative link', '//elsewhere.example/x', ''],
+    ['no address', '', 'tk'],
+  ])('%s gets %j', (_name, url, token) => {
+    expect(tokenFor(url, 'tk', trusted)).toBe(token)
+  })
+
+  it('a deep link to another site opens without the stored token', async () => {
+    const { wrapper } = mountPage(MessagePage, {
+      path: 'pages/utils/messagePage',
+      query: { url: 'https://elsewhere.example/x' },
+      storage: { token: 'tk' },
+    })
+    await nextTick()
+    expect(wrapper.get('iframe').attributes('src')).toContain('&token=&city=')
   })
 })
 
