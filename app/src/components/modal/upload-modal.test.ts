@@ -142,7 +142,7 @@ describe('update prompt', () => {
     expect(mocked.downloadPackage).toHaveBeenCalledTimes(1)
   })
 
-  it('an install that does not happen (the web offers the file) keeps the prompt and does not relaunch', async () => {
+  it('an install that does not happen (the web offers the file) keeps the prompt, says so and does not relaunch', async () => {
     const dl = heldDownload()
     mocked.installPackage.mockResolvedValue({ installed: false, offered: true })
     const w = open({ upgrade: 2, type: 2 })
@@ -151,6 +151,7 @@ describe('update prompt', () => {
     await flushPromises()
     expect(mocked.relaunch).not.toHaveBeenCalled()
     expect(w.find('.upload-progress').exists()).toBe(true)
+    expect(w.find('.progress-text').text()).toBe('安装包已下载，请打开下载的文件完成安装')
   })
 
   it('closing stores uploadVisible and raises close', async () => {
