@@ -34,6 +34,24 @@ function cachePreparedStatements(db: Db): Db {
   return db
 }
 
+const rawStatements = new WeakMap<Db, Map<string, Database.Statement>>()
+
+/**
+ * A statement in raw mode (rows as arrays, in the order of the selected columns), one
+ * per SQL text and kept apart from the shared ones. Building row objects is a large
+ * part of reading a list; callers that map rows into their own records anyway use this.
+ */
+export function prepareRaw(db: Db, sql: string): Database.Statement {
+  let cache = rawStatements.get(db)
+  if (!cache) rawStatements.set(db, (cache = new Map()))
+  let stmt = cache.get(sql)
+  if (!stmt) {
+    stmt = Database.prototype.prepare.call(db, sql).raw(true)
+    cache.set(sql, stmt)
+  }
+  return stmt
+}
+
 /** Opens (and on first start creates and seeds) the database; ':memory:' for tests. */
 export function openDatabase(dataDir: string | ':memory:', now: Date = new Date()): Db {
   let file = ':memory:'

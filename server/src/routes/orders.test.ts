@@ -343,3 +343,48 @@ describe('order list rows', () => {
     },
   )
 })
+
+describe('order list paging', () => {
+  // Full, partial, exactly-ending and past-the-end pages, for all orders and for one state.
+  it.each([
+    ['', 1, 3],
+    ['', 2, 3],
+    ['', 3, 3],
+    ['', 1, 50],
+    ['', 5, 7],
+    ['', 2, 7],
+    ['', 9, 3],
+    ['3', 1, 1],
+    ['3', 2, 1],
+    ['3', 1, 50],
+    ['3', 4, 50],
+  ])('type "%s", page %i of %i a page: the rows and the count', async (type, page, pageNum) => {
+    const demo = await s.login('13800138000')
+    const all = (
+      (
+        await s.api('user/getMyOrder', {
+          token: demo,
+          type,
+          page: 1,
+          pageNum: 50,
+          channel_token: '',
+          channel_appid: '',
+        })
+      ).data as { dataList: OrderItem[] }
+    ).dataList
+    expect(all.length).toBeGreaterThanOrEqual(3)
+    const res = (
+      await s.api('user/getMyOrder', {
+        token: demo,
+        type,
+        page,
+        pageNum,
+        channel_token: '',
+        channel_appid: '',
+      })
+    ).data as { dataList: OrderItem[]; total: number; totalPage: number }
+    expect(res.dataList).toEqual(all.slice((page - 1) * pageNum, page * pageNum))
+    expect(res.total).toBe(all.length)
+    expect(res.totalPage).toBe(Math.max(1, Math.ceil(all.length / pageNum)))
+  })
+})

@@ -1,6 +1,6 @@
 // Bookings: the preview, taking a half-day slot, cancelling it, and the user's
 // orders. "Completed" is derived from the visit time whenever an order is read.
-import type { Db } from '../db/index'
+import { prepareRaw, type Db } from '../db/index'
 import { catalogNames } from './catalog-cache'
 import { ApiError } from '../http/envelope'
 import { chinaDate, ensureSchedule, halfDayPassed, type HalfDay } from './schedule'
@@ -233,11 +233,8 @@ const withHalfDay = <T extends { half_day: HalfDay }>({ half_day, ...rest }: T) 
   yy_type: HALF_DAY_TEXT[half_day],
 })
 
-type ListedOrder = Omit<OrderItem, 'doc_name' | 'department' | 'hos_name' | 'yy_type'> & {
-  dep_id: number
-  hos_id: number
-  half_day: HalfDay
-}
+/** A listed order as selected: id, state, reviewed, doctor, department, remote, hospital, fee, date, half-day. */
+type ListedOrder = [number, OrderStatus, number, number, number, number, number, string, string, HalfDay]
 
 /** The user's orders, newest first; `state` 0 for all. */
 export function listOrders(
@@ -250,36 +247,48 @@ export function listOrders(
 ) {
   const where = `b.user_id = @user` + (state ? ` AND ${STATE_SQL} = @state` : '')
   const params = { ...stateParams(now), user: userId, state }
-  // Names come from the catalogue in memory rather than three joins per row, and the
-  // count rides along with the page unless the page is empty.
-  const rows = db
-    .prepare(
-      `SELECT COUNT(*) OVER () AS total, b.id AS order_id, ${STATE_SQL} AS order_status,
-         EXISTS (SELECT 1 FROM review r WHERE r.order_id = b.id) AS is_comment,
-         b.doc_id, b.dep_id, b.is_remote, b.hos_id, b.fee, b.visit_date AS yy_time, b.half_day
-       FROM booking b WHERE ${where}
-       ORDER BY b.created_at DESC, b.id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...params, limit, offset }) as (ListedOrder & { total: number })[]
-  const total = rows.length
-    ? rows[0].total
-    : (db.prepare(`SELECT COUNT(*) AS n FROM booking b WHERE ${where}`).get(params) as { n: number }).n
+  // Names come from the catalogue in memory rather than three joins per row.
+  const rows = prepareRaw(
+    db,
+    `SELECT b.id, ${STATE_SQL}, EXISTS (SELECT 1 FROM review r WHERE r.order_id = b.id),
+       b.doc_id, b.dep_id, b.is_remote, b.hos_id, b.fee, b.visit_date, b.half_day
+     FROM booking b WHERE ${where}
+     ORDER BY b.created_at DESC, b.id DESC LIMIT @limit OFFSET @offset`,
+  ).all({ ...params, limit, offset }) as ListedOrder[]
   const doctors = catalogNames(db, 'doctor')
   const hospitals = catalogNames(db, 'hospital')
   const departments = catalogNames(db, 'department')
-  const items = rows.map((r): OrderItem => ({
-    order_id: r.order_id,
-    order_status: r.order_status,
-    is_comment: r.is_comment,
-    doc_id: r.doc_id,
-    doc_name: doctors.get(r.doc_id) ?? '',
-    department: departments.get(r.dep_id) ?? '',
-    is_remote: r.is_remote,
-    hos_name: hospitals.get(r.hos_id) ?? '',
-    fee: r.fee,
-    yy_time: r.yy_time,
-    yy_type: HALF_DAY_TEXT[r.half_day],
-  }))
+  const items = rows.map(
+    ([
+      order_id,
+      order_status,
+      is_comment,
+      doc_id,
+      dep_id,
+      is_remote,
+      hos_id,
+      fee,
+      yy_time,
+      half_day,
+    ]): OrderItem => ({
+      order_id,
+      order_status,
+      is_comment,
+      doc_id,
+      doc_name: doctors.get(doc_id) ?? '',
+      department: departments.get(dep_id) ?? '',
+      is_remote,
+      hos_name: hospitals.get(hos_id) ?? '',
+      fee,
+      yy_time,
+      yy_type: HALF_DAY_TEXT[half_day],
+    }),
+  )
+  // A page that is neither full nor empty is the last one: it tells the count itself.
+  const total =
+    rows.length > 0 && rows.length < limit
+      ? offset + rows.length
+      : (db.prepare(`SELECT COUNT(*) AS n FROM booking b WHERE ${where}`).get(params) as { n: number }).n
   return { rows: items, total }
 }
 
