@@ -16,8 +16,9 @@ const STATEMENT_CACHE_SIZE = 1000
 /**
  * Makes `db.prepare` hand back one statement per SQL text. Handlers prepare their
  * statements where they use them; compiling them again on every request cost more
- * than running them. Statements are always used through get/all/run (never in a
- * mode such as pluck or raw), so sharing one is safe.
+ * than running them. Shared statements are only used through get/all/run, never
+ * switched to a mode such as pluck or raw (those come from `prepareRaw`), so sharing
+ * one is safe.
  */
 function cachePreparedStatements(db: Db): Db {
   const prepare = db.prepare.bind(db)
