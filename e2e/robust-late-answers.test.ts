@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
 import { currentPage, openApp } from './support/app'
 import { demoToken, freshMobile, outboxCode } from './support/account'
-import { answerPicker, findHalfDay, slotCell } from './support/booking'
-import { breakNetwork, toast, watchErrors } from './support/faults'
+import { findHalfDay, slotCell } from './support/booking'
+import { breakNetwork, toast, typeFreshPatient, watchErrors } from './support/faults'
 
 // A slow network and a user who leaves the page before its answer arrives: the
 // answer is still handled, for the page that asked and no other.
@@ -22,8 +22,7 @@ test('a booking accepted after the user went back opens the booking success page
   await openApp(page, `/#/pages/doctor/details?doc_id=${slot.doc_id}`, { storage: { token } })
   await slotCell(page, slot).click()
   const form = pageOf(page, 'pages/order/make')
-  await form.getByRole('button', { name: '选择就诊人' }).click()
-  await answerPicker(page)
+  await typeFreshPatient(form)
   const net = await breakNetwork(page, 'slow', { only: 'user/doOrder', delay: 2000 })
   await form.getByRole('button', { name: '确认提交' }).click()
   await expect(form.getByRole('button', { name: '确认提交' })).toBeDisabled()

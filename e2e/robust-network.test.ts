@@ -1,8 +1,16 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { currentPage, openApp } from './support/app'
 import { demoToken, freshMobile, outboxCode, screen } from './support/account'
-import { answerPicker, findHalfDay, findRemoteDoctor, slotCell } from './support/booking'
-import { breakNetwork, playServer, TRANSPORT_FAULTS, toast, watchErrors, type Fault } from './support/faults'
+import { findHalfDay, findRemoteDoctor, slotCell } from './support/booking'
+import {
+  breakNetwork,
+  playServer,
+  TRANSPORT_FAULTS,
+  toast,
+  typeFreshPatient,
+  watchErrors,
+  type Fault,
+} from './support/faults'
 
 interface Ids {
   token: string
@@ -246,8 +254,7 @@ test('booking: no answer keeps "确认提交" busy until the user leaves, a brok
   const submit = form.getByRole('button', { name: '确认提交' })
   const openForm = async () => {
     await slotCell(page, slot).click()
-    await form.getByRole('button', { name: '选择就诊人' }).click()
-    await answerPicker(page)
+    await typeFreshPatient(form)
   }
   await openForm()
 

@@ -1,6 +1,6 @@
 // Journey helpers for a bad network and a broken app: failing API answers through
 // page.route, and a record of every page error, unhandled rejection and error log.
-import { expect, type Page, type Route } from '@playwright/test'
+import { expect, type Locator, type Page, type Route } from '@playwright/test'
 
 /** How the network fails: no connection, no answer, a late answer, or a proxy's error page. */
 export type Fault = 'abort' | 'hang' | 'slow' | 'html502' | 'text'
@@ -125,4 +125,16 @@ export async function playServer(page: Page, only: string, body: object, delay =
         .catch(() => undefined)
     },
   )
+}
+
+let patientSerial = 0
+/**
+ * Types a patient into the booking form whose id number no other journey uses, so
+ * that no booking of this run is refused as a second one for the same patient.
+ */
+export async function typeFreshPatient(form: Locator) {
+  patientSerial += 1
+  await form.getByPlaceholder('填写就诊人姓名').fill('路测')
+  await form.getByPlaceholder('请输入有效证件号').fill(`R${Date.now()}${patientSerial}`)
+  await form.getByPlaceholder('请输入正确的手机号码').fill('13800138000')
 }
