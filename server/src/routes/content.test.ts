@@ -287,4 +287,21 @@ describe('headline list rows', () => {
     const after = await list()
     expect(after).toEqual(before.map((r) => (r.news_id === read ? { ...r, views: r.views + 1 } : r)))
   })
+
+  it('count the views of articles read before the list was first asked for', async () => {
+    const fresh = await catalogServer()
+    try {
+      const views = () =>
+        (fresh.db.prepare(`SELECT views FROM news WHERE id = 3`).get() as { views: number }).views
+      const start = views()
+      for (let i = 0; i < 2; i++)
+        await fresh.api('news/getDetail', { news_id: 3, pageNum: 10, token: '', city: 1 })
+      expect(views()).toBe(start + 2)
+      const listed = (await fresh.api('news/getNewsList', { page: 1, pageNum: 50, token: '', city: 1 })).data
+        .dataList as { news_id: number; views: number }[]
+      expect(listed.find((r) => r.news_id === 3)?.views).toBe(start + 2)
+    } finally {
+      await fresh.close()
+    }
+  })
 })

@@ -10,33 +10,28 @@ import { cityOf, departmentOf, positionOf, viewerOf } from './common'
 
 const HEADLINE = `id AS news_id, title, thumb, description, disease_name, views`
 
-type HeadlineText = Omit<Headline, 'views'>
-
 export function registerNewsRoutes({ api, ctx }: RouteModuleArgs) {
   const { db } = ctx
 
-  /** Headline texts by id: only the seed writes them; the view count alone changes later. */
-  const headlineTexts = () =>
-    remembered(db, 'headline texts', () => {
+  /**
+   * The headlines newest first, in memory: only the seed adds them, and the one thing
+   * that changes later, the view count, is counted here as well as in the table.
+   */
+  const headlines = () =>
+    remembered(db, 'headlines', () => {
       const rows = db
-        .prepare(`SELECT id AS news_id, title, thumb, description, disease_name FROM news`)
-        .all() as HeadlineText[]
-      return new Map(rows.map((r) => [r.news_id, r]))
+        .prepare(`SELECT ${HEADLINE} FROM news ORDER BY add_time DESC, id DESC`)
+        .all() as Headline[]
+      return { rows, byId: new Map(rows.map((r) => [r.news_id, r])) }
     })
 
   api.get('news/getNewsList', (q) => {
     viewerOf(ctx, q)
     cityOf(db, q)
     const page = paging(q)
-    const texts = headlineTexts()
-    // Headlines are only ever added by the seed: their number is that of the texts.
-    const total = texts.size
-    const rows = (
-      db
-        .prepare(`SELECT id, views FROM news ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?`)
-        .all(page.pageNum, page.offset) as { id: number; views: number }[]
-    ).map(({ id, views }): Headline => ({ ...texts.get(id)!, views }))
-    return ok(pageOf(rows, total, page.pageNum))
+    const { rows } = headlines()
+    const list = rows.slice(page.offset, page.offset + page.pageNum).map((r) => ({ ...r }))
+    return ok(pageOf(list, rows.length, page.pageNum))
   })
 
   api.get('news/getNewsRecommend', (q) => {
@@ -62,7 +57,10 @@ export function registerNewsRoutes({ api, ctx }: RouteModuleArgs) {
       )
       .get(newsId) as Article | undefined
     if (!row) throw new ApiError('文章不存在')
+    // Taken before the count goes up, so a first load reads the count before it.
+    const listed = headlines().byId.get(newsId)
     db.prepare(`UPDATE news SET views = views + 1 WHERE id = ?`).run(newsId)
+    if (listed) listed.views += 1
     return ok(row)
   })
 
