@@ -35,4 +35,36 @@ describe('request helper', () => {
     const body = await requestData('news/getNewsList' as never, {} as never)
     expect((body.data as { add_time: string }).add_time).toBe('1970年01月01日')
   })
+
+  it.each([
+    ["a proxy's HTML error page", '<html><body>502 Bad Gateway</body></html>', 502],
+    ['plain text', 'upstream timed out', 200],
+    ['JSON that is not an object', '[1,2]', 200],
+    ['JSON null', 'null', 200],
+  ])('%s goes to the transport failure path of a caller that has one', async (_name, body, status) => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(body, { status })),
+    )
+    const onTransportError = vi.fn()
+    const settled = vi.fn()
+    void request('news/getNewsList' as never, {} as never, { onTransportError }).then(settled)
+    // Without one, the page's failure path runs: a failed envelope, no toast text.
+    const plain = await requestData('news/getNewsList' as never, {} as never)
+    await new Promise((r) => setTimeout(r, 10))
+    expect(onTransportError).toHaveBeenCalledTimes(1)
+    expect(settled).not.toHaveBeenCalled()
+    expect(plain.code).not.toBe(200)
+  })
+
+  it('an envelope with a failure code still resolves for a caller with a transport failure path', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('{"code":400,"msg":"医生不存在"}', { status: 200 })),
+    )
+    const onTransportError = vi.fn()
+    const res = await request('news/getNewsList' as never, {} as never, { onTransportError })
+    expect(res.data).toEqual({ code: 400, msg: '医生不存在' })
+    expect(onTransportError).not.toHaveBeenCalled()
+  })
 })

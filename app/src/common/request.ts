@@ -1,6 +1,6 @@
 // The one request helper: `$requestUrl` + path, exactly the given fields, GET.
 import type { EndpointPath, Endpoints, Envelope, FieldValue } from '@contract/index'
-import { httpGet, type HttpResponse, type OrderedFields } from '@/platform/http'
+import { httpGet, TransportError, type HttpResponse, type OrderedFields } from '@/platform/http'
 import { getStorageSync } from '@/platform/storage'
 import { pageValues } from './page-values'
 import { handleData } from './handle-data'
@@ -13,14 +13,42 @@ export type AnswerData<P extends EndpointPath> = Entry<P>[1]
 export interface RequestOptions {
   /** Another server's base URL (the video API server); defaults to `$requestUrl`. */
   baseUrl?: string
-  /** Called on a transport failure; otherwise the request simply never settles. */
+  /**
+   * Called on a transport failure, and on an answer that is not a JSON object (a
+   * proxy's or gateway's error page: the server was not reached). Without it a
+   * transport failure never settles and such an answer resolves like any other.
+   */
   onTransportError?: (err: unknown) => void
+}
+
+/** The body is not the API's envelope: something between us and the server answered. */
+export const isForeignAnswer = (res: HttpResponse<unknown>) =>
+  typeof res.data !== 'object' || res.data === null || Array.isArray(res.data)
+
+/**
+ * Settles with the response, or hands a transport failure (and, for a caller that
+ * handles those, an answer that is not the envelope) to `onTransportError`.
+ */
+export function settleAnswer<T>(
+  sent: Promise<HttpResponse<T>>,
+  onTransportError?: (err: unknown) => void,
+): Promise<HttpResponse<T>> {
+  return new Promise((resolve) => {
+    sent.then(
+      (res) => {
+        if (onTransportError && isForeignAnswer(res))
+          onTransportError(new TransportError(`not an answer of the server (status ${res.statusCode})`))
+        else resolve(res)
+      },
+      (err) => onTransportError?.(err),
+    )
+  })
 }
 
 /**
  * Sends `path` with exactly `fields` (absent ones left out, empty ones sent empty).
  * Resolves with the raw response; on a transport failure it stays pending, so a
- * page without a failure path keeps what it shows.
+ * page without a failure path keeps what it shows (see `onTransportError`).
  */
 export function request<P extends EndpointPath>(
   path: P,
@@ -28,11 +56,10 @@ export function request<P extends EndpointPath>(
   options: RequestOptions = {},
 ): Promise<HttpResponse<Envelope<AnswerData<P>>>> {
   const url = (options.baseUrl ?? pageValues.$requestUrl) + path
-  return new Promise((resolve) => {
-    httpGet<Envelope<AnswerData<P>>>(url, fields as OrderedFields).then(resolve, (err) =>
-      options.onTransportError?.(err),
-    )
-  })
+  return settleAnswer(
+    httpGet<Envelope<AnswerData<P>>>(url, fields as OrderedFields),
+    options.onTransportError,
+  )
 }
 
 export interface HandleFlags {

@@ -6,6 +6,7 @@ import type { Envelope, FieldValue } from '@contract/envelope'
 import { httpGet } from '@/platform/http'
 import { buildSettings } from './env'
 import { handleData } from './handle-data'
+import { settleAnswer } from './request'
 import settings from './index'
 
 export const SMS_APP_ID = 19
@@ -33,7 +34,7 @@ export interface SmsCodeFields {
 export interface SmsOptions {
   /** @default Date.now */
   now?: () => number
-  /** Called when the service cannot be reached at all. */
+  /** Called when the service cannot be reached at all, or something else answered for it. */
   onTransportError?: (err: unknown) => void
 }
 
@@ -55,10 +56,7 @@ export function sendSmsCode(f: SmsCodeFields, options: SmsOptions = {}): Promise
     ['channel_appid', f.channel_appid],
   )
   if ('data_from' in f) fields.push(['data_from', f.data_from])
-  return new Promise((resolve) => {
-    httpGet(settings.smsSend, fields).then(
-      (res) => resolve(handleData(res)),
-      (err) => options.onTransportError?.(err),
-    )
-  })
+  return settleAnswer(httpGet(settings.smsSend, fields), options.onTransportError).then((res) =>
+    handleData(res),
+  )
 }
