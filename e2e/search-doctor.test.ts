@@ -79,7 +79,10 @@ test('without local doctors the video doctors come with the tip; iOS-hosted the 
     route.fulfill({ json: { code: 200, msg: '', data: { dataList: [], totalPage: 0 } } }),
   )
   const remote = nextRequest(page, 'doctor/getRemoteVideoDoctorList')
-  await openApp(page, '/?client=iOS&cityId=1#/pages/search/doctor?dep_id=', { storage: BEIJING, iosHost: true })
+  await openApp(page, '/?client=iOS&cityId=1#/pages/search/doctor?dep_id=', {
+    storage: BEIJING,
+    iosHost: true,
+  })
   expect(await remote).toMatchObject({ page: '1', city: '1' })
   const search = page.locator('[data-page="pages/search/doctor"]')
   await expect(
