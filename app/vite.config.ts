@@ -53,7 +53,7 @@ export default defineConfig({
   server: {
     proxy: {
       // The reference server, for `npm run dev` beside `npm run dev:server`.
-      '^/(api|video-api|sms|oss|stats|assess)(/|$)': `http://localhost:${process.env.SERVER_PORT ?? 3000}`,
+      '^/(api|video-api|sms|oss|stats|assess|img|media|public|agreement|dev)(/|$)': `http://localhost:${process.env.SERVER_PORT ?? 3000}`,
     },
   },
   build: {
