@@ -4,17 +4,11 @@ import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { MOUNTS } from '../../contract/dev-defaults'
 import type { ServerSettings } from './settings'
-import type { Db } from './db/index'
+import type { Db } from './db/types'
+import type { ServerContext } from './context'
 import { apiRoutes, errorEnvelope, type ApiRoutes } from './http/api'
 import { registerCatalogRoutes } from './routes/catalog'
 import { registerAccountRoutes } from './routes/account'
-
-export interface ServerContext {
-  db: Db
-  settings: ServerSettings
-  /** Milliseconds now; tests move it. */
-  now: () => number
-}
 
 export interface BuildOptions {
   db: Db
@@ -54,11 +48,4 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     reply.status(404).send({ code: 404, msg: '接口不存在' })
   })
   return app
-}
-
-export interface RouteModuleArgs {
-  app: FastifyInstance
-  api: ApiRoutes
-  videoApi?: ApiRoutes
-  ctx: ServerContext
 }

@@ -1,6 +1,6 @@
 // Login tokens: random, handed to the app once, kept only as their SHA-256.
 import { createHash, randomBytes } from 'node:crypto'
-import type { Db } from './db/index'
+import type { Db } from './db/types'
 import { loginNeeded } from './http/envelope'
 
 /** A login lasts this long; after it the app is asked to log in again. */

@@ -7,8 +7,9 @@ import { catalogSchema } from './schema-catalog'
 import { accountSchema } from './schema-account'
 import { seedCatalog } from './seed-catalog'
 import { seedAccounts } from './seed-account'
+import type { Db } from './types'
 
-export type Db = Database.Database
+export type { Db } from './types'
 
 /** Most texts a database keeps prepared; past it the cache starts afresh. */
 const STATEMENT_CACHE_SIZE = 1000

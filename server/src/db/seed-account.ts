@@ -1,7 +1,7 @@
 // Demo accounts on top of the demo catalogue: the demo user 13800138000 with
 // patients, pending, cancelled and completed orders, reviews and follows, plus a
 // few other users whose reviews fill the doctors' review lists.
-import type { Db } from './index'
+import type { Db } from './types'
 import { rng } from '../util/prng'
 import { addDays, chinaDate, ensureSchedule } from '../services/schedule'
 

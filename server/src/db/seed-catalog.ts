@@ -1,6 +1,6 @@
 // The demo catalogue: the same every time (seeded generator), schedules relative
 // to the first start and then kept current by ensureSchedule.
-import type { Db } from './index'
+import type { Db } from './types'
 import { rng, type Rng } from '../util/prng'
 import { ensureSchedule } from '../services/schedule'
 import * as D from './seed-catalog-data'

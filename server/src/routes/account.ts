@@ -1,6 +1,6 @@
 // Account endpoints (SMS, login, user centre, patients, orders, reviews, follows,
 // feedback), the object-storage upload and the statistics sink.
-import type { RouteModuleArgs } from '../app'
+import type { RouteModuleArgs } from '../context'
 import { SmsOutbox } from '../services/sms'
 import { registerLoginRoutes } from './login'
 import { registerPatientRoutes } from './patients'

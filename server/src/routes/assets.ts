@@ -5,8 +5,8 @@ import fastifyStatic from '@fastify/static'
 import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import type { FastifyReply } from 'fastify'
-import type { RouteModuleArgs } from '../app'
-import type { Db } from '../db/index'
+import type { RouteModuleArgs } from '../context'
+import type { Db } from '../db/types'
 import {
   assessmentCover,
   bannerPicture,

@@ -1,6 +1,6 @@
 // Public catalogue endpoints (cities, departments, hospitals, doctors, content)
 // and the pages, pictures and clips the catalogue links to.
-import type { RouteModuleArgs } from '../app'
+import type { RouteModuleArgs } from '../context'
 import { registerCityRoutes } from './city'
 import { registerDepartmentRoutes } from './department'
 import { registerHospitalRoutes } from './hospital'

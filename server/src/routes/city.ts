@@ -1,5 +1,5 @@
 // Cities: the directory by initial, the hot cities, and the city of a position.
-import type { RouteModuleArgs } from '../app'
+import type { RouteModuleArgs } from '../context'
 import { ApiError, ok } from '../http/envelope'
 import type { City, CityGroup, CurrentCity } from '../../../contract/records/catalog'
 import { distanceKm, positionOf } from './common'

@@ -1,10 +1,10 @@
 // Field readers shared by the catalogue routes: city, position, sort keys,
 // department and id lists. Every reader throws an ApiError with a clear message.
-import type { Db } from '../db/index'
+import type { Db } from '../db/types'
 import { ApiError } from '../http/envelope'
 import { int, number, optionalId, text, type Query } from '../http/fields'
 import { userIdFromToken } from '../auth'
-import type { ServerContext } from '../app'
+import type { ServerContext } from '../context'
 import { catalogRow } from '../services/catalog-cache'
 
 /** The default city when the app has none stored yet. */

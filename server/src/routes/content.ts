@@ -1,6 +1,6 @@
 // Home settings, texts, the video clinic texts, the version check and the
 // health assessments.
-import type { RouteModuleArgs } from '../app'
+import type { RouteModuleArgs } from '../context'
 import { ApiError, ok } from '../http/envelope'
 import { id, int, paging, pageOf, text } from '../http/fields'
 import type { Assessment, Banner, Texts, VersionRecord } from '../../../contract/records/catalog'

@@ -1,6 +1,6 @@
 // Departments (home grid, search grid, hot filter, one hospital's) and the
 // disease catalogue by department.
-import type { RouteModuleArgs } from '../app'
+import type { RouteModuleArgs } from '../context'
 import { ApiError, ok } from '../http/envelope'
 import { id } from '../http/fields'
 import type { Department, DiseaseGroup } from '../../../contract/records/catalog'

@@ -1,6 +1,6 @@
 // Doctors: the searches, the home and detail-page recommendations, a doctor's
 // details, hospitals and half-day schedules.
-import type { RouteModuleArgs } from '../app'
+import type { RouteModuleArgs } from '../context'
 import { ApiError, ok } from '../http/envelope'
 import { id, int, optionalId, paging, pageOf, type Query } from '../http/fields'
 import type { DoctorDetail, DoctorHospital, PullTime, WorkDay } from '../../../contract/records/catalog'

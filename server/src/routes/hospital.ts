@@ -1,5 +1,5 @@
 // Hospitals: the search list, details, and the two doctor lists of the details page.
-import type { RouteModuleArgs } from '../app'
+import type { RouteModuleArgs } from '../context'
 import { ApiError, ok } from '../http/envelope'
 import { id, optionalId, paging, pageOf, type Query } from '../http/fields'
 import type { HospitalDetail, HospitalItem } from '../../../contract/records/catalog'

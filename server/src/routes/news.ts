@@ -1,6 +1,6 @@
 // Health headlines: the list, the home recommendations, one article and the
 // doctors recommended under it.
-import type { RouteModuleArgs } from '../app'
+import type { RouteModuleArgs } from '../context'
 import { ApiError, ok } from '../http/envelope'
 import { id, int, paging, pageOf } from '../http/fields'
 import type { Article, Headline } from '../../../contract/records/catalog'

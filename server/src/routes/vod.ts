@@ -1,6 +1,6 @@
 // Science videos: departments, the grid and the home strip on the API server;
 // one video and the play list on the video API server.
-import type { RouteModuleArgs } from '../app'
+import type { RouteModuleArgs } from '../context'
 import { ApiError, ok } from '../http/envelope'
 import { id, optionalId, paging, pageOf, type Query } from '../http/fields'
 import type { Department, PlayListItem, VideoDetail, VideoItem } from '../../../contract/records/catalog'

@@ -1,6 +1,6 @@
 // Closing an account: its future bookings give their slots back, then every row
 // of the account goes (tokens, patients, orders, reviews, follows, likes).
-import type { Db } from '../db/index'
+import type { Db } from '../db/types'
 import { freeUpcomingSlots } from './booking'
 import { forgetTokens } from '../auth'
 

@@ -3,7 +3,7 @@
 // the rows out of SQLite cost more than the rest of the request, so each distinct
 // query is answered from memory after its first run. The rows are frozen: callers map
 // them to new objects and never change them.
-import type { Db } from '../db/index'
+import type { Db } from '../db/types'
 
 /** Distinct queries kept per database; past it the cache starts afresh. */
 const MAX_ENTRIES = 5000

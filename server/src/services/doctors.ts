@@ -1,7 +1,7 @@
 // Doctor rows of the lists. Conditions are fixed SQL fragments chosen by the
 // caller; every value travels as a parameter and sort keys go through a map.
 import type Database from 'better-sqlite3'
-import type { Db } from '../db/index'
+import type { Db } from '../db/types'
 import type { DoctorItem } from '../../../contract/records/catalog'
 import { pageOf } from '../http/fields'
 import { chinaDate, ensureSchedule, halfDayPassed, scheduleDates } from './schedule'

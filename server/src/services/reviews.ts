@@ -1,5 +1,5 @@
 // Reviews of doctors: one per completed order, with tags and replies.
-import type { Db } from '../db/index'
+import type { Db } from '../db/types'
 import { ApiError } from '../http/envelope'
 import { orderState } from './booking'
 import { maskMobile } from './rules'

@@ -1,7 +1,7 @@
 // Half-day schedules. Dates are China dates (UTC+8, no daylight saving). Slots for
 // the coming days are made lazily from each doctor's week plan, so the demo stays
 // current however long after the first start it runs.
-import type { Db } from '../db/index'
+import type { Db } from '../db/types'
 import { rng, seedOf } from '../util/prng'
 
 /** Days shown in a schedule, today first. */

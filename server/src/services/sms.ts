@@ -1,7 +1,7 @@
 // Login codes: four random digits, kept only as an HMAC, short-lived, single use,
 // with a bounded number of wrong tries and of sends per mobile and per address.
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import type { Db } from '../db/index'
+import type { Db } from '../db/types'
 import { ApiError } from '../http/envelope'
 import type { ServerSettings } from '../settings'
 

@@ -1,6 +1,6 @@
 // Follows (type 1 hospital, 2 doctor) and doctor likes, read by the catalogue's
 // detail answers and written by the account endpoints.
-import type { Db } from '../db/index'
+import type { Db } from '../db/types'
 
 export type FollowType = 1 | 2
 

@@ -1,0 +1,20 @@
+// Types shared by the server's builder and its route modules, kept apart so that
+// route modules never import the module that imports them.
+import type { FastifyInstance } from 'fastify'
+import type { ServerSettings } from './settings'
+import type { Db } from './db/types'
+import type { ApiRoutes } from './http/api'
+
+export interface ServerContext {
+  db: Db
+  settings: ServerSettings
+  /** Milliseconds now; tests move it. */
+  now: () => number
+}
+
+export interface RouteModuleArgs {
+  app: FastifyInstance
+  api: ApiRoutes
+  videoApi?: ApiRoutes
+  ctx: ServerContext
+}
