@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { cpSync, createReadStream, existsSync, statSync } from 'node:fs'
 import { extname, join, normalize, sep } from 'node:path'
 import { rpxToCssVar } from './build/rpx'
+import { precompress } from './build/precompress'
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 const staticDir = here('./src/static')
@@ -40,7 +41,7 @@ export default defineConfig({
   root: here('.'),
   base: './',
   publicDir: false,
-  plugins: [vue(), staticPictures()],
+  plugins: [vue(), staticPictures(), precompress()],
   resolve: {
     alias: {
       '@': here('./src'),

@@ -1,11 +1,12 @@
 // Builds the reference server: every mount point on one origin.
 import Fastify, { type FastifyInstance } from 'fastify'
-import fastifyStatic from '@fastify/static'
+import fastifyCompress from '@fastify/compress'
 import { existsSync } from 'node:fs'
 import { MOUNTS } from '../../contract/dev-defaults'
 import type { ServerSettings } from './settings'
 import type { Db } from './db/types'
 import type { ServerContext } from './context'
+import { registerAppFiles } from './http/app-files'
 import { apiRoutes, errorEnvelope, type ApiRoutes } from './http/api'
 import { registerCatalogRoutes } from './routes/catalog'
 import { registerAccountRoutes } from './routes/account'
@@ -36,14 +37,17 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     else reply.status(200).send(errorEnvelope(err))
   })
 
+  // Registered before compression, whose hook then leaves them alone: the build
+  // precompressed what gains from it.
+  if (existsSync(options.settings.appDir)) await registerAppFiles(app, options.settings.appDir)
+  // Answers made per request (JSON, generated pictures).
+  await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] })
+
   const api: ApiRoutes = apiRoutes(app, MOUNTS.api)
   const videoApi: ApiRoutes = apiRoutes(app, MOUNTS.videoApi)
   registerCatalogRoutes({ app, api, videoApi, ctx })
   registerAccountRoutes({ app, api, ctx })
 
-  if (existsSync(options.settings.appDir)) {
-    await app.register(fastifyStatic, { root: options.settings.appDir, prefix: '/', wildcard: false })
-  }
   app.setNotFoundHandler((_request, reply) => {
     reply.status(404).send({ code: 404, msg: '接口不存在' })
   })

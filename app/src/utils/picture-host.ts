@@ -5,9 +5,9 @@ export const pictureUrl = (path: string) => settings.pictureHost + path.replace(
 
 export const PICTURES = {
   /** Header of the doctor pages. */
-  doctorHeader: pictureUrl('static/bg/doctor-header.png'),
+  doctorHeader: pictureUrl('static/bg/doctor-header.webp'),
   /** Header of the remote video clinic page. */
-  videoClinicHeader: pictureUrl('static/bg/video-clinic.png'),
+  videoClinicHeader: pictureUrl('static/bg/video-clinic.webp'),
   /** Empty review list. */
   noReviews: pictureUrl('static/bg/book.png'),
 }
