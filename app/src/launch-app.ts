@@ -12,6 +12,8 @@ import settings from '@/common/index'
 import { installPageValues } from '@/common/install'
 import { onLaunch, readLaunchParams, startModeTimer } from '@/common/launch'
 import { installHostEntryPoints } from '@/common/host-messages'
+import { retryEverywhere } from '@/common/net-state'
+import { watchConnectivity } from '@/platform/connectivity'
 
 export interface LaunchOptions {
   mountPoint: string | Element
@@ -23,6 +25,8 @@ export function launch(options: LaunchOptions) {
   // 1. Settings and screen metrics are built when their modules load.
   configureStats(settings.statsUrl)
   configureMapUrl(settings.mapUrl)
+  // Back online, every open page sends again what failed while it was away.
+  watchConnectivity(retryEverywhere, { window: win })
   const stack = createPageStack({ pages, tabBar, homePath: ENTRY_PAGE })
   bindPageStack(stack)
 

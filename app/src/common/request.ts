@@ -4,6 +4,7 @@ import { httpGet, TransportError, type HttpResponse, type OrderedFields } from '
 import { getStorageSync } from '@/platform/storage'
 import { pageValues } from './page-values'
 import { handleData } from './handle-data'
+import { SLOW_AFTER, type NetState } from './net-state'
 import settings, { clientVersionFor } from './index'
 
 type Entry<P extends EndpointPath> = Endpoints[P] extends { req: infer Q; res: infer R } ? [Q, R] : never
@@ -19,6 +20,13 @@ export interface RequestOptions {
    * transport failure never settles and such an answer resolves like any other.
    */
   onTransportError?: (err: unknown) => void
+  /**
+   * The page's net state: a transport failure (or a foreign answer) is kept there to
+   * be sent again on "重试", and the promise resolves with the answer that comes then.
+   */
+  net?: NetState
+  /** Called once when the request is still unanswered after 10 s (it goes on waiting). */
+  onSlow?: () => void
 }
 
 /** The body is not the API's envelope: something between us and the server answered. */
@@ -47,8 +55,8 @@ export function settleAnswer<T>(
 
 /**
  * Sends `path` with exactly `fields` (absent ones left out, empty ones sent empty).
- * Resolves with the raw response; on a transport failure it stays pending, so a
- * page without a failure path keeps what it shows (see `onTransportError`).
+ * Resolves with the raw response; on a transport failure it stays pending (until
+ * the page's net state sends it again), so the page keeps what it shows.
  */
 export function request<P extends EndpointPath>(
   path: P,
@@ -56,10 +64,17 @@ export function request<P extends EndpointPath>(
   options: RequestOptions = {},
 ): Promise<HttpResponse<Envelope<AnswerData<P>>>> {
   const url = (options.baseUrl ?? pageValues.$requestUrl) + path
-  return settleAnswer(
-    httpGet<Envelope<AnswerData<P>>>(url, fields as OrderedFields),
-    options.onTransportError,
-  )
+  const send = () => httpGet<Envelope<AnswerData<P>>>(url, fields as OrderedFields)
+  if (options.net) return options.net.track(path, send, (res) => !isForeignAnswer(res))
+  return settleAnswer(watchSlow(send(), options.onSlow), options.onTransportError)
+}
+
+function watchSlow<T>(sent: Promise<T>, onSlow?: () => void): Promise<T> {
+  if (!onSlow) return sent
+  const timer = setTimeout(onSlow, SLOW_AFTER)
+  const stop = () => clearTimeout(timer)
+  sent.then(stop, stop)
+  return sent
 }
 
 export interface HandleFlags {

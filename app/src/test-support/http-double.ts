@@ -146,7 +146,11 @@ export function createHttpDouble(): HttpDouble {
       inflight.add(pending)
       const answer = await pending.finally(() => inflight.delete(pending))
       if (answer === 'network-error') throw new TypeError('Failed to fetch')
-      if (answer === 'hang') return new Promise(() => {})
+      // Like fetch, a held request ends only when its signal aborts (the time-out).
+      if (answer === 'hang')
+        return new Promise((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        )
       if (isEnvelope(answer)) return fakeResponse(200, answer)
       return fakeResponse(answer.status, answer.body)
     }) as unknown as typeof fetch,

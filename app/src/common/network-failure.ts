@@ -1,0 +1,23 @@
+// What a form or an action says when its request gets no answer from the server.
+import { showToast } from '@/platform/ui/toast'
+import type { RequestOptions } from './request'
+
+export const NETWORK_FAILED = '网络异常，请稍后重试'
+export const NETWORK_SLOW = '网络较慢，请稍候…'
+
+const say = (title: string) => showToast({ title, icon: 'none', duration: 1800 })
+
+/**
+ * Request options for a submit: on a transport failure `onFailed` runs (the caller
+ * leaves its busy state) and the user is told; after 10 s without an answer the
+ * user hears that the network is slow while the request goes on waiting.
+ */
+export function actionOptions(onFailed: () => void = () => undefined): RequestOptions {
+  return {
+    onTransportError: () => {
+      onFailed()
+      say(NETWORK_FAILED)
+    },
+    onSlow: () => say(NETWORK_SLOW),
+  }
+}

@@ -1,0 +1,3 @@
+export { default as NetNotice } from './NetNotice.vue'
+export { default as NetState } from './NetState.vue'
+export { netNoticeProps, netStateProps, type NetNoticeProps, type NetStateProps } from './props'
