@@ -114,3 +114,14 @@ test('the browser back button and the bar back button walk the same page stack',
   await expect(user).toBeVisible()
   await expect(login).toHaveCount(0)
 })
+
+test('a launch without client=iOS after one in the shell is standalone', async ({ page }) => {
+  await openApp(page, '/?client=iOS&token=expired#/pages/login/index', { iosHost: true })
+  await expect(page.locator('[data-page="pages/login/index"]')).toBeVisible()
+  await expect(page.locator('[data-page="pages/login/index"] .navbar')).toHaveCount(0)
+  await page.goto('/#/pages/order/index')
+  // The host's token is refused; standalone, that opens our own login page, with its bar.
+  await expect(page.locator('[data-page="pages/login/index"] .navbar')).toBeVisible()
+  expect(await readStorage(page, 'client')).toBe('')
+  expect(await hostMessages(page)).toEqual([])
+})

@@ -71,6 +71,22 @@ describe('mode timer', () => {
     expect(pageValues.barHeight).toBe(barHeight)
     vi.useRealTimers()
   })
+
+  it.each(['', '?client=ios', '?token=t&cityId=9'])(
+    'a launch with %j after an iOS-hosted one is standalone',
+    async (search) => {
+      vi.useFakeTimers()
+      launchWith('?client=iOS&token=t')
+      const settled = startModeTimer()
+      launchWith(search)
+      vi.advanceTimersByTime(1)
+      await settled
+      expect(getStorageSync('client')).toBe('')
+      expect(pageValues.client).toBe(false)
+      expect(pageValues.barHeight).toBe(metrics.barHeight)
+      vi.useRealTimers()
+    },
+  )
 })
 
 describe('screen metrics', () => {

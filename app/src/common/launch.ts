@@ -1,5 +1,5 @@
 // The launch step and the mode timer.
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { settleRunMode } from './page-values'
 import { restoreToken } from './host-messages'
 
@@ -37,6 +37,9 @@ export function onLaunch(params: LaunchParams) {
     setStorageSync('longitude', params.longitude ?? '')
     setStorageSync('latitude', params.latitude ?? '')
     if (params.token) setStorageSync('token', restoreToken(params.token))
+  } else {
+    // Storage outlives the launch on the web: an earlier launch in the shell must not make this one hosted.
+    removeStorageSync('client')
   }
   setStorageSync('client_os', EDITION)
 }
