@@ -366,4 +366,25 @@ describe('first-run notice (iOS edition)', () => {
       expect(wrapper.find('.home-city-name').text()).toBe(name)
     },
   )
+
+  // The device report's answer is not the user's business: no toast, no login.
+  it.each([
+    ['a lost login', { code: 100, msg: '请先登录' }],
+    ['a refusal', fail('设备信息有误')],
+  ])('the device report answered with %s leaves the token and the page alone', async (_, answer) => {
+    const nav = recordNavigation()
+    routes(http, { 'data/getIMEI': answer })
+    const { wrapper } = await open({ client_os: 'ios', token: 'tk' })
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    vi.useFakeTimers()
+    await wrapper.find('.tips-buttons button').trigger('click')
+    await vi.advanceTimersByTimeAsync(900)
+    vi.useRealTimers()
+    await settleAll(http)
+    expect(http.sent('data/getIMEI')).toHaveLength(1)
+    expect(getStorageSync('token')).toBe('tk')
+    expect(nav).toEqual([])
+    expect(toastText()).toBe('')
+  })
 })
