@@ -27,6 +27,21 @@ describe('hotDoctorList', () => {
     expect(w.emitted('switchDoctor')).toHaveLength(1)
   })
 
+  // The server may send the flag as a number or as its text, as for doctorList.
+  it.each([
+    [1, true],
+    ['1', true],
+    [0, false],
+    ['0', false],
+    ['', false],
+    [undefined, false],
+  ])('is_remote %j shows the video tag: %s', (is_remote, shown) => {
+    const w = mount(HotDoctorList, {
+      props: { dataList: [{ ...doctors[0], is_remote: is_remote as number }] },
+    })
+    expect(w.findAll('.tag').some((t) => t.text() === '视频门诊')).toBe(shown)
+  })
+
   it('opens the doctor page standalone, and asks the host for its twin in iOS-hosted mode', async () => {
     const nav = recordNavigation()
     const w = mount(HotDoctorList, { props: { dataList: doctors } })
