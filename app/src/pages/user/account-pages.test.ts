@@ -92,6 +92,49 @@ describe('patients', () => {
     expect(nav).toEqual([['navigateBack', 1]])
   })
 
+  async function fillPatient() {
+    const { wrapper } = mountPage(PatientEdit, { path: 'pages/patient/edit', storage: { token: 'tk' } })
+    const inputs = wrapper.findAll('input')
+    await inputs[0].setValue('张三')
+    await inputs[1].setValue('13912345678')
+    await inputs[2].setValue('E12345678')
+    return wrapper
+  }
+
+  it('taps while the add is on its way send nothing; "添加成功" stays', async () => {
+    let answer!: () => void
+    const gate = new Promise<void>((resolve) => (answer = resolve))
+    http.on('user/setPatientInfo', {
+      fields: ADD_FIELDS,
+      answer: () => gate.then(() => ok({ patient_id: 9 })),
+    })
+    const wrapper = await fillPatient()
+    await wrapper.get('.confirm').trigger('click')
+    await wrapper.get('.confirm').trigger('click')
+    expect(wrapper.get('.confirm').attributes('aria-busy')).toBe('true')
+    answer()
+    await http.settle()
+    await wrapper.get('.confirm').trigger('click')
+    await http.settle()
+    expect(http.sent('user/setPatientInfo')).toHaveLength(1)
+    expect(toastText()).toBe('添加成功')
+  })
+
+  it.each([
+    ['a refusal', fail('该证件号的就诊人已存在'), '该证件号的就诊人已存在'],
+    ['no answer at all', 'network-error' as const, '网络异常，请稍后重试'],
+  ])('after %s the next tap sends again', async (_, first, message) => {
+    http.on('user/setPatientInfo', { fields: ADD_FIELDS, answer: [first, ok({ patient_id: 9 })] })
+    const wrapper = await fillPatient()
+    await wrapper.get('.confirm').trigger('click')
+    await http.settle()
+    expect(toastText()).toBe(message)
+    await wrapper.get('.confirm').trigger('click')
+    await http.settle()
+    expect(http.sent('user/setPatientInfo')).toHaveLength(2)
+    expect(toastText()).toBe('添加成功')
+  })
+
   it('deleting the last patient shows the empty view after the reload', async () => {
     const patient = { patient_id: 4, patient_name: '张三', mobile: '13800138000', id_card: '110101' }
     http.on('user/getPatientInfoList', {
