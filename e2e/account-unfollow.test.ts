@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { openApp } from './support/app'
-import { demoToken, screen, swipe } from './support/account'
+import { apiToken, demoToken, freshMobile, screen, swipe } from './support/account'
 
 test('the demo user unfollows a doctor and a hospital', async ({ page, baseURL }) => {
   test.setTimeout(120_000)
@@ -44,4 +44,33 @@ test('the demo user unfollows a doctor and a hospital', async ({ page, baseURL }
   await page.locator('[data-page="pages/user/index"]').getByText('我的关注').click()
   await expect(doctors.first()).toBeVisible()
   await expect(follow.locator(`.doctor-row[data-doctor="${firstDoctor}"]`)).toHaveCount(0)
+})
+
+test('unfollowing on a list older than the server leaves the doctor unfollowed', async ({ page }) => {
+  const token = await apiToken(page.request, freshMobile())
+  const setFollow = async () => {
+    const res = await page.request.get('/api/user/setFollow', {
+      params: { token, channel_token: '', channel_appid: '', type: '2', follow_id: '3' },
+    })
+    return ((await res.json()) as { data: { is_follow: number } }).data.is_follow
+  }
+  expect(await setFollow()).toBe(1)
+  await openApp(page, '/#/pages/user/follow', { storage: { token } })
+  const follow = page.locator('[data-page="pages/user/follow"]')
+  await expect(follow.locator('.doctor-row[data-doctor="3"]')).toBeVisible()
+  // Unfollowed elsewhere while this list was shown.
+  expect(await setFollow()).toBe(0)
+
+  await swipe(page, '[data-page="pages/user/follow"] .doctor-row', -160)
+  await follow.getByRole('button', { name: '取消关注' }).first().tap()
+  await page
+    .getByRole('button', { name: /确定|确认/ })
+    .last()
+    .click()
+  await expect(page.getByText('取消成功')).toBeVisible()
+  await expect(follow.locator('.doctor-row')).toHaveCount(0)
+  const res = await page.request.get('/api/user/getMyFollow', {
+    params: { page: '1', pageNum: '10', type: '2', token, channel_token: '', channel_appid: '' },
+  })
+  expect(((await res.json()) as { data: { dataList: unknown[] } }).data.dataList).toEqual([])
 })

@@ -108,23 +108,15 @@ async function tokenWorks(request: APIRequestContext, token: string) {
   return ((await res.json()) as { code: number }).code === 200
 }
 
-/**
- * A token of the demo account: the one an earlier journey of this run stored, or a
- * new login through the API with a code from the outbox.
- */
-export async function demoToken(request: APIRequestContext, baseURL: string): Promise<string> {
-  const file = tokenFile(baseURL)
-  if (existsSync(file)) {
-    const { token } = JSON.parse(readFileSync(file, 'utf8')) as { token: string }
-    if (token && (await tokenWorks(request, token))) return token
-  }
-  await waitForResend(request, DEMO_MOBILE)
+/** A token for `mobile` by a login through the API, with a code from the outbox. */
+export async function apiToken(request: APIRequestContext, mobile: string): Promise<string> {
+  await waitForResend(request, mobile)
   const verify_code = createHash('md5')
-    .update(DEMO_MOBILE + DEV_DEFAULTS.smsSignAndroid)
+    .update(mobile + DEV_DEFAULTS.smsSignAndroid)
     .digest('hex')
   const sms = await request.get('/sms/send', {
     params: {
-      mobile: DEMO_MOBILE,
+      mobile,
       verify_code,
       verify_time: String(Date.now()),
       verify_appid: DEV_DEFAULTS.smsAppId,
@@ -138,10 +130,10 @@ export async function demoToken(request: APIRequestContext, baseURL: string): Pr
     },
   })
   expect(((await sms.json()) as { code: number }).code).toBe(200)
-  const entry = await readOutbox(request, DEMO_MOBILE)
+  const entry = await readOutbox(request, mobile)
   const res = await request.get('/api/login/Index', {
     params: {
-      mobile: DEMO_MOBILE,
+      mobile,
       code: entry?.code ?? '',
       client_os: 'android',
       client_version: '1.0.0',
@@ -154,7 +146,20 @@ export async function demoToken(request: APIRequestContext, baseURL: string): Pr
   })
   const body = (await res.json()) as { code: number; data?: { token: string } }
   expect(body.code).toBe(200)
-  const token = body.data?.token ?? ''
+  return body.data?.token ?? ''
+}
+
+/**
+ * A token of the demo account: the one an earlier journey of this run stored, or a
+ * new login through the API with a code from the outbox.
+ */
+export async function demoToken(request: APIRequestContext, baseURL: string): Promise<string> {
+  const file = tokenFile(baseURL)
+  if (existsSync(file)) {
+    const { token } = JSON.parse(readFileSync(file, 'utf8')) as { token: string }
+    if (token && (await tokenWorks(request, token))) return token
+  }
+  const token = await apiToken(request, DEMO_MOBILE)
   rememberDemoToken(baseURL, token)
   return token
 }

@@ -198,6 +198,42 @@ describe('follows', () => {
     expect(wrapper.text()).toContain('还没有关注的医院哦~')
   })
 
+  // setFollow toggles: a follow already removed elsewhere comes back as is_follow 1.
+  it.each([
+    ['unfollowed at once', [ok({ is_follow: 0 })], 1, [1], '取消成功'],
+    ['without a state in the answer', [ok()], 1, [1], '取消成功'],
+    ['followed again, then unfollowed', [ok({ is_follow: '1' }), ok({ is_follow: 0 })], 2, [1], '取消成功'],
+    ['followed again, then refused', [ok({ is_follow: 1 }), fail('操作失败')], 2, [1, 2], '操作失败'],
+  ])('an unfollow %s leaves the server and the list agreeing', async (_, answers, sent, left, message) => {
+    http.on('user/getMyFollow', { fields: LIST_FIELDS, answer: ok({ dataList: doctors, totalPage: 1 }) })
+    http.on('user/setFollow', { fields: [...AUTH, 'type', 'follow_id'], answer: answers })
+    const { wrapper } = mountPage(FollowPage, { path: 'pages/user/follow' })
+    await http.settle()
+    wrapper.vm.deleteData = { doc_id: 2, index: 1 }
+    void wrapper.vm.modelConfirm()
+    await http.settle()
+    expect(http.sent('user/setFollow').map((r) => r.query.follow_id)).toEqual(Array(sent).fill('2'))
+    expect(wrapper.vm.doctorList.map((d: { doc_id: number }) => d.doc_id)).toEqual(left)
+    expect(toastText()).toBe(message)
+  })
+
+  it('a follow that two toggles leave followed is shown as the server lists it', async () => {
+    http.on('user/getMyFollow', {
+      fields: LIST_FIELDS,
+      answer: [ok({ dataList: doctors, totalPage: 1 }), ok({ dataList: [doctors[1]], totalPage: 1 })],
+    })
+    http.on('user/setFollow', { fields: [...AUTH, 'type', 'follow_id'], answer: ok({ is_follow: 1 }) })
+    const { wrapper } = mountPage(FollowPage, { path: 'pages/user/follow' })
+    await http.settle()
+    wrapper.vm.deleteData = { doc_id: 2, index: 1 }
+    void wrapper.vm.modelConfirm()
+    await http.settle()
+    expect(http.sent('user/setFollow')).toHaveLength(2)
+    expect(http.sent('user/getMyFollow')).toHaveLength(2)
+    expect(wrapper.vm.doctorList.map((d: { doc_id: number }) => d.doc_id)).toEqual([2])
+    expect(toastText()).not.toBe('取消成功')
+  })
+
   it('a failed unfollow leaves the entry', async () => {
     http.on('user/getMyFollow', { fields: LIST_FIELDS, answer: ok({ dataList: doctors, totalPage: 1 }) })
     http.on('user/setFollow', { fields: [...AUTH, 'type', 'follow_id'], answer: fail('操作失败') })
