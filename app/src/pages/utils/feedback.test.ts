@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
+import { flushPromises } from '@vue/test-utils'
 import { ok, useHttpDouble } from '@/test-support/http-double'
 import { mountPage, recordNavigation, resetPlatform, toastText } from '@/test-support/page-harness'
 import FeedbackPage from './feedback.vue'
@@ -72,6 +73,41 @@ describe('pictures', () => {
     expect(wrapper.findAll('.picture')).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(500)
     expect(toastText()).toBe('')
+    // Its place is free again.
+    await pick(wrapper, 'b.png')
+    expect(vi.mocked(media.chooseImage).mock.calls.at(-1)?.[0]).toEqual({ count: 6 })
+  })
+
+  it('pictures still uploading hold their places: 4 picked, then 4 more, gives 6', async () => {
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    http.on('POST oss/', {
+      fields: UPLOAD_FIELDS,
+      answer: () => gate.then(() => ({ status: 200, body: '' })),
+    })
+    const { wrapper } = open()
+    const pickWhileUploading = async (...names: string[]) => {
+      vi.mocked(media.chooseImage).mockResolvedValueOnce(picked(...names))
+      await wrapper.get('.add').trigger('click')
+      await flushPromises()
+    }
+    await pickWhileUploading('1.png', '2.png', '3.png', '4.png')
+    expect(wrapper.findAll('.picture')).toHaveLength(0)
+    // The system picker may hand back more than asked for; only the free places are used.
+    await pickWhileUploading('5.png', '6.png', '7.png', '8.png')
+    expect(
+      vi
+        .mocked(media.chooseImage)
+        .mock.calls.slice(-2)
+        .map(([options]) => options),
+    ).toEqual([{ count: 6 }, { count: 2 }])
+    expect(wrapper.find('.add').exists()).toBe(false)
+    release()
+    await http.settle()
+    await nextTick()
+    expect(http.sent('oss/')).toHaveLength(6)
+    expect(wrapper.vm.localImageUrl).toHaveLength(6)
+    expect(wrapper.find('.add').exists()).toBe(false)
   })
 
   it('six pictures hide the add box; removing one brings it back and the picker allows one', async () => {
