@@ -107,21 +107,40 @@ describe('health assessments', () => {
     expect(http.sent('ceping/getList').map((r) => r.query.page)).toEqual(['1', '2'])
   })
 
-  it('with one page the end of the list asks for nothing; a failure keeps the list', async () => {
+  it('with one page the end of the list asks for nothing', async () => {
     http.on('ceping/getList', {
       fields: LIST_FIELDS,
-      answer: [ok({ dataList: [assessment(1)], totalPage: 1 }), fail('忙')],
+      answer: ok({ dataList: [assessment(1)], totalPage: 1 }),
     })
     const { wrapper } = mountPage(Assessments, { path: 'pages/health/index', storage })
     await http.settle()
     await scrollToEnd(wrapper)
+    wrapper.vm.loadMore()
     await http.settle()
     expect(http.sent('ceping/getList')).toHaveLength(1)
+  })
+
+  it('a failed next page keeps the list and is asked for again', async () => {
+    http.on('ceping/getList', {
+      fields: LIST_FIELDS,
+      answer: [
+        ok({ dataList: [assessment(1)], totalPage: 2 }),
+        fail('忙'),
+        ok({ dataList: [assessment(2)] }),
+      ],
+    })
+    const { wrapper } = mountPage(Assessments, { path: 'pages/health/index', storage })
+    await http.settle()
     wrapper.vm.loadMore()
     await http.settle()
     await nextTick()
     expect(toastText()).toBe('忙')
     expect(wrapper.findAll('.card')).toHaveLength(1)
+    wrapper.vm.loadMore()
+    await http.settle()
+    await nextTick()
+    expect(http.sent('ceping/getList').map((r) => r.query.page)).toEqual(['1', '2', '2'])
+    expect(wrapper.findAll('.card')).toHaveLength(2)
   })
 
   it.each([

@@ -10,6 +10,7 @@ import { navigateTo } from '@/platform/navigation'
 import { installHostFunction, removeHostFunction } from '@/platform/host-bridge'
 import { common, request, requestData } from '@/common/request'
 import { isIosHosted, JSCallNext } from '@/common/host-messages'
+import { usePaging, type PageTicket } from '@/common/paging'
 import { judgeToken } from '../order/judge-token'
 import { useDoctorActions } from './use-doctor-actions'
 
@@ -42,9 +43,8 @@ export function useDoctorPage(variant: DoctorPageVariant) {
   const hospitalList = ref<ScheduleHospital[]>([])
   const hotDoctorList = ref<RecommendedDoctor[]>([])
   const commentList = ref<ReviewRecord[]>([])
-  const curPage = ref(1)
-  const totalPage = ref(1)
-  const loadingNext = ref(false)
+  const paging = usePaging()
+  const { curPage, totalPage, loadingNext } = paging
   const loaddingVisible = ref(true)
   const showDetails = ref(false)
   const navbarStatus = ref(false)
@@ -111,32 +111,29 @@ export function useDoctorPage(variant: DoctorPageVariant) {
     })
   }
 
-  function getCommentList() {
+  function getCommentList(ticket: PageTicket = paging.first()) {
     loaddingVisible.value = true
     requestData('doctor/getCommentList', {
       doc_id: doc_id.value,
-      page: curPage.value,
+      page: ticket.page,
       pageNum: 10,
       token: common.token(),
       hid: hospitalId.value,
     }).then((res) => {
+      if (!paging.current(ticket)) return
       loaddingVisible.value = false
-      if (res.code !== 200 || !res.data || !Array.isArray(res.data.dataList)) return
+      if (res.code !== 200 || !res.data || !Array.isArray(res.data.dataList)) return paging.failed(ticket)
+      paging.done(ticket, res.data.totalPage)
       const rows = res.data.dataList as unknown as ReviewRecord[]
-      if (loadingNext.value && totalPage.value >= curPage.value) {
-        commentList.value = commentList.value.concat(rows)
-      } else {
-        commentList.value = rows
-        totalPage.value = Number(res.data.totalPage) || 0
-      }
+      if (ticket.append) commentList.value = commentList.value.concat(rows)
+      else commentList.value = rows
     })
   }
 
   function loadMore() {
-    curPage.value += 1
-    loadingNext.value = true
+    const ticket = paging.next()
     loadRefresh.value?.loadOver()
-    getCommentList()
+    if (ticket) getCommentList(ticket)
   }
 
   const { handleFollow, handleLike } = useDoctorActions(doc_id, dataDetails)
@@ -188,8 +185,6 @@ export function useDoctorPage(variant: DoctorPageVariant) {
     from_department.value = query.from_department ?? ''
     orderSource.value = query.order_source ?? ''
     getDoctorHospitalList()
-    loadingNext.value = false
-    curPage.value = 1
     getCommentList()
   })
 

@@ -237,9 +237,14 @@ describe('the two doctor lists', () => {
     list.vm.$emit('loadMore')
     await settle()
     expect(toastText()).toBe('繁忙')
-    // Page 2 was asked for, so the other doctors (already loaded) follow the kept row.
-    expect(rows(w)).toEqual(['1', '51'])
+    // Page 2 is given back: the other doctors wait below until it is in.
+    expect(rows(w)).toEqual(['1'])
     expect(list.props('loaddingVisible')).toBe(true)
+    failNext = false
+    list.vm.$emit('loadMore')
+    await settle()
+    expect(http.sent('hospital/getDoctorsRecommend').map((r) => r.query.page)).toEqual(['1', '2', '2'])
+    expect(rows(w)).toEqual(['1', '2', '51'])
   })
 
   it('hands the hospital and the department to the doctor rows', async () => {

@@ -13,6 +13,7 @@ import { upx2px } from '@/platform/system'
 import { pageValues } from '@/common/page-values'
 import { common, requestData } from '@/common/request'
 import { isIosHosted, JSCallIsFollow } from '@/common/host-messages'
+import { usePaging, type PageTicket } from '@/common/paging'
 
 export type FilterPanel = 'department' | 'whole'
 
@@ -53,13 +54,11 @@ export function useHospitalPage() {
   const hospitalDetails = ref<HospitalDetails>({ thumb: '' })
 
   const doctorList = ref<DoctorRow[]>([])
-  const curPage = ref(1)
-  const totalPage = ref(1)
-  const loadingNext = ref(false)
+  const recommendPaging = usePaging()
+  const { curPage, totalPage, loadingNext } = recommendPaging
   const doctorOtherList = ref<DoctorRow[]>([])
-  const curOtherPage = ref(1)
-  const totalOtherPage = ref(1)
-  const loadingOtherNext = ref(false)
+  const otherPaging = usePaging()
+  const { curPage: curOtherPage, totalPage: totalOtherPage, loadingNext: loadingOtherNext } = otherPaging
   const textVisible = ref(false)
   const textOtherVisible = ref(false)
   const loaddingVisible = ref(true)
@@ -104,13 +103,13 @@ export function useHospitalPage() {
     })
   }
 
-  function getDoctorsRecommend() {
+  function getDoctorsRecommend(ticket: PageTicket = recommendPaging.first()) {
     loaddingVisible.value = true
     if (doctorList.value.length === 0) firstLoaddingFrame.value = true
     requestData('hospital/getDoctorsRecommend', {
       hid: hid.value,
       pageNum: 10,
-      page: curPage.value,
+      page: ticket.page,
       fid: fid.value,
       from_department: fromDepartment.value,
       sort: sortById.value,
@@ -118,26 +117,28 @@ export function useHospitalPage() {
       longitude: common.longitude(),
       token: common.token(),
     }).then((res) => {
-      if (res.code !== 200) return
+      // An answer for a filter left since is not this list.
+      if (!recommendPaging.current(ticket)) return
+      if (res.code !== 200) return recommendPaging.failed(ticket)
       loaddingVisible.value = false
       firstLoaddingFrame.value = false
       const rows = rowsOf(res.data)
-      if (loadingNext.value && totalPage.value >= curPage.value) {
+      recommendPaging.done(ticket, res.data?.totalPage)
+      if (ticket.append) {
         doctorList.value = doctorList.value.concat(rows)
       } else {
         doctorList.value = rows
         textVisible.value = rows.length > 0
-        totalPage.value = Number(res.data?.totalPage) || 0
       }
     })
   }
 
-  function getOtherDoctors() {
+  function getOtherDoctors(ticket: PageTicket = otherPaging.first()) {
     loaddingVisible.value = true
     requestData('hospital/getOtherDoctors', {
       hid: hid.value,
       pageNum: 10,
-      page: curOtherPage.value,
+      page: ticket.page,
       fid: fid.value,
       from_department: fromDepartment.value,
       longitude: common.longitude(),
@@ -145,28 +146,27 @@ export function useHospitalPage() {
       latitude: common.latitude(),
       token: common.token(),
     }).then((res) => {
-      if (res.code !== 200) return
+      if (!otherPaging.current(ticket)) return
+      if (res.code !== 200) return otherPaging.failed(ticket)
       loaddingVisible.value = false
       const rows = rowsOf(res.data)
-      if (loadingOtherNext.value && totalOtherPage.value >= curOtherPage.value) {
+      otherPaging.done(ticket, res.data?.totalPage)
+      if (ticket.append) {
         doctorOtherList.value = doctorOtherList.value.concat(rows)
       } else {
         doctorOtherList.value = rows
         textOtherVisible.value = rows.length > 0
-        totalOtherPage.value = Number(res.data?.totalPage) || 0
       }
     })
   }
 
   function loadMore() {
     if (isOtherDoctor.value) {
-      curOtherPage.value += 1
-      loadingOtherNext.value = true
-      getOtherDoctors()
+      const ticket = otherPaging.next()
+      if (ticket) getOtherDoctors(ticket)
     } else {
-      curPage.value += 1
-      loadingNext.value = true
-      getDoctorsRecommend()
+      const ticket = recommendPaging.next()
+      if (ticket) getDoctorsRecommend(ticket)
     }
     loadRefresh.value?.loadOver()
   }
@@ -177,15 +177,14 @@ export function useHospitalPage() {
     fid.value = depId
     sortById.value = sortKey
     doctorList.value = []
-    curPage.value = 1
-    totalPage.value = 1
-    loadingNext.value = false
     doctorOtherList.value = []
-    curOtherPage.value = 1
+    const recommend = recommendPaging.first()
+    const other = otherPaging.first()
+    // Until the new answers come, the page reads as having no recommended pages left.
+    totalPage.value = 1
     totalOtherPage.value = 1
-    loadingOtherNext.value = false
-    getDoctorsRecommend()
-    getOtherDoctors()
+    getDoctorsRecommend(recommend)
+    getOtherDoctors(other)
   }
 
   /** One request both follows and unfollows; the page flips its own copy on 200. */

@@ -89,6 +89,12 @@ async function open(
   return page
 }
 
+/** Lets held answers that were given travel through fetch and the page. */
+const answered = async () => {
+  for (let i = 0; i < 50; i++) await Promise.resolve()
+  await nextTick()
+}
+
 const names = (w: Awaited<ReturnType<typeof open>>['wrapper']) =>
   w.findAll('.doctor-name').map((n) => n.text())
 
@@ -147,6 +153,27 @@ describe('doctor search', () => {
     expect(wrapper.vm.otherCityListVisible).toBe(false)
     expect(wrapper.find('.remote-tip').exists()).toBe(false)
     expect(names(wrapper)).toEqual(['医生50主任医师', '医生51主任医师'])
+  })
+
+  it('a filter with no local doctors offers the video doctors, also when the emptied list asked for more', async () => {
+    const held: { query: Record<string, string>; answer: (v: unknown) => void }[] = []
+    const { wrapper } = await open(
+      (req: Req) =>
+        req.query.dep_id
+          ? new Promise((answer) => held.push({ query: req.query, answer }))
+          : doctorsOf(25)(req),
+      doctorsOf(3, 100),
+    )
+    wrapper.vm.confimButton('4', 1)
+    wrapper.vm.loadMore()
+    await nextTick()
+    expect(held.map((h) => h.query.page)).toEqual(['1'])
+    held[0].answer(doctorsOf(0)({ query: held[0].query }))
+    await answered()
+    await nextTick()
+    expect(http.last(REMOTE).query).toMatchObject({ page: '1', dep_id: '4' })
+    expect(wrapper.find('.remote-tip').exists()).toBe(true)
+    expect(names(wrapper)).toHaveLength(3)
   })
 
   it('both lists empty: the empty state opens the city picker', async () => {

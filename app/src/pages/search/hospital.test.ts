@@ -56,6 +56,12 @@ async function open(
   return page
 }
 
+/** Lets held answers that were given travel through fetch and the page. */
+const answered = async () => {
+  for (let i = 0; i < 50; i++) await Promise.resolve()
+  await nextTick()
+}
+
 const names = (w: Awaited<ReturnType<typeof open>>['wrapper']) =>
   w.findAll('.hospital-name').map((n) => n.text())
 
@@ -101,6 +107,34 @@ describe('hospital search', () => {
     expect(names(wrapper)).toEqual(['医院40'])
   })
 
+  it('a filter starts over: the emptied list asks for no page 2, and answers sent before it are dropped', async () => {
+    const held: { query: Record<string, string>; answer: (v: unknown) => void }[] = []
+    let hold = false
+    const { wrapper } = await open((req: { query: Record<string, string> }) =>
+      hold ? new Promise((answer) => held.push({ query: req.query, answer })) : cityOf(23)(req),
+    )
+    hold = true
+    wrapper.vm.refresh()
+    wrapper.vm.confimButton('4', 2, ['儿科', '医院等级'])
+    // The emptied list reaches its end at once.
+    wrapper.vm.loadMore()
+    await nextTick()
+    expect(held.map((h) => h.query.page)).not.toContain('2')
+    const [fresh] = held.splice(held.length - 1)
+    expect(fresh.query).toMatchObject({ page: '1', dep_id: '4' })
+    fresh.answer(ok({ dataList: [hospital(40), hospital(41)], totalPage: 2 }))
+    await answered()
+    // The pulled-to-refresh page 1 of the old filter comes in last.
+    held.forEach((h) => h.answer(cityOf(23)({ query: h.query })))
+    await answered()
+    await nextTick()
+    expect(names(wrapper)).toEqual(['医院40', '医院41'])
+    expect(wrapper.vm.totalPage).toBe(2)
+    wrapper.vm.loadMore()
+    await nextTick()
+    expect(held.at(-1)?.query).toMatchObject({ page: '2', dep_id: '4' })
+  })
+
   it.each([
     { titles: null, from: '' },
     { titles: ['全部', '离我最近'], from: '全部' },
@@ -110,7 +144,7 @@ describe('hospital search', () => {
     const { wrapper } = await open()
     if (titles) {
       wrapper.vm.confimButton('', 3, titles)
-      await http.settle()
+      await answered()
       await nextTick()
     }
     await wrapper.get('[data-hospital="2"]').trigger('click')
