@@ -8,7 +8,6 @@ import {
   outboxCode,
   rememberDemoToken,
   screen,
-  waitForResend,
 } from './support/account'
 
 const userCentre = '/#/pages/user/index'
@@ -62,7 +61,7 @@ test('the agreement is asked for again after visiting the agreement page', async
 })
 
 test('sign-out drops the login; closing an account needs a code and ends the account', async ({ page }) => {
-  // The account's second code may go only a minute after the login's.
+  // The dialog's first code is asked for right after the login's and refused; the next waits for the countdown.
   test.setTimeout(150_000)
   await openApp(page, userCentre)
   const user = page.locator('[data-page="pages/user/index"]')
@@ -78,11 +77,18 @@ test('sign-out drops the login; closing an account needs a code and ends the acc
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('请输入验证码')).toBeVisible()
   const token = String(await readStorage(page, 'token'))
-  await waitForResend(page.request, mobile)
-  const before = Date.now()
   await dialog.getByRole('button', { name: '获取验证码' }).click()
+  await expect(page.getByText(/发送过于频繁，请\d+秒后再试/).first()).toBeVisible()
   await expect(dialog.getByRole('button', { name: /\d+ 秒后重新获取/ })).toBeVisible()
   await screen(page, 'close-account')
+  // Closed and opened again, the dialog keeps its button; the countdown ends within 60 s.
+  await dialog.getByRole('button', { name: '取消' }).click()
+  await setup.getByText('注销账号').click()
+  const again = dialog.getByRole('button', { name: '重新获取?' })
+  await expect(again).toBeVisible({ timeout: 62_000 })
+  const before = Date.now()
+  await again.click()
+  await expect(page.getByText('发送成功')).toBeVisible()
   const code = await outboxCode(page, mobile, before)
   await dialog.getByPlaceholder('输入验证码').fill(code)
   await dialog.getByRole('button', { name: '确定' }).click()

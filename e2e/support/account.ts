@@ -4,6 +4,7 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { DEV_DEFAULTS } from '../../contract/dev-defaults'
+import { SMS_RESEND_MS } from '../../contract/sms-timing'
 
 export const DEMO_MOBILE = '13800138000'
 
@@ -27,11 +28,11 @@ async function readOutbox(request: APIRequestContext, mobile: string): Promise<O
   return body.code === 200 && body.data ? body.data : null
 }
 
-/** The SMS service sends one code a minute per mobile: wait until the next one may go. */
+/** The SMS service holds back a resend to the same mobile for a while: wait until the next one may go. */
 export async function waitForResend(request: APIRequestContext, mobile: string) {
   const last = await readOutbox(request, mobile)
   if (!last) return
-  const wait = Number(last.sent_at) + 61_000 - Date.now()
+  const wait = Number(last.sent_at) + SMS_RESEND_MS + 1000 - Date.now()
   if (wait > 0) await new Promise((r) => setTimeout(r, wait))
 }
 

@@ -1,11 +1,12 @@
 // The 60-second countdown of an SMS code button: "获取验证码" before the first
 // request, 60 … 1 while counting, then "重新获取?".
 import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
+import { SMS_COUNTDOWN_S } from '@contract/sms-timing'
 
 export const CODE_READY = '获取验证码'
 export const CODE_AGAIN = '重新获取?'
 
-export function useCodeCountdown(seconds = 60) {
+export function useCodeCountdown(seconds = SMS_COUNTDOWN_S) {
   const sendNum = ref<string | number>(CODE_READY)
   let intervalTime: ReturnType<typeof setInterval> | undefined
   const counting = computed(() => typeof sendNum.value === 'number')

@@ -9,6 +9,7 @@ import {
   type AccountServer,
 } from '../test-support/account-server'
 import { hashToken, issueToken } from '../auth'
+import { SMS_COUNTDOWN_S } from '../../../contract/sms-timing'
 
 let s: AccountServer
 beforeEach(async () => {
@@ -60,12 +61,17 @@ describe('SMS code request', () => {
     expect(row.code_hash).not.toContain(code)
   })
 
-  it('refuses a resend within 60 seconds', async () => {
+  // The app's countdown runs 60 s from the tap; a first request may reach the service late.
+  it.each([
+    [30_000, '发送过于频繁，请15秒后再试'],
+    [44_500, '发送过于频繁，请1秒后再试'],
+    [45_000, ''],
+    [SMS_COUNTDOWN_S * 1000 - 10_000, ''],
+  ])('a resend %i ms after a code is refused with %j (empty: sent)', async (after, refusal) => {
     expect((await s.sendCode(NEW_MOBILE)).code).toBe(200)
-    s.clock.t += 59 * 1000
-    expect(await s.sendCode(NEW_MOBILE)).toEqual({ code: 400, msg: '发送过于频繁，请稍后再试' })
-    s.clock.t += 2 * 1000
-    expect((await s.sendCode(NEW_MOBILE)).code).toBe(200)
+    s.clock.t += after
+    const res = await s.sendCode(NEW_MOBILE)
+    expect(res).toEqual(refusal ? { code: 400, msg: refusal } : { code: 200, msg: '发送成功' })
   })
 
   it('caps the codes per mobile and day', async () => {

@@ -4,10 +4,11 @@ import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 
 import type { Db } from '../db/types'
 import { ApiError } from '../http/envelope'
 import type { ServerSettings } from '../settings'
+import { SMS_RESEND_MS } from '../../../contract/sms-timing'
 
 export const SMS_RULES = {
   lifetimeMs: 10 * 60 * 1000,
-  resendMs: 60 * 1000,
+  resendMs: SMS_RESEND_MS,
   maxWrongTries: 5,
   perMobilePerDay: 10,
   perAddressPerDay: 30,
@@ -75,7 +76,10 @@ export function issueCode(
   const last = db.prepare(`SELECT MAX(sent_at) AS t FROM sms_code WHERE mobile = ?`).get(mobile) as {
     t: number | null
   }
-  if (last.t !== null && now - last.t < SMS_RULES.resendMs) throw new ApiError('发送过于频繁，请稍后再试')
+  if (last.t !== null && now - last.t < SMS_RULES.resendMs) {
+    const wait = Math.ceil((last.t + SMS_RULES.resendMs - now) / 1000)
+    throw new ApiError(`发送过于频繁，请${wait}秒后再试`)
+  }
   const since = now - DAY_MS
   const byMobile = db
     .prepare(`SELECT COUNT(*) AS n FROM sms_code WHERE mobile = ? AND sent_at > ?`)

@@ -142,30 +142,30 @@ describe('SMS code', () => {
     expect(page.codeButton().text()).toBe('已发送 (55)')
   })
 
-  it('after a refusal the button only counts down and sends nothing more', async () => {
-    http.on('sms/send', { fields: SMS_FIELDS, answer: fail('发送过于频繁') })
+  // Whatever went before, the tap after the countdown asks for a code again.
+  it.each([
+    ['a refusal, which says why', fail('发送过于频繁，请15秒后再试'), '', '发送过于频繁，请15秒后再试'],
+    ['a refusal without a message', fail(''), '', '验证码发送失败，请稍后重试'],
+    ['a submit with a short code', ok(), '123', '验证码不正确'],
+  ])('after %s, the tap once the countdown has ended sends again', async (_, first, code, message) => {
+    http.on('sms/send', { fields: SMS_FIELDS, answer: [first, ok()] })
     const page = open()
-    await page.type('13800138000')
+    await page.type('13800138000', code)
     await page.codeButton().trigger('click')
     await http.settle()
-    expect(toastText()).toBe('发送过于频繁')
-    await vi.advanceTimersByTimeAsync(60_000)
+    if (code) await page.submit()
+    expect(toastText()).toBe(message)
+    await vi.advanceTimersByTimeAsync(59_000)
     await page.codeButton().trigger('click')
     await http.settle()
-    await nextTick()
-    expect(page.codeButton().text()).toBe('已发送 (60)')
     expect(http.sent('sms/send')).toHaveLength(1)
-  })
-
-  it('after a submit with a short code the button sends nothing', async () => {
-    const page = open()
-    await page.type('13800138000', '123')
-    await page.submit()
-    expect(toastText()).toBe('验证码不正确')
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(page.codeButton().text()).toBe('重新获取?')
     await page.codeButton().trigger('click')
     await http.settle()
-    expect(http.requests).toHaveLength(0)
     await nextTick()
+    expect(http.sent('sms/send')).toHaveLength(2)
+    expect(toastText()).toBe('发送成功')
     expect(page.codeButton().text()).toBe('已发送 (60)')
   })
 

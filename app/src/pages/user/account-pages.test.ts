@@ -288,14 +288,23 @@ describe('close-account dialog', () => {
     expect(http.requests).toHaveLength(0)
   })
 
-  it('after the service refuses a code the code button is gone', async () => {
-    http.on('sms/send', { fields: SMS_FIELDS, answer: fail('发送过于频繁，请稍后再试') })
+  it('a refusal says why and keeps the code button, also after reopening; it asks again after the countdown', async () => {
+    vi.useFakeTimers()
+    http.on('sms/send', { fields: SMS_FIELDS, answer: [fail('发送过于频繁，请25秒后再试'), ok()] })
     const wrapper = open()
     await wrapper.get('.logout-code').trigger('click')
     await http.settle()
     await nextTick()
-    expect(toastText()).toBe('发送过于频繁，请稍后再试')
-    expect(wrapper.find('.logout-code').exists()).toBe(false)
+    expect(toastText()).toBe('发送过于频繁，请25秒后再试')
+    expect(wrapper.get('.logout-code').text()).toBe('60 秒后重新获取')
+    await wrapper.setProps({ value: false })
+    await vi.advanceTimersByTimeAsync(60_000)
+    await wrapper.setProps({ value: true })
+    expect(wrapper.get('.logout-code').text()).toBe('重新获取?')
+    await wrapper.get('.logout-code').trigger('click')
+    await http.settle()
+    expect(http.sent('sms/send')).toHaveLength(2)
+    expect(toastText()).toBe('发送成功')
   })
 
   it('closing drops the login and tells the page 1000 ms later', async () => {
