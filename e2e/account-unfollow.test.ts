@@ -1,6 +1,21 @@
-import { expect, test } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { openApp } from './support/app'
 import { apiToken, demoToken, freshMobile, screen, swipe } from './support/account'
+
+/** Swipes the first row open, taps "取消关注" and confirms. */
+async function unfollowFirst(page: Page, row: '.doctor-row' | '.hospital-row') {
+  await swipe(page, `[data-page="pages/user/follow"] ${row}`, -160)
+  await page
+    .locator('[data-page="pages/user/follow"]')
+    .getByRole('button', { name: '取消关注' })
+    .first()
+    .tap()
+  await expect(page.getByText('是否取消当前关注？')).toBeVisible()
+  await page
+    .getByRole('button', { name: /确定|确认/ })
+    .last()
+    .click()
+}
 
 test('the demo user unfollows a doctor and a hospital', async ({ page, baseURL }) => {
   test.setTimeout(120_000)
@@ -14,13 +29,7 @@ test('the demo user unfollows a doctor and a hospital', async ({ page, baseURL }
   await screen(page, 'follow-doctors')
   const doctorCount = await doctors.count()
   const firstDoctor = await doctors.first().getAttribute('data-doctor')
-  await swipe(page, '[data-page="pages/user/follow"] .doctor-row', -160)
-  await follow.getByRole('button', { name: '取消关注' }).first().tap()
-  await expect(page.getByText('是否取消当前关注？')).toBeVisible()
-  await page
-    .getByRole('button', { name: /确定|确认/ })
-    .last()
-    .click()
+  await unfollowFirst(page, '.doctor-row')
   await expect(page.getByText('取消成功')).toBeVisible()
   await expect(follow.locator(`.doctor-row[data-doctor="${firstDoctor}"]`)).toHaveCount(0)
   await expect(doctors).toHaveCount(doctorCount - 1)
@@ -30,12 +39,7 @@ test('the demo user unfollows a doctor and a hospital', async ({ page, baseURL }
   await expect(hospitals.first()).toBeVisible()
   await screen(page, 'follow-hospitals')
   const firstHospital = await hospitals.first().getAttribute('data-hospital')
-  await swipe(page, '[data-page="pages/user/follow"] .hospital-row', -160)
-  await follow.getByRole('button', { name: '取消关注' }).first().tap()
-  await page
-    .getByRole('button', { name: /确定|确认/ })
-    .last()
-    .click()
+  await unfollowFirst(page, '.hospital-row')
   await expect(page.getByText('取消成功')).toBeVisible()
   await expect(follow.locator(`.hospital-row[data-hospital="${firstHospital}"]`)).toHaveCount(0)
 
@@ -61,12 +65,7 @@ test('unfollowing on a list older than the server leaves the doctor unfollowed',
   // Unfollowed elsewhere while this list was shown.
   expect(await setFollow()).toBe(0)
 
-  await swipe(page, '[data-page="pages/user/follow"] .doctor-row', -160)
-  await follow.getByRole('button', { name: '取消关注' }).first().tap()
-  await page
-    .getByRole('button', { name: /确定|确认/ })
-    .last()
-    .click()
+  await unfollowFirst(page, '.doctor-row')
   await expect(page.getByText('取消成功')).toBeVisible()
   await expect(follow.locator('.doctor-row')).toHaveCount(0)
   const res = await page.request.get('/api/user/getMyFollow', {
