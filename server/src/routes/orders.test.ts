@@ -153,20 +153,35 @@ describe('booking', () => {
     })
   })
 
-  it('adds a typed patient to the account and refuses an id number saved under another name', async () => {
-    const slot = openSlot(s, 3)
-    expect((await s.api('user/doOrder', orderFields(token, slot))).code).toBe(200)
-    const patients = await s.api('user/getPatientInfoList', { token })
-    expect(patients.data).toEqual([
-      expect.objectContaining({ patient_name: PATIENT_A.patient_name, is_default: 1 }),
-    ])
-    const other = openSlot(s, 3, { after: slot.visit_date })
-    expect(
-      await s.api('user/doOrder', orderFields(token, other, { ...PATIENT_A, patient_name: '陈晓明' })),
-    ).toEqual({
+  it('a remote clinic at a hospital that takes no bookings is closed in the schedule and for booking', async () => {
+    const slot = openSlot(s, 3, { remote: true })
+    s.db.prepare(`UPDATE hospital SET is_cop = 0 WHERE id = ?`).run(slot.hos_id)
+    const times = await s.api('doctor/getDoctorWorkTimes', { doc_hos_id: slot.doc_hos_id, token, hid: '' })
+    const day = (times.data as { date: string; am: number; pm: number }[]).find(
+      (d) => d.date === slot.visit_date,
+    )
+    expect(day?.[slot.half_day === 1 ? 'am' : 'pm']).toBe(0)
+    const before = bookedOf(s, slot.id)
+    expect(await s.api('user/doOrder', orderFields(token, slot, PATIENT_A, { is_remote: '1' }))).toEqual({
       code: 400,
-      msg: '该证件号已登记为其他就诊人，请核对',
+      msg: '该时段未开放预约，请选择其他时间',
     })
+    expect(bookedOf(s, slot.id)).toBe(before)
+  })
+
+  it('adds a typed patient once; a later booking with a corrected name books as typed', async () => {
+    const slot = openSlot(s, 3)
+    const typo = { ...PATIENT_A, patient_name: '陈晓明' }
+    expect((await s.api('user/doOrder', orderFields(token, slot, typo))).code).toBe(200)
+    const other = openSlot(s, 3, { after: slot.visit_date })
+    const placed = await s.api('user/doOrder', orderFields(token, other, PATIENT_A))
+    expect(placed.code).toBe(200)
+    const order_id = (placed.data as { order_id: number }).order_id
+    const detail = (await s.api('user/getOrderDetail', { token, order_id })).data as OrderDetail
+    expect(detail.patient_name).toBe(PATIENT_A.patient_name)
+    // The saved patient stays as it was added; the patients page removes a wrong one.
+    const patients = await s.api('user/getPatientInfoList', { token })
+    expect(patients.data).toEqual([expect.objectContaining({ patient_name: '陈晓明', is_default: 1 })])
   })
 })
 

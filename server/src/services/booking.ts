@@ -3,7 +3,7 @@
 import { prepareRaw, type Db } from '../db/index'
 import { catalogNames } from './catalog-cache'
 import { ApiError } from '../http/envelope'
-import { chinaDate, ensureSchedule, halfDayPassed, type HalfDay } from './schedule'
+import { chinaDate, ensureSchedule, halfDayPassed, SLOT_OPEN_SQL, type HalfDay } from './schedule'
 import type { OrderDetail, OrderItem, OrderPreview, OrderStatus } from '../../../contract/records/account'
 
 export const HALF_DAY_TEXT = { 1: '上午', 2: '下午' } as const
@@ -61,8 +61,9 @@ interface Slot {
 function findSlot(db: Db, docHosId: number, date: string, half: HalfDay): Slot | undefined {
   return db
     .prepare(
-      `SELECT id, capacity, booked, is_open, fee FROM schedule_slot
-       WHERE doc_hos_id = ? AND visit_date = ? AND half_day = ?`,
+      `SELECT s.id, s.capacity, s.booked, ${SLOT_OPEN_SQL} AS is_open, s.fee
+       FROM schedule_slot s JOIN doctor_hospital dh ON dh.id = s.doc_hos_id JOIN hospital h ON h.id = dh.hos_id
+       WHERE s.doc_hos_id = ? AND s.visit_date = ? AND s.half_day = ?`,
     )
     .get(docHosId, date, half) as Slot | undefined
 }
@@ -134,12 +135,13 @@ export function placeOrder(db: Db, b: BookingRequest, now: number): number {
     if (!slot.is_open) throw new ApiError('该时段未开放预约，请选择其他时间')
     if (halfDayPassed(b.date, b.half, now)) throw new ApiError('该时段已停止预约，请选择其他时间')
 
-    // A typed patient joins the account's patients; a saved one must match by name.
+    // The booking carries the patient as typed. A typed id number new to the account
+    // joins its patients; one saved already is left as it is, under whatever name, so a
+    // typo in an earlier booking never blocks a corrected one (and a booking never
+    // renames a patient the user keeps).
     const saved = db
-      .prepare(`SELECT id, patient_name FROM patient WHERE user_id = ? AND id_card = ?`)
-      .get(b.userId, b.idCard) as { id: number; patient_name: string } | undefined
-    if (saved && saved.patient_name !== b.patientName)
-      throw new ApiError('该证件号已登记为其他就诊人，请核对')
+      .prepare(`SELECT 1 FROM patient WHERE user_id = ? AND id_card = ?`)
+      .get(b.userId, b.idCard)
     if (!saved) addPatientIfRoom(db, b, now)
 
     const twice = db

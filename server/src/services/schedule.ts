@@ -13,6 +13,13 @@ const CLOSING_HOUR = { 1: 12, 2: 17 } as const
 
 export type HalfDay = 1 | 2
 
+/**
+ * Whether a half-day slot `s` is open for booking: the slot itself and its hospital
+ * `h` (a hospital that does not cooperate takes no bookings, remote clinics included).
+ * The schedule shown and the booking taken read this one rule.
+ */
+export const SLOT_OPEN_SQL = '(s.is_open AND h.is_cop)'
+
 /** YYYY-MM-DD in China for a time in milliseconds. */
 export function chinaDate(ms: number): string {
   return new Date(ms + OFFSET_MS).toISOString().slice(0, 10)
