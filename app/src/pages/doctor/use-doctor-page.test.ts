@@ -20,6 +20,8 @@ import {
 import { getStorageSync } from '@/platform/storage'
 import { hidePage, showPage } from '@/platform/router/lifecycle'
 import { useDoctorPage, type DoctorPageVariant } from './use-doctor-page'
+import DoctorDetails from './details.vue'
+import DoctorIndex from './index.vue'
 import { hospitalHeader, hospitalState } from './hospital-texts'
 
 const http = useHttpDouble()
@@ -288,6 +290,26 @@ describe('booking a half-day', () => {
     ])
   })
 
+  it('two quick taps during a slow account check open the form once; a lost answer ends the check', async () => {
+    let answer: (a: Answer) => void = () => {}
+    routes({ 'user/getStatus': () => new Promise<Answer>((r) => (answer = r)) })
+    const { page } = open('details', query)
+    await settle()
+    const first = page.handleCalendar('pm', day('2030-01-07', 1, 1), hospital)
+    const second = page.handleCalendar('am', day('2030-01-07', 1, 1), hospital)
+    expect(await second).toBe(false)
+    expect(http.sent('user/getStatus')).toHaveLength(1)
+    answer(ok({ status: 1 }))
+    expect(await first).toBe(true)
+    expect(nav.map(([, url]) => url)).toEqual([expect.stringContaining('yy_type=pm')])
+
+    routes({ 'user/getStatus': 'network-error' })
+    expect(await page.handleCalendar('am', day('2030-01-07', 1, 1), hospital)).toBe(false)
+    routes()
+    expect(await page.handleCalendar('am', day('2030-01-07', 1, 1), hospital)).toBe(true)
+    expect(nav).toHaveLength(2)
+  })
+
   it('opens nothing when the account check fails, and shows its message', async () => {
     routes({ 'user/getStatus': fail('账号受限') })
     const { page } = open('details', query)
@@ -415,6 +437,24 @@ describe('twin differences', () => {
     details.wrapper.unmount()
     await nextTick()
     expect(w.handleFollow).toBeUndefined()
+  })
+})
+
+describe('the two doctor pages', () => {
+  it.each([
+    ['details', DoctorDetails],
+    ['index', DoctorIndex],
+  ] as const)("pages/doctor/%s heads the reviews with the doctor's own figures", async (variant, page) => {
+    routes()
+    const { wrapper, ctx } = mountPage(page, {
+      path: `pages/doctor/${variant}`,
+      query: { doc_id: '9' },
+      storage: { token: 'tk', city: 3 },
+    })
+    showPage(ctx)
+    await settle()
+    await nextTick()
+    expect(wrapper.get('.evaluate-goods').text()).toBe('好评率98%')
   })
 })
 

@@ -7,6 +7,7 @@ import type { ReviewRecord } from '@/components/evaluate-list'
 import type { HalfDay, ScheduleHospital, WorkDay } from '@/components/calendar'
 import { onLoad, onShow } from '@/platform/router/lifecycle'
 import { navigateTo } from '@/platform/navigation'
+import { encodeQuery } from '@/platform/http'
 import { installHostFunction, removeHostFunction } from '@/platform/host-bridge'
 import { common, request, requestData } from '@/common/request'
 import { isIosHosted, JSCallNext } from '@/common/host-messages'
@@ -149,20 +150,28 @@ export function useDoctorPage(variant: DoctorPageVariant) {
   }
 
   function handleCalendar(half: HalfDay, day: WorkDay, hospital: ScheduleHospital) {
-    const query =
-      `?doc_hos_id=${hospital.doc_hos_id}&doc_id=${doc_id.value}&yy_time=${day.date}` +
-      `&yy_type=${half}&from_department=${from_department.value}`
+    const query = encodeQuery([
+      ['doc_hos_id', hospital.doc_hos_id],
+      ['doc_id', doc_id.value],
+      ['yy_time', day.date],
+      ['yy_type', half],
+      ['from_department', from_department.value],
+    ])
+    const source = encodeQuery([['order_source', orderSource.value]])
     return judgeToken({
-      standalone: `../order/make${query}&order_source=${orderSource.value}`,
-      hosted: `pages/order/make${query}`,
+      standalone: `../order/make?${query}&${source}`,
+      hosted: `pages/order/make?${query}`,
     })
   }
 
   function handleVideoMake() {
     const d = dataDetails.value
-    void navigateTo(
-      `../order/no-video?doc_hos_id=${d.remote_hos_id}&doc_id=${doc_id.value}&from_department=${from_department.value}`,
-    )
+    const query = encodeQuery([
+      ['doc_hos_id', d.remote_hos_id ?? ''],
+      ['doc_id', doc_id.value],
+      ['from_department', from_department.value],
+    ])
+    void navigateTo(`../order/no-video?${query}`)
   }
 
   function openIntroduce() {

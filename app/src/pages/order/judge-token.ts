@@ -12,21 +12,41 @@ export interface BookingAddress {
   hosted: string
 }
 
+/** The account check under way: taps meanwhile open nothing more. */
+let checking: Promise<boolean> | null = null
+
+/**
+ * Opens the booking form after the login check. While a check is under way (a slow
+ * answer), further taps resolve false and open nothing, so the form opens once.
+ */
 export function judgeToken(address: BookingAddress): Promise<boolean> {
+  if (checking) return Promise.resolve(false)
   if (!getStorageSync('token')) {
     if (isIosHosted()) JScallLogin()
     else void navigateTo('../login/index')
     return Promise.resolve(false)
   }
-  return requestData('user/getStatus', {
-    city: common.city(),
-    token: common.token(),
-    channel_token: common.channel_token(),
-    channel_appid: common.channel_appid(),
-  }).then((res) => {
-    if (res.code !== 200) return false
-    if (isIosHosted()) JSCallNext({ url: address.hosted, title: '预约挂号' })
-    else void navigateTo(address.standalone)
-    return true
+  const check = new Promise<boolean>((resolve) => {
+    requestData(
+      'user/getStatus',
+      {
+        city: common.city(),
+        token: common.token(),
+        channel_token: common.channel_token(),
+        channel_appid: common.channel_appid(),
+      },
+      {},
+      // A lost answer ends the check too; the page stays as it was.
+      { onTransportError: () => resolve(false) },
+    ).then((res) => {
+      if (res.code !== 200) return resolve(false)
+      if (isIosHosted()) JSCallNext({ url: address.hosted, title: '预约挂号' })
+      else void navigateTo(address.standalone)
+      resolve(true)
+    })
+  })
+  checking = check
+  return check.finally(() => {
+    checking = null
   })
 }
