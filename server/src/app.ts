@@ -1,5 +1,5 @@
 // Builds the reference server: every mount point on one origin.
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyCompress from '@fastify/compress'
 import { existsSync } from 'node:fs'
 import { MOUNTS } from '../../contract/dev-defaults'
@@ -8,33 +8,62 @@ import type { Db } from './db/types'
 import type { ServerContext } from './context'
 import { registerAppFiles } from './http/app-files'
 import { apiRoutes, errorEnvelope, type ApiRoutes } from './http/api'
+import { registerSecurityHeaders } from './http/security-headers'
+import { answerClientError, BAD_REQUEST, registerRequestLog } from './http/request-log'
 import { registerCatalogRoutes } from './routes/catalog'
 import { registerAccountRoutes } from './routes/account'
+import { steadyClock } from './clock'
 
 export interface BuildOptions {
   db: Db
   settings: ServerSettings
+  /** Milliseconds now; by default a clock that never runs backwards. */
   now?: () => number
-  logger?: boolean
+  /** Log requests and errors as JSON lines, to stdout or to the given stream. */
+  logger?: boolean | { write(line: string): void }
 }
 
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    // Queries carry tokens and SMS codes: log paths only.
     logger: options.logger
-      ? { level: 'info', serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) } }
+      ? { level: 'info', ...(options.logger === true ? {} : { stream: options.logger }) }
       : false,
+    // One line per request is written by our own hook, without the query.
+    logController: new LogController({ disableRequestLogging: true }),
     // The app appends paths that begin with "/" to a base ending in "/".
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true, maxParamLength: 200 },
     bodyLimit: 1_048_576,
+    // A request line too long or a broken request: the envelope, not the framework's text.
+    clientErrorHandler: answerClientError,
+    frameworkErrors: (_err, _request, reply) => {
+      void (reply as FastifyReply).status(200).send(BAD_REQUEST)
+    },
   })
-  const ctx: ServerContext = { db: options.db, settings: options.settings, now: options.now ?? Date.now }
+  let clock: ReturnType<typeof steadyClock> | null = null
+  if (!options.now) {
+    clock = steadyClock(options.db)
+    app.addHook('onClose', async () => clock?.stop())
+  }
+  const ctx: ServerContext = { db: options.db, settings: options.settings, now: options.now ?? clock! }
 
-  app.setErrorHandler((err, _request, reply) => {
+  // While closing, answers end their connection, so a kept-alive client does not hold the exit.
+  let closing = false
+  app.addHook('preClose', async () => {
+    closing = true
+  })
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (closing) reply.header('connection', 'close')
+    return payload
+  })
+  registerSecurityHeaders(app, options.settings)
+  registerRequestLog(app)
+
+  app.setErrorHandler((err, request, reply) => {
     // Malformed requests (bad JSON, oversized bodies) still get an envelope.
     const status = (err as { statusCode?: number }).statusCode ?? 500
-    if (status >= 400 && status < 500) reply.status(200).send({ code: 400, msg: '请求格式错误' })
-    else reply.status(200).send(errorEnvelope(err))
+    if (status >= 400 && status < 500) return reply.status(200).send(BAD_REQUEST)
+    request.log.error({ err }, 'request failed')
+    return reply.status(200).send(errorEnvelope(err))
   })
 
   // Registered before compression, whose hook then leaves them alone: the build

@@ -1,10 +1,53 @@
-// Reference server entry: settings from the environment, then listen.
-import { readSettings } from './settings'
-import { openDatabase } from './db/index'
+// Reference server entry: settings from the environment, start checks, then listen.
+// SIGTERM and SIGINT finish the requests in flight and close the database.
+import { isLoopback, readSettings, SettingError, type ServerSettings } from './settings'
+import { checkDataFolder, openCheckedDatabase, StartError } from './startup'
 import { buildServer } from './app'
+import type { Db } from './db/types'
 
-const settings = readSettings()
-const db = openDatabase(settings.dataDir)
-const app = await buildServer({ db, settings })
-await app.listen({ port: settings.port, host: settings.host })
-console.log(`Velunta is running at http://localhost:${settings.port}/`)
+function stop(line: string): never {
+  console.error(line)
+  process.exit(1)
+}
+
+let settings: ServerSettings
+let db: Db
+try {
+  settings = readSettings()
+  checkDataFolder(settings.dataDir)
+  db = openCheckedDatabase(settings.dataDir)
+} catch (err) {
+  if (err instanceof StartError || err instanceof SettingError) stop(`Velunta cannot start: ${err.message}`)
+  throw err
+}
+
+const app = await buildServer({ db, settings, logger: true })
+try {
+  await app.listen({ port: settings.port, host: settings.host })
+} catch (err) {
+  db.close()
+  stop(
+    `Velunta cannot start: listening on ${settings.host}:${settings.port} failed: ${(err as Error).message}`,
+  )
+}
+
+if (settings.devOutbox && !isLoopback(settings.host))
+  console.warn(
+    `Warning: the development SMS outbox is on while listening on ${settings.host}; ` +
+      'it answers clients on this machine only. Set DEV_OUTBOX=0 (or NODE_ENV=production) to turn it off.',
+  )
+const address = app.server.address()
+const port = typeof address === 'object' && address ? address.port : settings.port
+console.log(`Velunta is running at http://localhost:${port}/`)
+
+let closing = false
+async function shutDown() {
+  if (closing) return
+  closing = true
+  // Fastify waits for requests in flight and closes idle connections.
+  await app.close()
+  db.close()
+  process.exit(0)
+}
+process.on('SIGTERM', () => void shutDown())
+process.on('SIGINT', () => void shutDown())

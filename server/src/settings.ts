@@ -2,6 +2,9 @@
 // app's build-time defaults.
 import { DEV_DEFAULTS } from '../../contract/dev-defaults'
 
+/** Signs upload policies; kept out of the contract so no app build can import it. */
+const DEV_OSS_ACCESS_KEY_SECRET = 'velunta-dev-secret'
+
 export interface ServerSettings {
   port: number
   host: string
@@ -18,11 +21,60 @@ export interface ServerSettings {
   smsAddressDailyCap: number
   /** Development outbox: SMS codes are printed and readable through /dev/outbox. */
   devOutbox: boolean
+  /** Upload policies one client address may ask for in a day. */
+  uploadAddressDailyCap: number
+  /** Bytes one client address may store in a day. */
+  uploadAddressDailyBytes: number
+  /** Bytes the object storage may hold in all. */
+  uploadTotalBytes: number
+  /** Statistics beacons one client address may send in a minute. */
+  statsAddressMinuteCap: number
+  /** Origins besides the app's own that its pages may show pictures and media from. */
+  pictureOrigins: string[]
+  /** Origins besides the app's own that its web views may show. */
+  frameOrigins: string[]
+  /** Origins besides the app's own that the app may send requests to. */
+  connectOrigins: string[]
+}
+
+/** A setting that cannot be used; the server stops with its message. */
+export class SettingError extends Error {}
+
+const MIB = 1024 * 1024
+
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const value = env[name]
+  if (value === undefined || value === '') return fallback
+  const n = Number(value)
+  if (!Number.isInteger(n) || n < 1)
+    throw new SettingError(`${name} must be a whole number above 0, not "${value}"`)
+  return n
+}
+
+/** A list of origins ("https://pictures.example.com"), separated by blanks or commas. */
+function origins(env: NodeJS.ProcessEnv, name: string): string[] {
+  const list = (env[name] ?? '').split(/[\s,]+/).filter(Boolean)
+  return list.map((item) => {
+    let origin = ''
+    try {
+      const url = new URL(item)
+      if (url.protocol === 'https:' || url.protocol === 'http:') origin = url.origin
+    } catch {
+      origin = ''
+    }
+    // Each lands in a header: nothing but a plain origin may pass.
+    if (!origin || origin !== item.replace(/\/$/, ''))
+      throw new SettingError(`${name} takes origins such as https://host.example, not "${item}"`)
+    return origin
+  })
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const port = Number(env.PORT ?? 3000)
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new SettingError(`PORT must be a port number, not "${env.PORT}"`)
   return {
-    port: Number(env.PORT ?? 3000),
+    port,
     host: env.HOST ?? '0.0.0.0',
     dataDir: env.DATA_DIR ?? './data',
     appDir: env.APP_DIR ?? new URL('../../dist/app', import.meta.url).pathname,
@@ -30,9 +82,22 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     smsSignIos: env.SMS_SIGN_IOS ?? DEV_DEFAULTS.smsSignIos,
     smsAppId: env.SMS_APP_ID ?? DEV_DEFAULTS.smsAppId,
     ossAccessKeyId: env.OSS_ACCESS_KEY_ID ?? DEV_DEFAULTS.ossAccessKeyId,
-    ossAccessKeySecret: env.OSS_ACCESS_KEY_SECRET ?? DEV_DEFAULTS.ossAccessKeySecret,
+    ossAccessKeySecret: env.OSS_ACCESS_KEY_SECRET ?? DEV_OSS_ACCESS_KEY_SECRET,
     ossBucket: env.OSS_BUCKET ?? DEV_DEFAULTS.ossBucket,
     smsAddressDailyCap: Math.max(1, Number(env.SMS_ADDRESS_DAILY_CAP) || 30),
     devOutbox: (env.DEV_OUTBOX ?? (env.NODE_ENV === 'production' ? '0' : '1')) === '1',
+    uploadAddressDailyCap: count(env, 'UPLOAD_ADDRESS_DAILY_CAP', 60),
+    uploadAddressDailyBytes: count(env, 'UPLOAD_ADDRESS_DAILY_BYTES', 200 * MIB),
+    uploadTotalBytes: count(env, 'UPLOAD_TOTAL_BYTES', 2048 * MIB),
+    statsAddressMinuteCap: count(env, 'STATS_ADDRESS_MINUTE_CAP', 120),
+    pictureOrigins: origins(env, 'PICTURE_ORIGINS'),
+    frameOrigins: origins(env, 'FRAME_ORIGINS'),
+    connectOrigins: origins(env, 'CONNECT_ORIGINS'),
   }
+}
+
+/** True for addresses of this machine only (127.0.0.0/8, ::1 and their mapped forms). */
+export function isLoopback(address: string): boolean {
+  const plain = address.replace(/^::ffff:/i, '')
+  return plain === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(plain) || plain === 'localhost'
 }

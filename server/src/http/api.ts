@@ -29,8 +29,8 @@ export function apiRoutes(app: FastifyInstance, mount: string): ApiRoutes {
         try {
           return await handler(request.query as Query, { ip: request.ip, raw: request })
         } catch (err) {
-          if (!(err instanceof ApiError))
-            request.log.error({ err: (err as Error)?.message }, 'handler failed')
+          // The stack goes to the log only; the client gets the envelope.
+          if (!(err instanceof ApiError)) request.log.error({ err }, 'handler failed')
           reply.header('cache-control', 'no-store')
           return errorEnvelope(err)
         }

@@ -58,6 +58,9 @@ const PAINTERS: Record<string, Painter> = {
   },
 }
 
+/** Pages shown in the app's web view: framed by the app's own pages, by nobody else. */
+const SHOWN_IN_APP = `frame-ancestors 'self'; base-uri 'none'; form-action 'none'`
+
 const notFound = (reply: FastifyReply) =>
   reply.status(404).type('text/plain; charset=utf-8').send('Not found')
 
@@ -213,7 +216,7 @@ export function registerAssetRoutes({ app, ctx }: RouteModuleArgs) {
         .header('cache-control', 'no-store')
         .header(
           'content-security-policy',
-          `default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; script-src 'nonce-${nonce}'`,
+          `default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; script-src 'nonce-${nonce}'; ${SHOWN_IN_APP}`,
         )
         .send(assessmentPage({ ...row, ...body }, links, nonce))
     },
@@ -222,10 +225,14 @@ export function registerAssetRoutes({ app, ctx }: RouteModuleArgs) {
   const textOf = (key: string) =>
     (db.prepare(`SELECT content FROM content_text WHERE key = ?`).get(key) as { content: string } | undefined)
       ?.content ?? ''
-  app.get('/agreement/service.html', (_request, reply) =>
-    reply.type('text/html; charset=utf-8').send(textPage('用户服务协议', textOf('agreement'))),
-  )
-  app.get('/agreement/privacy.html', (_request, reply) =>
-    reply.type('text/html; charset=utf-8').send(textPage('隐私保护政策', textOf('privacy'))),
-  )
+  const sendText = (reply: FastifyReply, title: string, key: string) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header(
+        'content-security-policy',
+        `default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; ${SHOWN_IN_APP}`,
+      )
+      .send(textPage(title, textOf(key)))
+  app.get('/agreement/service.html', (_request, reply) => sendText(reply, '用户服务协议', 'agreement'))
+  app.get('/agreement/privacy.html', (_request, reply) => sendText(reply, '隐私保护政策', 'privacy'))
 }

@@ -8,6 +8,7 @@ import { clientLabel, mobileField, smsCodeField, userText } from '../services/ru
 import { consumeCode, issueCode, sameText, smsSignature } from '../services/sms'
 import { closeAccount } from '../services/accounts'
 import type { AccountArgs } from './account'
+import { isLoopback } from '../settings'
 
 export function registerLoginRoutes({ app, api, ctx, outbox }: AccountArgs) {
   const { db, settings } = ctx
@@ -30,6 +31,8 @@ export function registerLoginRoutes({ app, api, ctx, outbox }: AccountArgs) {
 
   if (settings.devOutbox) {
     app.get('/dev/outbox', async (request) => {
+      // Hands out login codes: for the developer's own machine only, whatever the listening address.
+      if (!isLoopback(request.ip)) return { code: 403, msg: '开发收件箱只对本机开放' }
       const q = request.query as Record<string, unknown>
       const mobile = typeof q.mobile === 'string' ? q.mobile : ''
       const entry = outbox.read(mobile)

@@ -1,5 +1,6 @@
 // Statistics sink: the app's beacon {event, from, version}, nothing else.
 import { MOUNTS } from '../../../contract/dev-defaults'
+import { AddressWindow } from '../services/address-window'
 import type { AccountArgs } from './account'
 
 export const STATS_EVENTS = new Set([
@@ -37,12 +38,15 @@ export function readBeacon(body: unknown): { event: string; from: string; versio
 
 export function registerStatsRoutes({ app, ctx }: AccountArgs) {
   const refuse = { code: 400, msg: '统计数据格式错误' }
+  const tooMany = { code: 429, msg: '请求过于频繁，请稍后再试' }
+  const perAddress = new AddressWindow(ctx.settings.statsAddressMinuteCap, 60_000)
   app.post(MOUNTS.stats, {
     bodyLimit: 1024,
     errorHandler: (_err, _request, reply) => {
       reply.status(400).send(refuse)
     },
     handler: async (request, reply) => {
+      if (!perAddress.take(request.ip, ctx.now())) return reply.status(429).send(tooMany)
       const beacon = readBeacon(request.body)
       if (!beacon) return reply.status(400).send(refuse)
       ctx.db

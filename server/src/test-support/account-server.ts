@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { vi } from 'vitest'
 import { buildServer } from '../app'
+import { steadyClock } from '../clock'
 import { openDatabase } from '../db/index'
 import { readSettings, type ServerSettings } from '../settings'
 import type { EnvelopeBody } from '../http/envelope'
@@ -17,7 +18,14 @@ export const DAY = 24 * 60 * MINUTE
 
 export type Fields = Record<string, string | number | undefined>
 
-export async function accountServer(options: { now?: number; settings?: Partial<ServerSettings> } = {}) {
+export interface AccountServerOptions {
+  now?: number
+  settings?: Partial<ServerSettings>
+  /** Run the server's own clock, which never runs backwards, on `clock.t` as its wall clock. */
+  steadyClock?: boolean
+}
+
+export async function accountServer(options: AccountServerOptions = {}) {
   const clock = { t: options.now ?? MONDAY_10AM }
   const db = openDatabase(':memory:', new Date(clock.t))
   const dataDir = mkdtempSync(join(tmpdir(), 'velunta-test-'))
@@ -32,7 +40,10 @@ export async function accountServer(options: { now?: number; settings?: Partial<
   const log = vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
     printed.push(String(line))
   })
-  const app = await buildServer({ db, settings, now: () => clock.t })
+  // The steady source stands still: every move comes from the wall clock the test sets.
+  const steady = options.steadyClock ? steadyClock(db, { wall: () => clock.t, steady: () => 0 }) : null
+  const now = steady ?? (() => clock.t)
+  const app = await buildServer({ db, settings, now })
 
   const get = async (url: string, query: Fields = {}, remoteAddress = '127.0.0.1') => {
     const clean = Object.fromEntries(
@@ -101,6 +112,7 @@ export async function accountServer(options: { now?: number; settings?: Partial<
 
   const close = async () => {
     await app.close()
+    steady?.stop()
     db.close()
     log.mockRestore()
     rmSync(dataDir, { recursive: true, force: true })

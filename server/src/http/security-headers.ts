@@ -1,0 +1,53 @@
+// Headers every answer carries. The app's own pages also get a content policy that
+// keeps scripts to this origin and lets frames, pictures and requests reach only the
+// origins the settings name. Answers that set a policy of their own (assessment
+// pages, stored objects, pictures) keep it.
+import type { FastifyInstance } from 'fastify'
+import type { ServerSettings } from '../settings'
+
+type PolicySettings = Pick<ServerSettings, 'pictureOrigins' | 'frameOrigins' | 'connectOrigins'>
+
+const list = (...sources: (string | string[])[]) => sources.flat().join(' ')
+
+/** The content policy of the app's pages. */
+export function appContentPolicy(settings: PolicySettings): string {
+  return [
+    `default-src 'self'`,
+    `script-src 'self'`,
+    `style-src 'self'`,
+    // Article bodies and the app's own bindings set style attributes; no style element runs.
+    `style-src-attr 'unsafe-inline'`,
+    // blob: for picked pictures before upload, data: for small inline pictures.
+    `img-src ${list(`'self'`, 'data:', 'blob:', settings.pictureOrigins)}`,
+    `media-src ${list(`'self'`, 'blob:', settings.pictureOrigins)}`,
+    `font-src 'self' data:`,
+    `connect-src ${list(`'self'`, settings.connectOrigins)}`,
+    `frame-src ${list(`'self'`, settings.frameOrigins)}`,
+    `worker-src 'self'`,
+    `manifest-src 'self'`,
+    `object-src 'none'`,
+    `base-uri 'self'`,
+    `form-action 'self'`,
+    `frame-ancestors 'none'`,
+  ].join('; ')
+}
+
+/** Headers that go on every answer, whatever its kind. */
+export const COMMON_HEADERS: Readonly<Record<string, string>> = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+  'permissions-policy': 'geolocation=(self), camera=(), microphone=(), payment=(), usb=()',
+}
+
+export function registerSecurityHeaders(app: FastifyInstance, settings: PolicySettings) {
+  const policy = appContentPolicy(settings)
+  app.addHook('onSend', async (_request, reply, payload) => {
+    for (const [name, value] of Object.entries(COMMON_HEADERS))
+      if (!reply.hasHeader(name)) reply.header(name, value)
+    if (!reply.hasHeader('content-security-policy')) {
+      reply.header('content-security-policy', policy)
+      reply.header('x-frame-options', 'DENY')
+    }
+    return payload
+  })
+}
