@@ -10,7 +10,6 @@ export const DEV_DEFAULTS = {
   /** `verify_appid` the SMS service expects. */
   smsAppId: '19',
   ossAccessKeyId: 'velunta-dev-key',
-  ossAccessKeySecret: 'velunta-dev-secret',
   ossBucket: 'velunta-dev',
 } as const
 

@@ -19,8 +19,6 @@ interface ImportMetaEnv {
   readonly VITE_SMS_SIGN_IOS?: string
   readonly VITE_OSS_HOST_URL?: string
   readonly VITE_OSS_READ_URL?: string
-  readonly VITE_OSS_ACCESS_KEY_ID?: string
-  readonly VITE_OSS_ACCESS_KEY_SECRET?: string
   readonly VITE_OSS_BUCKET?: string
   readonly VITE_PICTURE_HOST?: string
   readonly VITE_STATS_URL?: string

@@ -15,6 +15,7 @@ import type {
   Patient,
   ReviewItem,
   StoredReview,
+  UploadPolicy,
   UserCenterInfo,
 } from '../records/account'
 
@@ -162,6 +163,11 @@ export interface AccountEndpoints {
     }
     res: null
   }
+  /** A signed policy for one upload to the object storage, under exactly `key`; login optional. */
+  'data/getUploadPolicy': {
+    req: { key: F; token: F }
+    res: UploadPolicy
+  }
   'data/getIMEI': {
     req: {
       imei: F
@@ -194,4 +200,4 @@ export interface SmsSendFields {
   data_from?: F
 }
 
-export type { SmsSendAnswer, OssUploadForm, OssPolicy, StatsBeacon } from '../records/account'
+export type { SmsSendAnswer, OssUploadForm, OssPolicy, StatsBeacon, UploadPolicy } from '../records/account'

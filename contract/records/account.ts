@@ -172,6 +172,19 @@ export interface OssUploadForm {
   signature: string
 }
 
+/** What the API server signs for one upload: the form fields that depend on the signer. */
+export interface UploadPolicy {
+  /** The one object name the policy allows. */
+  key: string
+  OSSAccessKeyId: string
+  /** The Base64 upload policy. */
+  policy: string
+  /** Base64 HMAC-SHA1 of `policy`. */
+  signature: string
+  /** When the policy runs out (ISO 8601 UTC). */
+  expiration: string
+}
+
 /** The upload policy before its Base64 encoding. */
 export interface OssPolicy {
   /** ISO 8601 UTC time with milliseconds, "Z" suffix. */

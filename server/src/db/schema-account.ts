@@ -165,6 +165,24 @@ CREATE TABLE IF NOT EXISTS device_report (
   created_at INTEGER NOT NULL
 );
 
+-- Stored objects, for quotas; an object name is taken once and never reused.
+CREATE TABLE IF NOT EXISTS oss_object (
+  object_key TEXT PRIMARY KEY,
+  bytes INTEGER NOT NULL,
+  client_ip TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS oss_object_ip ON oss_object(client_ip, created_at);
+
+-- Upload policies handed out, for the quota per client address.
+CREATE TABLE IF NOT EXISTS upload_policy (
+  id INTEGER PRIMARY KEY,
+  object_key TEXT NOT NULL,
+  client_ip TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS upload_policy_ip ON upload_policy(client_ip, created_at);
+
 CREATE TABLE IF NOT EXISTS stats_event (
   id INTEGER PRIMARY KEY,
   event TEXT NOT NULL,

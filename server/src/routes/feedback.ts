@@ -1,8 +1,9 @@
-// Feedback (no login needed) and device reports.
+// Feedback (no login needed), the upload policies of its pictures, and device reports.
 import { userIdFromToken } from '../auth'
-import { ApiError } from '../http/envelope'
+import { ApiError, ok } from '../http/envelope'
 import { text } from '../http/fields'
 import { clientLabel, isContact, userText } from '../services/rules'
+import { issueUploadPolicy } from '../services/uploads'
 import type { AccountArgs } from './account'
 
 const DAY_MS = 24 * 3600 * 1000
@@ -57,6 +58,12 @@ export function registerFeedbackRoutes({ api, ctx }: AccountArgs) {
       now,
     )
     return { code: 200, msg: '反馈成功' }
+  })
+
+  // Anyone may send feedback, so a login is optional; the quotas hold either way.
+  api.get('data/getUploadPolicy', (q, req) => {
+    const key = text(q, 'key', { label: '图片名称', max: 400, required: true })
+    return ok(issueUploadPolicy(db, ctx.settings, key, req.ip, ctx.now()))
   })
 
   api.get('data/getIMEI', (q, req) => {

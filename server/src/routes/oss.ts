@@ -1,7 +1,7 @@
 // Object storage: the signed form upload and public reads of stored objects.
 import multipart from '@fastify/multipart'
 import { createReadStream, createWriteStream } from 'node:fs'
-import { mkdir, rename, rm, stat } from 'node:fs/promises'
+import { link, mkdir, rm, stat, statfs } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { randomUUID } from 'node:crypto'
 import { pipeline } from 'node:stream/promises'
@@ -18,13 +18,47 @@ import {
   xmlError,
   type UploadFields,
 } from '../services/oss'
+import { objectTaken, quotaReached } from '../services/uploads'
 import type { AccountArgs } from './account'
+
+const QUOTA_TEXT = {
+  total: 'The storage is full.',
+  addressBytes: 'The daily upload quota of this client address is used up.',
+  addressCount: 'The daily upload quota of this client address is used up.',
+} as const
+
+/** Free space the database keeps beside the largest object, so a full storage never stops bookings. */
+const DISK_RESERVE_BYTES = 256 * 1024 * 1024
+
+async function roomOnDisk(dir: string): Promise<boolean> {
+  await mkdir(dir, { recursive: true })
+  const fs = await statfs(dir)
+  return fs.bavail * fs.bsize >= OSS_MAX_BYTES + DISK_RESERVE_BYTES
+}
+
+const objectExists = () =>
+  new OssError(
+    409,
+    'FileAlreadyExists',
+    'The object you specified already exists and can not be overwritten.',
+  )
 
 const FIELD_NAMES = new Set(['key', 'policy', 'OSSAccessKeyId', 'signature', 'success_action_status'])
 
 export function registerOssRoutes({ app, ctx }: AccountArgs) {
   const { settings } = ctx
   const base = MOUNTS.ossUpload.replace(/\/+$/, '')
+
+  const reserveName = (key: string, ip: string) => {
+    if (objectTaken(ctx.db, settings, key)) return false
+    return (
+      ctx.db
+        .prepare(
+          `INSERT INTO oss_object (object_key, bytes, client_ip, created_at) VALUES (?, 0, ?, ?) ON CONFLICT DO NOTHING`,
+        )
+        .run(key, ip, ctx.now()).changes === 1
+    )
+  }
 
   const fail = (reply: FastifyReply, err: OssError) =>
     reply.status(err.status).type('application/xml').send(xmlError(err.code, err.message))
@@ -44,6 +78,7 @@ export function registerOssRoutes({ app, ctx }: AccountArgs) {
         return fail(reply, new OssError(400, 'InvalidArgument', 'A multipart form is expected.'))
       const fields: UploadFields = {}
       let tmp = ''
+      let reserved = ''
       try {
         for await (const part of request.parts()) {
           if (part.type === 'field') {
@@ -57,8 +92,16 @@ export function registerOssRoutes({ app, ctx }: AccountArgs) {
           }
           // Every check that needs no file comes before a byte is stored.
           const range = checkUploadForm(fields, settings, ctx.now())
-          const target = objectPath(settings, fields.key ?? '')
+          const key = fields.key ?? ''
+          const target = objectPath(settings, key)
           if (!target) throw new OssError(400, 'InvalidObjectName', 'The object name is not allowed.')
+          const reached = quotaReached(ctx.db, settings, request.ip, ctx.now(), false)
+          if (reached) throw new OssError(403, 'QuotaExceeded', QUOTA_TEXT[reached])
+          if (!(await roomOnDisk(ossRoot(settings))))
+            throw new OssError(507, 'InsufficientStorage', 'The storage has no room left.')
+          // The name is taken here, before the file arrives: a second upload to it is refused.
+          if (!reserveName(key, request.ip)) throw objectExists()
+          reserved = key
           const tmpDir = join(ossRoot(settings), '.incoming')
           await mkdir(tmpDir, { recursive: true })
           tmp = join(tmpDir, randomUUID())
@@ -73,8 +116,12 @@ export function registerOssRoutes({ app, ctx }: AccountArgs) {
           await pipeline(part.file, counter, createWriteStream(tmp))
           if (size < range.minBytes) throw new OssError(400, 'EntityTooSmall', 'The file is too small.')
           await mkdir(dirname(target), { recursive: true })
-          await rename(tmp, target)
-          tmp = ''
+          // link() never replaces a file that is already there, unlike rename().
+          await link(tmp, target).catch((err: { code?: string }) => {
+            throw err.code === 'EEXIST' ? objectExists() : err
+          })
+          ctx.db.prepare(`UPDATE oss_object SET bytes = ? WHERE object_key = ?`).run(size, key)
+          reserved = ''
           const status = fields.success_action_status
           if (status === '200') return reply.status(200).send('')
           if (status === '201')
@@ -92,9 +139,11 @@ export function registerOssRoutes({ app, ctx }: AccountArgs) {
         const code = (err as { code?: string })?.code
         if (code === 'FST_REQ_FILE_TOO_LARGE')
           return fail(reply, new OssError(400, 'EntityTooLarge', 'The file is too large.'))
-        request.log.error({ err: (err as Error)?.message }, 'upload failed')
+        request.log.error({ err }, 'upload failed')
         return fail(reply, new OssError(400, 'MalformedPOSTRequest', 'The form could not be read.'))
       } finally {
+        // A failed upload gives its name back, before its answer can reach the client.
+        if (reserved) ctx.db.prepare(`DELETE FROM oss_object WHERE object_key = ?`).run(reserved)
         if (tmp) await rm(tmp, { force: true })
       }
     })

@@ -1,61 +1,21 @@
 import { describe, expect, it } from 'vitest'
-import { createHmac } from 'node:crypto'
-import {
-  NAME_ALPHABET,
-  buildOssConfig,
-  objectName,
-  policyText,
-  publicUrl,
-  randomName,
-  uploadForm,
-} from './index'
+import { NAME_ALPHABET, buildOssConfig, objectName, publicUrl, randomName, safeFileName } from './index'
+import { uploadForm } from './upload'
+import * as ossModule from './index'
+import { buildSettings } from '../env'
 
-const keys = {
-  accessKeyId: 'AbCdEfGhIjKlMnOpQrStUvWx',
-  accessKeySecret: 'abcdefghij0123456789ABCDEFGHIJ',
+const hosts = {
   ossHostUrl: 'https://bucket.example.test',
   getUrl: 'https://pictures.example.test/',
-  bucket: 'bucket',
+  bucket: 'b',
 }
 
-describe('upload policy', () => {
-  it('expires one calendar day after the start, in UTC with milliseconds, no blanks', () => {
-    const start = new Date(2024, 2, 9, 14, 7, 9, 123)
-    const expiry = new Date(2024, 2, 10, 14, 7, 9, 123).toISOString()
-    expect(policyText(start)).toBe(
-      `{"expiration":"${expiry}","conditions":[["content-length-range",0,104857600]]}`,
-    )
-  })
-
-  it('is Base64 of the JSON text and signed with HMAC-SHA1 of that Base64 text', () => {
-    const start = new Date(Date.UTC(2024, 0, 31, 23, 30))
-    const config = buildOssConfig(keys, start)
-    expect(Buffer.from(config.policyBase64, 'base64').toString('utf8')).toBe(policyText(start))
-    const expected = createHmac('sha1', keys.accessKeySecret).update(config.policyBase64).digest('base64')
-    expect(config.signature).toBe(expected)
-  })
-
-  it('never carries the secret in the upload form', () => {
-    const config = buildOssConfig(keys, new Date())
-    const form = uploadForm('feedback/x.jpg', config)
-    expect(form.map(([k]) => k)).toEqual([
-      'key',
-      'policy',
-      'OSSAccessKeyId',
-      'success_action_status',
-      'signature',
-    ])
-    expect(form.some(([, v]) => v.includes(keys.accessKeySecret))).toBe(false)
-    expect(form[3][1]).toBe('200')
-  })
-})
-
 describe('object names', () => {
-  const config = buildOssConfig(keys, new Date(2024, 2, 5, 8, 0, 0))
+  const config = buildOssConfig(hosts, new Date(2024, 2, 5, 8, 0, 0))
 
   it('is folder/date/start time + five characters + "_" + the file name', () => {
-    const name = objectName('feedback', 'some/dir/photo 1.jpg', config, () => 0)
-    expect(name).toBe(`feedback/2024-3-5/${config.startTime}AAAAA_photo 1.jpg`)
+    const name = objectName('feedback', 'some/dir/photo1.jpg', config, () => 0)
+    expect(name).toBe(`feedback/2024-3-5/${config.startTime}AAAAA_photo1.jpg`)
   })
 
   it('draws from 48 characters, the ambiguous ones left out', () => {
@@ -70,6 +30,67 @@ describe('object names', () => {
     const a = objectName('feedback', 'a.png', config)
     const b = objectName('feedback', 'b.png', config)
     expect(a.slice(0, a.lastIndexOf('_') - 5)).toBe(b.slice(0, b.lastIndexOf('_') - 5))
-    expect(publicUrl(a, config)).toBe('https://pictures.example.test/' + a)
+  })
+})
+
+describe('file names made safe', () => {
+  it.each([
+    ['photo.jpg', 'photo.jpg'],
+    ['IMG 0001.png', 'IMG_0001.png'],
+    ['a#b?c.png', 'a_b_c.png'],
+    ['100%&x=1;y.png', '100_x_1_y.png'],
+    ['C:\\Users\\me\\shot (2).png', 'shot_(2).png'],
+    ['../../etc/passwd', 'passwd'],
+    ['..png', '.png'],
+    ['a..b.png', 'a.b.png'],
+    ['微信图片_20240101.jpg', '微信图片_20240101.jpg'],
+    ['cafe\u0301.jpg', 'café.jpg'],
+    ['tab\there\nline.jpg', 'tab_here_line.jpg'],
+    ['😀.png', '_.png'],
+    ['', 'picture.jpg'],
+    ['###', 'picture.jpg'],
+  ])('%j becomes %j', (name, safe) => {
+    expect(safeFileName(name)).toBe(safe)
+  })
+
+  it('keeps the end of a long name, its extension with it', () => {
+    const safe = safeFileName('x'.repeat(300) + '.jpeg')
+    expect(Array.from(safe)).toHaveLength(100)
+    expect(safe.endsWith('x.jpeg')).toBe(true)
+  })
+
+  it('gives an address that names the same object, whatever the file was called', () => {
+    for (const name of ['a b#c?.png', '图 片%.jpg', "it's (1)+[2].png"]) {
+      const key = objectName('feedback', name, buildOssConfig(hosts))
+      const url = new URL(publicUrl(key, hosts))
+      expect(url.hash).toBe('')
+      expect(url.search).toBe('')
+      expect(decodeURIComponent(url.pathname)).toBe('/' + key)
+    }
+  })
+})
+
+describe('what the app holds', () => {
+  it('has no secret, no policy and no signature of its own', () => {
+    expect(Object.keys(ossModule)).not.toEqual(expect.arrayContaining(['policyText', 'signPolicy']))
+    expect(JSON.stringify(buildSettings)).not.toMatch(/secret/i)
+    expect(Object.keys(buildOssConfig(hosts))).toEqual([
+      'ossHostUrl',
+      'getUrl',
+      'bucket',
+      'startTime',
+      'startDate',
+    ])
+  })
+
+  it('sends the fields the server signed, in the form order of the storage', () => {
+    const form = uploadForm({ key: 'k', OSSAccessKeyId: 'id', policy: 'p', signature: 's', expiration: '' })
+    expect(form).toEqual([
+      ['key', 'k'],
+      ['policy', 'p'],
+      ['OSSAccessKeyId', 'id'],
+      ['success_action_status', '200'],
+      ['signature', 's'],
+    ])
   })
 })

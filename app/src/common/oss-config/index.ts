@@ -1,69 +1,38 @@
-// Object-storage settings for the feedback pictures: the signed upload policy and the
-// names of uploaded objects. Built once per run; the secret only signs and never travels.
-import { hmac } from '@noble/hashes/hmac.js'
-import { sha1 } from '@noble/hashes/legacy.js'
-import { utf8ToBytes } from '@noble/hashes/utils.js'
-import type { OssPolicy } from '@contract/records/account'
+// Object storage for the feedback pictures: where uploads go, the names of uploaded
+// objects and their public addresses. Nothing here signs: the API server hands out a
+// policy for one object name just before each upload (see ./upload).
 import { buildSettings } from '../env'
-
-/** Largest upload the policy allows: 100 MiB. */
-export const MAX_UPLOAD_BYTES = 104857600
 
 /** Capitals without I L O U V, small letters without g l o q u v, digits 2 to 8. */
 export const NAME_ALPHABET = 'ABCDEFGHJKMNPQRSTWXYZabcdefhijkmnprstwxyz2345678'
 
-export interface OssKeys {
-  accessKeyId: string
-  accessKeySecret: string
-  ossHostUrl: string
-  getUrl: string
-  bucket: string
-}
+/** Longest file name kept in an object name; longer ones keep their end (the extension). */
+export const MAX_FILE_NAME = 100
 
-export interface OssConfig extends Readonly<OssKeys> {
-  readonly policyBase64: string
-  readonly signature: string
+export interface OssConfig {
+  /** The bucket's upload endpoint. */
+  readonly ossHostUrl: string
+  /** Public base address of stored objects, ending in "/". */
+  readonly getUrl: string
+  readonly bucket: string
   /** The run's start, shared by every object name of the run. */
   readonly startTime: number
   /** "YYYY-M-D" of the run's start, no leading zeros. */
   readonly startDate: string
 }
 
-const toBase64 = (bytes: Uint8Array) => {
-  let text = ''
-  for (const b of bytes) text += String.fromCharCode(b)
-  return btoa(text)
-}
-
-/** The policy's JSON text: expiry one calendar day after `start`, uploads up to 100 MiB. */
-export function policyText(start: Date): string {
-  const expiry = new Date(start.getTime())
-  expiry.setDate(expiry.getDate() + 1)
-  const policy: OssPolicy = {
-    expiration: expiry.toISOString(),
-    conditions: [['content-length-range', 0, MAX_UPLOAD_BYTES]],
-  }
-  return JSON.stringify(policy)
-}
-
-export function signPolicy(policyBase64: string, secret: string): string {
-  return toBase64(hmac(sha1, utf8ToBytes(secret), utf8ToBytes(policyBase64)))
-}
-
-export function buildOssConfig(keys: OssKeys, start: Date = new Date()): OssConfig {
-  const policyBase64 = toBase64(utf8ToBytes(policyText(start)))
+export function buildOssConfig(
+  hosts: Pick<OssConfig, 'ossHostUrl' | 'getUrl' | 'bucket'>,
+  start: Date = new Date(),
+): OssConfig {
   return Object.freeze({
-    ...keys,
-    policyBase64,
-    signature: signPolicy(policyBase64, keys.accessKeySecret),
+    ...hosts,
     startTime: start.getTime(),
     startDate: `${start.getFullYear()}-${start.getMonth() + 1}-${start.getDate()}`,
   })
 }
 
 export const ossConfig: OssConfig = buildOssConfig({
-  accessKeyId: buildSettings.ossAccessKeyId,
-  accessKeySecret: buildSettings.ossAccessKeySecret,
   ossHostUrl: buildSettings.ossHostUrl,
   getUrl: buildSettings.ossReadUrl.endsWith('/') ? buildSettings.ossReadUrl : buildSettings.ossReadUrl + '/',
   bucket: buildSettings.ossBucket,
@@ -76,8 +45,25 @@ export function randomName(random: () => number = Math.random, length = 5): stri
   return text
 }
 
-/** The part of a device path after its last "/". */
-export const fileNameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1)
+/** The part of a device path after its last "/" (or "\"). */
+export const fileNameOf = (path: string) =>
+  path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1)
+
+/**
+ * A file name that is safe in an object name and its address: letters, digits and
+ * "._-()" stay, anything else ("#", "?", "%", blanks, controls) becomes "_"; no "..";
+ * at most MAX_FILE_NAME characters.
+ */
+export function safeFileName(name: string): string {
+  let safe = fileNameOf(name)
+    .normalize('NFC')
+    .replace(/[^\p{L}\p{N}._()-]/gu, '_')
+    .replace(/_{2,}/g, '_')
+    .replace(/\.{2,}/g, '.')
+  const chars = Array.from(safe)
+  if (chars.length > MAX_FILE_NAME) safe = chars.slice(-MAX_FILE_NAME).join('')
+  return /[\p{L}\p{N}]/u.test(safe) ? safe : 'picture.jpg'
+}
 
 /** folder/date/start time + five random characters + "_" + file name. */
 export function objectName(
@@ -86,22 +72,12 @@ export function objectName(
   config: Pick<OssConfig, 'startDate' | 'startTime'> = ossConfig,
   random: () => number = Math.random,
 ): string {
-  return `${folder}/${config.startDate}/${config.startTime}${randomName(random)}_${fileNameOf(fileName)}`
+  return `${folder}/${config.startDate}/${config.startTime}${randomName(random)}_${safeFileName(fileName)}`
 }
 
 /** Object name of a feedback picture. */
 export const feedbackObjectName = (fileName: string) => objectName('feedback', fileName)
 
-/** The form fields of an upload, in the order they are sent (the file follows). */
-export function uploadForm(key: string, config: OssConfig = ossConfig): [string, string][] {
-  return [
-    ['key', key],
-    ['policy', config.policyBase64],
-    ['OSSAccessKeyId', config.accessKeyId],
-    ['success_action_status', '200'],
-    ['signature', config.signature],
-  ]
-}
-
-/** The public address of an uploaded object. */
-export const publicUrl = (key: string, config: Pick<OssConfig, 'getUrl'> = ossConfig) => config.getUrl + key
+/** The public address of an uploaded object, each part of its name encoded. */
+export const publicUrl = (key: string, config: Pick<OssConfig, 'getUrl'> = ossConfig) =>
+  config.getUrl + key.split('/').map(encodeURIComponent).join('/')

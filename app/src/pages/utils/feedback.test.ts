@@ -24,6 +24,17 @@ const FEEDBACK_FIELDS = [
   'token',
 ]
 const UPLOAD_FIELDS = ['key', 'policy', 'OSSAccessKeyId', 'success_action_status', 'signature', 'file']
+const POLICY_FIELDS = ['key', 'token']
+
+/** The API server's policy answer, signed for the asked name. */
+const signedFor = (req: { query: Record<string, string> }) =>
+  ok({
+    key: req.query.key,
+    OSSAccessKeyId: 'key-id',
+    policy: 'policy-of-' + req.query.key,
+    signature: 'signature-of-' + req.query.key,
+    expiration: '2030-01-01T00:00:00.000Z',
+  })
 
 const http = useHttpDouble()
 beforeEach(() => resetPlatform())
@@ -49,6 +60,8 @@ async function pick(wrapper: ReturnType<typeof open>['wrapper'], ...names: strin
 }
 
 describe('pictures', () => {
+  beforeEach(() => http.on('data/getUploadPolicy', { fields: POLICY_FIELDS, answer: signedFor }))
+
   it('uploads each picture with the signed form and keeps its public address', async () => {
     http.on('POST oss/', { fields: UPLOAD_FIELDS, answer: { status: 200, body: '' } })
     const { wrapper } = open()
@@ -62,6 +75,62 @@ describe('pictures', () => {
     expect(wrapper.findAll('.picture')).toHaveLength(2)
     expect(wrapper.vm.imageDataList[0]).toMatch(/\/oss\/feedback\/.+_a\.png$/)
     expect(vi.mocked(media.compressImage).mock.calls[0][1]).toEqual({ quality: 40 })
+  })
+
+  it('asks the server for a policy for each picture, just before its upload, and sends what it signed', async () => {
+    http.on('POST oss/', { fields: UPLOAD_FIELDS, answer: { status: 200, body: '' } })
+    const { wrapper } = open()
+    await pick(wrapper, 'a.png', 'b.png')
+    await pick(wrapper, 'c.png')
+    const policies = http.sent('data/getUploadPolicy').map((r) => r.query)
+    const uploads = http.sent('oss/').map((r) => Object.fromEntries(r.form ?? []))
+    expect(policies.map((q) => q.token)).toEqual(['tk', 'tk', 'tk'])
+    expect(new Set(policies.map((q) => q.key)).size).toBe(3)
+    expect(uploads.map((u) => u.key)).toEqual(policies.map((q) => q.key))
+    for (const u of uploads) {
+      expect(u).toMatchObject({
+        policy: 'policy-of-' + u.key,
+        signature: 'signature-of-' + u.key,
+        OSSAccessKeyId: 'key-id',
+        success_action_status: '200',
+      })
+    }
+    expect(wrapper.vm.imageDataList).toHaveLength(3)
+  })
+
+  it.each([
+    ['a quota', { code: 400, msg: '今日上传图片次数已达上限，请明天再试' }],
+    ['a name in use', { code: 400, msg: '该图片名称已被使用，请重新上传' }],
+  ])("a policy refused for %s shows the server's message and uploads nothing", async (_name, answer) => {
+    http.on('data/getUploadPolicy', { fields: POLICY_FIELDS, answer })
+    const { wrapper } = open()
+    await pick(wrapper, 'a.png')
+    expect(toastText()).toBe(answer.msg)
+    expect(http.sent('oss/')).toHaveLength(0)
+    expect(wrapper.findAll('.picture')).toHaveLength(0)
+  })
+
+  it('a policy that does not get through says the upload failed', async () => {
+    http.on('data/getUploadPolicy', { fields: POLICY_FIELDS, answer: 'network-error' })
+    const { wrapper } = open()
+    await pick(wrapper, 'a.png')
+    expect(toastText()).toBe('网络异常，上传失败')
+    expect(http.sent('oss/')).toHaveLength(0)
+  })
+
+  it.each([
+    ['IMG #1?.png', /_IMG_1_\.png$/, /_IMG_1_\.png$/],
+    ['微信图片 2024.jpg', /_微信图片_2024\.jpg$/, /_%E5%BE%AE%E4%BF%A1%E5%9B%BE%E7%89%87_2024\.jpg$/],
+    ['100%&x=y.png', /_100_x_y\.png$/, /_100_x_y\.png$/],
+  ])('a file named %j gets a safe object name and address', async (name, key, address) => {
+    http.on('POST oss/', { fields: UPLOAD_FIELDS, answer: { status: 200, body: '' } })
+    const { wrapper } = open()
+    await pick(wrapper, name)
+    const sentKey = Object.fromEntries(http.last('oss/').form ?? []).key
+    expect(sentKey).toMatch(key)
+    expect(http.last('data/getUploadPolicy').query.key).toBe(sentKey)
+    expect(wrapper.vm.imageDataList[0]).toMatch(address)
+    expect(() => new URL(wrapper.vm.imageDataList[0])).not.toThrow()
   })
 
   it('a refused upload shows its status and leaves the picture out', async () => {

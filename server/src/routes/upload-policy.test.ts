@@ -1,0 +1,216 @@
+// Upload policies signed by the API server: one object name each, a short life, a
+// size range; names never reused; quotas per client address and in all.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { accountServer, MINUTE, type AccountServer, type Fields } from '../test-support/account-server'
+import { PNG, postUpload } from '../test-support/upload-form'
+import { policySignature } from '../services/oss'
+import { POLICY_LIFETIME_MS, QUOTA_MESSAGES } from '../services/uploads'
+
+let s: AccountServer
+beforeEach(async () => {
+  s = await accountServer({
+    settings: { uploadAddressDailyCap: 4, uploadAddressDailyBytes: 10_000, uploadTotalBytes: 50_000 },
+  })
+})
+afterEach(() => s.close())
+
+const KEY = 'feedback/2026-3-2/1772416800000AbCde_IMG_0001.png'
+
+interface Policy {
+  key: string
+  OSSAccessKeyId: string
+  policy: string
+  signature: string
+  expiration: string
+}
+
+async function askPolicy(key: string, extra: Fields = {}, ip = '127.0.0.1') {
+  return s.get('/api/data/getUploadPolicy', { key, token: '', ...extra }, ip)
+}
+
+async function policyFor(key: string, ip = '127.0.0.1'): Promise<Policy> {
+  const res = await askPolicy(key, {}, ip)
+  expect(res.code).toBe(200)
+  return res.data as Policy
+}
+
+const formOf = (p: Policy, change: Record<string, string> = {}) => ({
+  key: p.key,
+  policy: p.policy,
+  OSSAccessKeyId: p.OSSAccessKeyId,
+  success_action_status: '200',
+  signature: p.signature,
+  ...change,
+})
+
+describe('the policy', () => {
+  it('is signed for exactly the asked name, a short life and a size range, with no secret in it', async () => {
+    const res = await askPolicy(KEY)
+    expect(res).toMatchObject({ code: 200, data: { key: KEY, OSSAccessKeyId: s.settings.ossAccessKeyId } })
+    const p = res.data as Policy
+    const doc = JSON.parse(Buffer.from(p.policy, 'base64').toString('utf8'))
+    expect(doc).toEqual({
+      expiration: new Date(s.clock.t + POLICY_LIFETIME_MS).toISOString(),
+      conditions: [
+        { bucket: s.settings.ossBucket },
+        ['eq', '$key', KEY],
+        ['content-length-range', 1, 20 * 1024 * 1024],
+      ],
+    })
+    expect(p.expiration).toBe(doc.expiration)
+    expect(POLICY_LIFETIME_MS).toBeLessThanOrEqual(15 * MINUTE)
+    expect(p.signature).toBe(policySignature(s.settings.ossAccessKeySecret, p.policy))
+    expect(JSON.stringify(res)).not.toContain(s.settings.ossAccessKeySecret)
+  })
+
+  it('is given to a login and to an anonymous client alike', async () => {
+    const token = await s.login('13800138000')
+    expect((await askPolicy(KEY, { token })).code).toBe(200)
+    expect((await askPolicy(KEY.replace('AbCde', 'XyZab'))).code).toBe(200)
+    expect((await askPolicy(KEY.replace('AbCde', 'Zzzzz'), { token: 'f'.repeat(64) })).code).toBe(200)
+  })
+
+  it.each([
+    ['no name', ''],
+    ['a folder of its own', 'avatars/2026-3-2/x.png'],
+    ['no folder', 'x.png'],
+    ['a climb out of the folder', 'feedback/../velunta.sqlite'],
+    ['a hidden file', 'feedback/.incoming/x'],
+    ['a name with "#"', 'feedback/2026-3-2/a#b.png'],
+    ['a name with "?"', 'feedback/2026-3-2/a?b.png'],
+    ['a back slash', 'feedback\\x.png'],
+    ['a very long name', 'feedback/' + 'a'.repeat(500)],
+  ])('is refused for %s', async (_name, key) => {
+    const res = await askPolicy(key)
+    expect(res.code).toBe(400)
+    expect(res.msg).toMatch(/[\u4e00-\u9fa5]/)
+    expect(res.data).toBeUndefined()
+  })
+
+  it('is refused for a name already stored, even one stored before names were recorded', async () => {
+    const p = await policyFor(KEY)
+    expect((await postUpload(s.app, formOf(p))).statusCode).toBe(200)
+    expect(await askPolicy(KEY)).toEqual({ code: 400, msg: '该图片名称已被使用，请重新上传' })
+    const old = join(s.settings.dataDir, 'oss', 'feedback/2025-1-1/1735689600000Older_x.png')
+    mkdirSync(dirname(old), { recursive: true })
+    writeFileSync(old, PNG)
+    expect((await askPolicy('feedback/2025-1-1/1735689600000Older_x.png')).code).toBe(400)
+  })
+})
+
+describe('the storage with a policy for one name', () => {
+  it('stores the object under that name', async () => {
+    const p = await policyFor(KEY)
+    expect((await postUpload(s.app, formOf(p))).statusCode).toBe(200)
+    const read = await s.app.inject({ method: 'GET', url: '/oss/' + KEY })
+    expect(read.rawPayload.equals(PNG)).toBe(true)
+  })
+
+  it.each([
+    ['another name in the folder', { key: KEY.replace('AbCde', 'QQQQQ') }],
+    ['a longer name', { key: KEY + '.png' }],
+    ['the name in another folder', { key: KEY.replace('feedback/', 'avatars/') }],
+    ['a policy rewritten to allow any name', 'rewrite'],
+    ['another key id', { OSSAccessKeyId: 'someone-else' }],
+  ] as const)('refuses %s, and stores nothing', async (_name, change) => {
+    const p = await policyFor(KEY)
+    let fields = formOf(p)
+    if (change === 'rewrite') {
+      const doc = JSON.parse(Buffer.from(p.policy, 'base64').toString('utf8'))
+      doc.conditions = doc.conditions.filter((c: unknown) => !(Array.isArray(c) && c[0] === 'eq'))
+      fields = formOf(p, { policy: Buffer.from(JSON.stringify(doc)).toString('base64') })
+    } else fields = formOf(p, change)
+    const res = await postUpload(s.app, fields)
+    expect(res.statusCode).toBe(403)
+    expect((await s.app.inject({ method: 'GET', url: '/oss/' + fields.key })).statusCode).toBe(404)
+  })
+
+  it.each([
+    ['an empty file', Buffer.alloc(0), 400],
+    ['a file over 20 MiB', Buffer.alloc(20 * 1024 * 1024 + 1), 400],
+  ])('refuses %s', async (_name, file, status) => {
+    s.settings.uploadAddressDailyBytes = 100 * 1024 * 1024
+    s.settings.uploadTotalBytes = 100 * 1024 * 1024
+    const res = await postUpload(s.app, formOf(await policyFor(KEY)), file)
+    expect(res.statusCode).toBe(status)
+    expect((await askPolicy(KEY)).code).toBe(200)
+  })
+
+  it('refuses the policy once it has run out', async () => {
+    const p = await policyFor(KEY)
+    s.clock.t += POLICY_LIFETIME_MS
+    const res = await postUpload(s.app, formOf(p))
+    expect(res.statusCode).toBe(403)
+    expect(res.body).toContain('Policy expired')
+  })
+})
+
+describe('names are never reused', () => {
+  it('refuses a second upload to a stored name, with the first object kept', async () => {
+    const p = await policyFor(KEY)
+    expect((await postUpload(s.app, formOf(p))).statusCode).toBe(200)
+    const other = Buffer.concat([PNG, Buffer.from('replaced')])
+    const second = await postUpload(s.app, formOf(p), other, { remoteAddress: '203.0.113.9' })
+    expect(second.statusCode).toBe(409)
+    expect(second.body).toContain('FileAlreadyExists')
+    const read = await s.app.inject({ method: 'GET', url: '/oss/' + KEY })
+    expect(read.rawPayload.equals(PNG)).toBe(true)
+  })
+
+  it('lets one of two uploads racing to one name win, and keeps its bytes', async () => {
+    const p = await policyFor(KEY)
+    const a = Buffer.concat([PNG, Buffer.from('a')])
+    const b = Buffer.concat([PNG, Buffer.from('b')])
+    const [ra, rb] = await Promise.all([postUpload(s.app, formOf(p), a), postUpload(s.app, formOf(p), b)])
+    expect([ra.statusCode, rb.statusCode].sort()).toEqual([200, 409])
+    const read = await s.app.inject({ method: 'GET', url: '/oss/' + KEY })
+    expect(read.rawPayload.equals(ra.statusCode === 200 ? a : b)).toBe(true)
+  })
+
+  it('gives a name back when its upload failed', async () => {
+    const p = await policyFor(KEY)
+    expect((await postUpload(s.app, formOf(p), Buffer.alloc(0))).statusCode).toBe(400)
+    expect((await postUpload(s.app, formOf(p))).statusCode).toBe(200)
+  })
+})
+
+describe('quotas', () => {
+  const key = (n: number) => KEY.replace('AbCde', `Abc${String(n).padStart(2, '0')}`)
+
+  it('gives one address a number of policies a day, with a clear message, then again the next day', async () => {
+    for (let n = 0; n < 4; n++) expect((await askPolicy(key(n))).code).toBe(200)
+    expect(await askPolicy(key(4))).toEqual({ code: 400, msg: QUOTA_MESSAGES.addressCount })
+    expect((await askPolicy(key(4), {}, '198.51.100.3')).code).toBe(200)
+    s.clock.t += 24 * 60 * MINUTE
+    expect((await askPolicy(key(4))).code).toBe(200)
+  })
+
+  it('stops an address that stored its bytes of the day, at the policy and at the storage', async () => {
+    const big = Buffer.alloc(6_000, 1)
+    const p1 = await policyFor(key(1))
+    const p2 = await policyFor(key(2))
+    expect((await postUpload(s.app, formOf(p1), big)).statusCode).toBe(200)
+    expect((await postUpload(s.app, formOf(p2), big)).statusCode).toBe(200)
+    expect(await askPolicy(key(3))).toEqual({ code: 400, msg: QUOTA_MESSAGES.addressBytes })
+    const p3 = await policyFor(key(3), '198.51.100.4')
+    // The policy came from elsewhere; the storage still counts the address that uploads.
+    const res = await postUpload(s.app, formOf(p3), big)
+    expect(res.statusCode).toBe(403)
+    expect(res.body).toContain('QuotaExceeded')
+  })
+
+  it('stops everyone once the storage holds its total', async () => {
+    s.settings.uploadAddressDailyBytes = 1_000_000
+    s.settings.uploadAddressDailyCap = 100
+    const big = Buffer.alloc(20_000, 1)
+    for (let n = 0; n < 3; n++) {
+      const ip = `198.51.100.${10 + n}`
+      expect(
+        (await postUpload(s.app, formOf(await policyFor(key(n), ip)), big, { remoteAddress: ip })).statusCode,
+      ).toBe(200)
+    }
+    expect(await askPolicy(key(9), {}, '198.51.100.99')).toEqual({ code: 400, msg: QUOTA_MESSAGES.total })
+  })
+})
