@@ -1,17 +1,36 @@
 // Layout units: "N rpx" (750 to the app column's width) becomes calc(N * var(--rpx)).
+// Text sizes (font-size, line-height) also have a floor in --text-rpx, which follows the
+// browser's text size and zoom, so text grows when the user asks for it while the
+// layout stays a fraction of the column. Font sizes never drop below 12 px at 100 %.
 import type { Plugin } from 'postcss'
 
 const RPX = /(-?\d*\.?\d+)rpx\b/g
+/** 24 text units: 12 px at the default text size. */
+export const MIN_FONT_UNITS = 24
 
 export function convertRpx(value: string): string {
   return value.replace(RPX, (_, n: string) => `calc(${n} * var(--rpx))`)
 }
 
+const SINGLE_RPX = /^(\d*\.?\d+)rpx$/
+
+/** A text length that is the larger of the layout size and its text-unit floor. */
+export function convertTextRpx(prop: string, value: string): string {
+  const m = SINGLE_RPX.exec(value.trim())
+  if (!m) return convertRpx(value)
+  const n = m[1]
+  const floor = prop === 'font-size' ? String(Math.max(Number(n), MIN_FONT_UNITS)) : n
+  return `max(calc(${n} * var(--rpx)), calc(${floor} * var(--text-rpx)))`
+}
+
+const TEXT_PROPS = new Set(['font-size', 'line-height'])
+
 export function rpxToCssVar(): Plugin {
   return {
     postcssPlugin: 'velunta-rpx',
     Declaration(decl) {
-      if (decl.value.includes('rpx')) decl.value = convertRpx(decl.value)
+      if (!decl.value.includes('rpx')) return
+      decl.value = TEXT_PROPS.has(decl.prop) ? convertTextRpx(decl.prop, decl.value) : convertRpx(decl.value)
     },
   }
 }

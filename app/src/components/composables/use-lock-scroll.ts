@@ -3,14 +3,14 @@
 // hand the scroll on to the page (or bounce the whole view on iOS).
 import { watch, type Ref } from 'vue'
 import { useEventListener } from './use-event-listener'
-import { useTouch } from './use-touch'
+import { isPinch, useTouch } from './use-touch'
 import { getScrollParent } from './use-scroll-parent'
 
 export function useLockScroll(layer: Ref<HTMLElement | null | undefined>, locked: () => boolean) {
   const touch = useTouch()
 
   const onTouchMove = (event: TouchEvent) => {
-    if (!locked()) return
+    if (!locked() || isPinch(event)) return
     touch.move(event)
     const root = layer.value
     const target = event.target as Element | null

@@ -12,6 +12,9 @@ function lockDirection(x: number, y: number): TouchDirection {
   return ''
 }
 
+/** Two or more fingers: a pinch zoom, which belongs to the browser. */
+export const isPinch = (event: TouchEvent) => event.touches.length > 1
+
 export function useTouch() {
   const startX = ref(0)
   const startY = ref(0)
