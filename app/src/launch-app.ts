@@ -4,6 +4,7 @@ import App from './App.vue'
 import { pages, tabBar, ENTRY_PAGE } from './pages'
 import { createPageStack } from '@/platform/router/stack'
 import { attachHistory, pathFromHash } from '@/platform/router/history-sync'
+import { createBackToQuit } from '@/platform/router/back-to-quit'
 import { bindPageStack } from '@/platform/navigation'
 import { configureStats } from '@/platform/stats'
 import { configureMapUrl } from '@/platform/location'
@@ -33,10 +34,10 @@ export function launch(options: LaunchOptions) {
   const openEntry = () => {
     const deepLink = pathFromHash(win.location.hash)
     const target = deepLink && stack.rows.has(deepLink.split('?')[0]) ? deepLink : ENTRY_PAGE
-    void stack.navigateTo(target).then(
-      () => attachHistory(stack, { window: win }),
-      () => stack.reLaunch(ENTRY_PAGE).then(() => attachHistory(stack, { window: win })),
-    )
+    // In iOS-hosted mode the shell owns the way out.
+    const backToQuit = getStorageSync('client') === 'iOS' ? undefined : createBackToQuit()
+    const attach = () => attachHistory(stack, { window: win, backToQuit })
+    void stack.navigateTo(target).then(attach, () => stack.reLaunch(ENTRY_PAGE).then(attach))
   }
 
   // 2. Page-wide values, with `client` true until the mode timer.

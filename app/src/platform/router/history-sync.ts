@@ -2,15 +2,27 @@
 // turns the browser's back button into navigateBack. The stack is the truth; the
 // history follows it, one operation at a time.
 import type { PageStack } from './stack'
+import type { BackToQuit } from './back-to-quit'
 
 interface HistoryState {
   veluntaDepth: number
+}
+
+/** The entry kept beneath the first page, so that a back there reaches the app first. */
+interface GuardState {
+  veluntaGuard: true
+  /** The tab had a document before the app's, which leaving goes back to. */
+  beneath: boolean
 }
 
 export interface HistorySyncOptions {
   window?: Window
   /** Wait this long for a popstate after history.go before moving on. @default 400 */
   popTimeout?: number
+  /** Asks before a back from the first page leaves the app. @default none: it leaves at once */
+  backToQuit?: BackToQuit
+  /** Leaves the app when nothing in the tab's history comes before it. @default window.close */
+  quit?: () => void
 }
 
 export const hashFor = (fullPath: string) => `#/${fullPath}`
@@ -28,6 +40,16 @@ export function attachHistory(stack: PageStack, options: HistorySyncOptions = {}
   let histDepth = depthOf(history.state)
   let pendingPop: (() => void) | null = null
   let ops: Promise<void> = Promise.resolve()
+  const isGuard = (state: unknown) => (state as GuardState | null)?.veluntaGuard === true
+
+  const guard = options.backToQuit
+  const hasOwnState = typeof (history.state as HistoryState | null)?.veluntaDepth === 'number'
+  // A reload finds its guard where the first load left it.
+  if (guard && !hasOwnState) {
+    const guardState: GuardState = { veluntaGuard: true, beneath: history.length > 1 }
+    history.replaceState(guardState, '', win.location.href)
+    history.pushState({ veluntaDepth: 0 }, '', win.location.href)
+  }
 
   function depthOf(state: unknown): number {
     const d = (state as HistoryState | null)?.veluntaDepth
@@ -77,8 +99,25 @@ export function attachHistory(stack: PageStack, options: HistorySyncOptions = {}
     ops = ops.then(sync, sync)
   }
 
+  function onBackFromFirst(state: GuardState) {
+    // Several entries at once (the browser's history list): the pages above go too.
+    const above = histDepth
+    const back = above > 0 ? stack.navigateBack(above, { fromHistory: true }) : Promise.resolve()
+    if (!guard?.press()) {
+      // Stay: the first page's entry comes back on top of the guard.
+      histDepth = 0
+      history.pushState(stateFor(0), '', topHash())
+      if (above > 0) void back.then(() => history.replaceState(stateFor(0), '', topHash()))
+      return
+    }
+    histDepth = -1
+    if (state.beneath) history.back()
+    else (options.quit ?? (() => win.close()))()
+  }
+
   function onPopState(event: PopStateEvent) {
     if (pendingPop) return pendingPop()
+    if (isGuard(event.state)) return onBackFromFirst(event.state as GuardState)
     const target = event.state === null ? -1 : depthOf(event.state)
     if (target < 0) {
       // The hash was edited by hand: open that page on top.
