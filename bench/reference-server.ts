@@ -41,10 +41,16 @@ async function waitUntilUp(baseURL: string, child: ChildProcess) {
   throw new Error('reference server did not start within 60 s')
 }
 
+export interface StartOptions {
+  /** Fills the fresh data folder before the server opens it. */
+  prepare?: (dataDir: string) => void
+}
+
 /** Starts `server/src/main.ts` (serving the built app) and waits until it answers. */
-export async function startServer(): Promise<RunningServer> {
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'velunta-bench-'))
+  options.prepare?.(dataDir)
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -1,9 +1,11 @@
 // Reference server under load: the list endpoints, one after another, driven over
 // loopback by separate load processes, against their budget of requests per second
-// and 99th percentile latency.
+// and 99th percentile latency; once on the demo data and once with the tables grown,
+// side by side, so a cost that follows the rows not returned shows as a falling ratio.
 import { spawn } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { login, startServer } from './reference-server'
+import { GROWN, growData, type Growth } from './grow-data'
 
 export const SERVER_BUDGET = { requestsPerSecond: 5000, p99Ms: 20 }
 
@@ -15,9 +17,10 @@ export interface LoadOptions {
   durationMs: number
 }
 
+/** 50 connections in all. */
 export const DEFAULT_LOAD: LoadOptions = {
-  processes: 4,
-  connectionsEach: 4,
+  processes: 5,
+  connectionsEach: 10,
   warmupMs: 1000,
   durationMs: 5000,
 }
@@ -100,6 +103,8 @@ export function listEndpoints(baseURL: string, token: string): [string, string][
   const q = (fields: Record<string, string>) => new URLSearchParams(fields).toString()
   const api = baseURL + '/api/'
   const paging = { page: '1', pageNum: '10' }
+  const mine = (type: string, page = '1') =>
+    api + 'user/getMyOrder?' + q({ page, type, pageNum: '10', token, channel_token: '', channel_appid: '' })
   return [
     [
       'hospital/getList',
@@ -114,17 +119,30 @@ export function listEndpoints(baseURL: string, token: string): [string, string][
         q({ ...paging, city: '1', longitude: '', latitude: '', dep_id: '', sort: '1', token }),
     ],
     ['news/getNewsList', api + 'news/getNewsList?' + q({ ...paging, token, city: '1' })],
+    ['vod/getList', api + 'vod/getList?' + q({ ...paging, token, city: '1', dep_id: '' })],
+    ['doctor/getCommentList', api + 'doctor/getCommentList?' + q({ doc_id: '1', ...paging, token, hid: '' })],
     [
-      'user/getMyOrder',
-      api +
-        'user/getMyOrder?' +
-        q({ page: '1', type: '', pageNum: '10', token, channel_token: '', channel_appid: '' }),
+      'user/getMyFollow',
+      api + 'user/getMyFollow?' + q({ ...paging, type: '2', token, channel_token: '', channel_appid: '' }),
     ],
+    [
+      'user/getPatientInfoList',
+      api + 'user/getPatientInfoList?' + q({ token, channel_token: '', channel_appid: '' }),
+    ],
+    ['user/getMyOrder all', mine('')],
+    ['user/getMyOrder type 1', mine('1')],
+    ['user/getMyOrder type 3', mine('3')],
+    ['user/getMyOrder page 50', mine('', '50')],
   ]
 }
 
-export async function measureServerLoad(options: LoadOptions = DEFAULT_LOAD): Promise<LoadRow[]> {
-  const server = await startServer()
+export interface SizedLoadRow extends LoadRow {
+  /** The same endpoint with the tables grown. */
+  grown: LoadRow
+}
+
+async function loadAll(options: LoadOptions, growth?: Growth): Promise<LoadRow[]> {
+  const server = await startServer(growth ? { prepare: (dir) => growData(dir, growth) } : {})
   try {
     const token = await login(server.baseURL)
     const rows: LoadRow[] = []
@@ -136,23 +154,47 @@ export async function measureServerLoad(options: LoadOptions = DEFAULT_LOAD): Pr
   }
 }
 
-export const withinServerBudget = (r: LoadRow) =>
+/** Every list endpoint on the demo data, then with `growth` rows more. */
+export async function measureServerLoad(
+  options: LoadOptions = DEFAULT_LOAD,
+  growth: Growth = GROWN,
+): Promise<SizedLoadRow[]> {
+  const demo = await loadAll(options)
+  const grown = await loadAll(options, growth)
+  return demo.map((row, i) => ({ ...row, grown: grown[i] }))
+}
+
+const withinOne = (r: LoadRow) =>
   r.failures === 0 && r.requestsPerSecond >= SERVER_BUDGET.requestsPerSecond && r.p99Ms <= SERVER_BUDGET.p99Ms
 
-export function formatLoadRows(rows: LoadRow[]): string {
-  return rows
-    .map((r) => {
-      const line =
-        `${withinServerBudget(r) ? 'ok  ' : 'OVER'} ${r.name.padEnd(22)} ` +
-        `${Math.round(r.requestsPerSecond).toString().padStart(6)} req/s (≥ ${SERVER_BUDGET.requestsPerSecond})` +
-        `  p50 ${r.p50Ms.toFixed(2).padStart(6)} ms  p99 ${r.p99Ms.toFixed(2).padStart(6)} ms (≤ ${SERVER_BUDGET.p99Ms})`
-      return r.failures ? `${line}  ${r.failures} failed answers, first: ${r.firstFailure}` : line
-    })
-    .join('\n')
+/** Within budget on both sizes. */
+export const withinServerBudget = (r: SizedLoadRow) => withinOne(r) && withinOne(r.grown)
+
+export function formatLoadRows(rows: SizedLoadRow[]): string {
+  const rate = (r: LoadRow) => Math.round(r.requestsPerSecond).toString().padStart(6)
+  const p99 = (r: LoadRow) => r.p99Ms.toFixed(2).padStart(6)
+  const head =
+    `     ${'endpoint'.padEnd(26)} ${'demo req/s'.padStart(10)} ${'p99 ms'.padStart(7)}` +
+    ` ${'grown req/s'.padStart(11)} ${'p99 ms'.padStart(7)}  grown/demo` +
+    `   (budget ≥ ${SERVER_BUDGET.requestsPerSecond} req/s, p99 ≤ ${SERVER_BUDGET.p99Ms} ms)`
+  const lines = rows.map((r) => {
+    const ratio = (r.grown.requestsPerSecond / r.requestsPerSecond).toFixed(2)
+    let line =
+      `${withinServerBudget(r) ? 'ok  ' : 'OVER'} ${r.name.padEnd(26)} ${rate(r).padStart(10)} ${p99(r).padStart(7)}` +
+      ` ${rate(r.grown).padStart(11)} ${p99(r.grown).padStart(7)}  ${ratio.padStart(10)}`
+    for (const [label, x] of [
+      ['demo', r],
+      ['grown', r.grown],
+    ] as const)
+      if (x.failures) line += `  ${label}: ${x.failures} failed answers, first: ${x.firstFailure}`
+    return line
+  })
+  return [head, ...lines].join('\n')
 }
 
 // Run alone: tsx bench/server-load.ts
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const rows = await measureServerLoad()
   console.log(formatLoadRows(rows))
+  console.log(`grown: ${GROWN.users} more users, ${GROWN.demoOrders} more orders on the demo account`)
 }

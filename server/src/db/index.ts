@@ -7,6 +7,7 @@ import { catalogSchema } from './schema-catalog'
 import { accountSchema } from './schema-account'
 import { seedCatalog } from './seed-catalog'
 import { seedAccounts } from './seed-account'
+import { migrateBeforeSchema, recountOrderTally } from './migrate'
 import type { Db } from './types'
 
 export type { Db } from './types'
@@ -64,8 +65,10 @@ export function openDatabase(dataDir: string | ':memory:', now: Date = new Date(
   const db = cachePreparedStatements(new Database(file))
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
+  const recount = migrateBeforeSchema(db)
   db.exec(catalogSchema)
   db.exec(accountSchema)
+  if (recount) recountOrderTally(db)
   const seeded = db.prepare(`SELECT value FROM meta WHERE key = 'seeded'`).get() as
     { value: string } | undefined
   if (!seeded) {

@@ -56,8 +56,9 @@ CREATE TABLE IF NOT EXISTS patient (
   UNIQUE (user_id, id_card)
 );
 
--- status: 1 booked, 2 cancelled. "Completed" is derived at read time from the
--- visit date, so it needs no job that moves orders on.
+-- status: 1 booked, 2 cancelled. \`done\` marks a booked visit whose half-day is
+-- over ("completed"); readers set it for the user they read before they read, so
+-- no job moves orders on and every list filter is an equality an index serves.
 CREATE TABLE IF NOT EXISTS booking (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES app_user(id) ON DELETE CASCADE,
@@ -79,15 +80,45 @@ CREATE TABLE IF NOT EXISTS booking (
   from_department TEXT NOT NULL DEFAULT '',
   client_os TEXT NOT NULL DEFAULT '',
   status INTEGER NOT NULL DEFAULT 1 CHECK (status IN (1, 2)),
+  done INTEGER NOT NULL DEFAULT 0 CHECK (done IN (0, 1)),
   cancel_content TEXT NOT NULL DEFAULT '',
   created_at INTEGER NOT NULL,
   cancelled_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS booking_user ON booking(user_id, created_at);
+CREATE INDEX IF NOT EXISTS booking_user_state ON booking(user_id, status, done, created_at);
+-- Visits still to come, by date: what the next read may mark done.
+CREATE INDEX IF NOT EXISTS booking_upcoming ON booking(user_id, visit_date) WHERE status = 1 AND done = 0;
 CREATE INDEX IF NOT EXISTS booking_doctor ON booking(doc_id);
 -- One live booking per patient and half-day.
 CREATE UNIQUE INDEX IF NOT EXISTS booking_once
   ON booking(user_id, id_card, visit_date, half_day) WHERE status = 1;
+
+-- Orders per user and state, kept by triggers: a page of orders tells its count
+-- without counting rows it does not return.
+CREATE TABLE IF NOT EXISTS order_tally (
+  user_id INTEGER NOT NULL,
+  status INTEGER NOT NULL,
+  done INTEGER NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (user_id, status, done)
+) WITHOUT ROWID;
+CREATE TRIGGER IF NOT EXISTS booking_tally_insert AFTER INSERT ON booking BEGIN
+  INSERT INTO order_tally (user_id, status, done, n) VALUES (NEW.user_id, NEW.status, NEW.done, 1)
+    ON CONFLICT (user_id, status, done) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS booking_tally_update AFTER UPDATE OF user_id, status, done ON booking
+  WHEN OLD.user_id <> NEW.user_id OR OLD.status <> NEW.status OR OLD.done <> NEW.done BEGIN
+  UPDATE order_tally SET n = n - 1 WHERE user_id = OLD.user_id AND status = OLD.status AND done = OLD.done;
+  INSERT INTO order_tally (user_id, status, done, n) VALUES (NEW.user_id, NEW.status, NEW.done, 1)
+    ON CONFLICT (user_id, status, done) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS booking_tally_delete AFTER DELETE ON booking BEGIN
+  UPDATE order_tally SET n = n - 1 WHERE user_id = OLD.user_id AND status = OLD.status AND done = OLD.done;
+END;
+CREATE TRIGGER IF NOT EXISTS app_user_tally_delete AFTER DELETE ON app_user BEGIN
+  DELETE FROM order_tally WHERE user_id = OLD.id;
+END;
 
 CREATE TABLE IF NOT EXISTS comment_tag (
   id INTEGER PRIMARY KEY,
@@ -131,6 +162,8 @@ CREATE TABLE IF NOT EXISTS follow (
   PRIMARY KEY (user_id, type, target_id)
 );
 CREATE INDEX IF NOT EXISTS follow_target ON follow(type, target_id);
+-- A user's follows newest first, without sorting them.
+CREATE INDEX IF NOT EXISTS follow_user_recent ON follow(user_id, type, created_at, target_id);
 
 CREATE TABLE IF NOT EXISTS doctor_like (
   user_id INTEGER NOT NULL REFERENCES app_user(id) ON DELETE CASCADE,

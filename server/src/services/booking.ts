@@ -201,21 +201,43 @@ function addPatientIfRoom(db: Db, b: BookingRequest, now: number) {
   ).run(b.userId, b.patientName, b.idCard, b.mobile, b.sex, n === 0 ? 1 : 0, now)
 }
 
-/** Parameters of the derived state: which half-days of today are over. */
-function stateParams(now: number) {
+/** Which half-days of today are over. */
+function cutOff(now: number) {
   const today = chinaDate(now)
   const passed = halfDayPassed(today, 2, now) ? 2 : halfDayPassed(today, 1, now) ? 1 : 0
   return { today, passed }
 }
 
-const STATE_SQL = `CASE WHEN b.status = 2 THEN 2
-  WHEN b.visit_date < @today OR (b.visit_date = @today AND b.half_day <= @passed) THEN 3
-  ELSE 1 END`
+const DUE = `FROM booking WHERE user_id = @user AND status = 1 AND done = 0
+  AND visit_date <= @today AND (visit_date < @today OR half_day <= @passed)`
+const SETTLE = `UPDATE booking SET done = 1 WHERE id IN (SELECT id ${DUE})`
+
+/**
+ * Marks the user's booked visits whose half-day is over as done. Only visits still
+ * to come are looked at (a partial index holds them), so the cost follows the
+ * orders that change, and a state once done stays done.
+ */
+export function settleVisits(db: Db, userId: number, now: number) {
+  const params = { ...cutOff(now), user: userId }
+  if (!db.prepare(`SELECT 1 ${DUE} LIMIT 1`).get(params)) return
+  db.prepare(SETTLE).run(params)
+}
+
+/** An order's state from its stored columns; call `settleVisits` first. */
+const STATE_SQL = `CASE WHEN b.status = 2 THEN 2 WHEN b.done = 1 THEN 3 ELSE 1 END`
+
+/** The stored columns of each listed state. */
+const STATE_COLUMNS: Record<OrderStatus, { status: number; done: number }> = {
+  1: { status: 1, done: 0 },
+  2: { status: 2, done: 0 },
+  3: { status: 1, done: 1 },
+}
 
 export function orderState(db: Db, orderId: number, userId: number, now: number): OrderStatus | null {
+  settleVisits(db, userId, now)
   const row = db
     .prepare(`SELECT ${STATE_SQL} AS state FROM booking b WHERE b.id = @id AND b.user_id = @user`)
-    .get({ ...stateParams(now), id: orderId, user: userId }) as { state: OrderStatus } | undefined
+    .get({ id: orderId, user: userId }) as { state: OrderStatus } | undefined
   return row ? row.state : null
 }
 
@@ -238,6 +260,20 @@ const withHalfDay = <T extends { half_day: HalfDay }>({ half_day, ...rest }: T) 
 /** A listed order as selected: id, state, reviewed, doctor, department, remote, hospital, fee, date, half-day. */
 type ListedOrder = [number, OrderStatus, number, number, number, number, number, string, string, HalfDay]
 
+/** The statements of one page of orders in `state` (0 for all), and its count. */
+export function orderListSql(state: 0 | OrderStatus) {
+  const filter = state ? ` AND status = @status AND done = @done` : ''
+  return {
+    // The index holds the filter and the order: reading stops at the page's end.
+    page: `SELECT b.id, ${STATE_SQL}, EXISTS (SELECT 1 FROM review r WHERE r.order_id = b.id),
+       b.doc_id, b.dep_id, b.is_remote, b.hos_id, b.fee, b.visit_date, b.half_day
+     FROM booking b WHERE b.user_id = @user${filter.replace(/ (status|done)/g, ' b.$1')}
+     ORDER BY b.created_at DESC, b.id DESC LIMIT @limit OFFSET @offset`,
+    count: `SELECT COALESCE(SUM(n), 0) AS total FROM order_tally WHERE user_id = @user${filter}`,
+    settle: [`SELECT 1 ${DUE} LIMIT 1`, SETTLE],
+  }
+}
+
 /** The user's orders, newest first; `state` 0 for all. */
 export function listOrders(
   db: Db,
@@ -247,16 +283,11 @@ export function listOrders(
   limit: number,
   now: number,
 ) {
-  const where = `b.user_id = @user` + (state ? ` AND ${STATE_SQL} = @state` : '')
-  const params = { ...stateParams(now), user: userId, state }
+  settleVisits(db, userId, now)
+  const sql = orderListSql(state)
+  const params = { user: userId, ...(state ? STATE_COLUMNS[state] : {}) }
   // Names come from the catalogue in memory rather than three joins per row.
-  const rows = prepareRaw(
-    db,
-    `SELECT b.id, ${STATE_SQL}, EXISTS (SELECT 1 FROM review r WHERE r.order_id = b.id),
-       b.doc_id, b.dep_id, b.is_remote, b.hos_id, b.fee, b.visit_date, b.half_day
-     FROM booking b WHERE ${where}
-     ORDER BY b.created_at DESC, b.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ ...params, limit, offset }) as ListedOrder[]
+  const rows = prepareRaw(db, sql.page).all({ ...params, limit, offset }) as ListedOrder[]
   const doctors = catalogNames(db, 'doctor')
   const hospitals = catalogNames(db, 'hospital')
   const departments = catalogNames(db, 'department')
@@ -286,15 +317,12 @@ export function listOrders(
       yy_type: HALF_DAY_TEXT[half_day],
     }),
   )
-  // A page that is neither full nor empty is the last one: it tells the count itself.
-  const total =
-    rows.length > 0 && rows.length < limit
-      ? offset + rows.length
-      : (db.prepare(`SELECT COUNT(*) AS n FROM booking b WHERE ${where}`).get(params) as { n: number }).n
+  const { total } = db.prepare(sql.count).get(params) as { total: number }
   return { rows: items, total }
 }
 
 export function orderDetail(db: Db, userId: number, orderId: number, now: number): OrderDetail {
+  settleVisits(db, userId, now)
   const row = db
     .prepare(
       `SELECT ${ORDER_COLUMNS}, COALESCE(dep.name, '') AS fac_name, COALESCE(h.address, '') AS hospital_address,
@@ -302,7 +330,7 @@ export function orderDetail(db: Db, userId: number, orderId: number, now: number
               b.patient_name, b.id_card
        ${ORDER_JOINS} WHERE b.id = @id AND b.user_id = @user`,
     )
-    .get({ ...stateParams(now), id: orderId, user: userId }) as
+    .get({ id: orderId, user: userId }) as
     | (OrderRow & { fac_name: string; hospital_address: string; latitude: unknown; longitude: unknown })
     | undefined
   if (!row) throw new ApiError('订单不存在')
@@ -320,7 +348,7 @@ export function cancelOrder(db: Db, userId: number, orderId: number, reason: str
     if (state === 3) throw new ApiError('该预约已完成，不能取消')
     const row = db.prepare(`SELECT slot_id FROM booking WHERE id = ?`).get(orderId) as { slot_id: number }
     db.prepare(
-      `UPDATE booking SET status = 2, cancel_content = ?, cancelled_at = ? WHERE id = ? AND status = 1`,
+      `UPDATE booking SET status = 2, cancel_content = ?, cancelled_at = ? WHERE id = ? AND status = 1 AND done = 0`,
     ).run(reason, now, orderId)
     freeSlot(db, row.slot_id)
   })()
@@ -332,8 +360,9 @@ export function freeSlot(db: Db, slotId: number) {
 
 /** Frees the slots of a user's orders that are still to come (before the account goes). */
 export function freeUpcomingSlots(db: Db, userId: number, now: number) {
+  settleVisits(db, userId, now)
   const rows = db
-    .prepare(`SELECT b.slot_id FROM booking b WHERE b.user_id = @user AND ${STATE_SQL} = 1`)
-    .all({ ...stateParams(now), user: userId }) as { slot_id: number }[]
+    .prepare(`SELECT slot_id FROM booking WHERE user_id = ? AND status = 1 AND done = 0`)
+    .all(userId) as { slot_id: number }[]
   for (const r of rows) freeSlot(db, r.slot_id)
 }

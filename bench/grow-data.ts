@@ -1,0 +1,79 @@
+// A data folder grown past the demo data: many users, and one user with a long
+// history of orders, so the load benchmark shows whether a request's cost follows
+// the rows it returns or the rows in the table.
+import { openDatabase } from '../server/src/db/index'
+import { DEMO_MOBILE } from './reference-server'
+
+export interface Growth {
+  /** Users added beside the demo ones, each with one order and one follow. */
+  users: number
+  /** Orders added to the demo account. */
+  demoOrders: number
+}
+
+export const GROWN: Growth = { users: 100_000, demoOrders: 100_000 }
+
+const DAY_MS = 86_400_000
+
+/** Seeds `dataDir` (as the server would on first start), then adds the rows of `growth`. */
+export function growData(dataDir: string, growth: Growth, now = Date.now()) {
+  const db = openDatabase(dataDir, new Date(now))
+  try {
+    const docHos = db
+      .prepare(`SELECT id, doc_id, hos_id, dep_id, fee, is_remote FROM doctor_hospital ORDER BY id`)
+      .all() as {
+      id: number
+      doc_id: number
+      hos_id: number
+      dep_id: number
+      fee: number
+      is_remote: number
+    }[]
+    const demo = (db.prepare(`SELECT id FROM app_user WHERE mobile = ?`).get(DEMO_MOBILE) as { id: number })
+      .id
+    const addUser = db.prepare(
+      `INSERT INTO app_user (mobile, city_id, city_name, created_at, last_login_at) VALUES (?, '1', '北京市', ?, ?)`,
+    )
+    const follow = db.prepare(
+      `INSERT OR IGNORE INTO follow (user_id, type, target_id, created_at) VALUES (?, 2, ?, ?)`,
+    )
+    const order = db.prepare(
+      `INSERT INTO booking (user_id, slot_id, doc_hos_id, doc_id, hos_id, dep_id, fee, visit_date, half_day, is_remote,
+         patient_name, id_card, mobile, sex, status, created_at)
+       VALUES (?, 0, ?, ?, ?, ?, ?, ?, ?, ?, '张三', ?, ?, 1, ?, ?)`,
+    )
+    const day = (offsetDays: number) => new Date(now + offsetDays * DAY_MS).toISOString().slice(0, 10)
+    // Mostly past visits, one in ten cancelled, a few still to come.
+    const addOrder = (userId: number, i: number, mobile: string) => {
+      const dh = docHos[i % docHos.length]
+      const ahead = i % 50 === 0 ? 1 + (i % 6) : -(1 + (i % 700))
+      const status = i % 10 === 3 ? 2 : 1
+      order.run(
+        userId,
+        dh.id,
+        dh.doc_id,
+        dh.hos_id,
+        dh.dep_id,
+        dh.fee.toFixed(2),
+        day(ahead),
+        1 + (i % 2),
+        dh.is_remote,
+        `1101011990${String(i).padStart(8, '0')}`,
+        mobile,
+        status,
+        now - (growth.demoOrders - i) * 60_000,
+      )
+    }
+    db.transaction(() => {
+      for (let i = 0; i < growth.demoOrders; i++) addOrder(demo, i, DEMO_MOBILE)
+      for (let i = 0; i < growth.users; i++) {
+        const mobile = `139${String(i).padStart(8, '0')}`
+        const id = Number(addUser.run(mobile, now - DAY_MS, now - DAY_MS).lastInsertRowid)
+        addOrder(id, i, mobile)
+        follow.run(id, docHos[i % docHos.length].doc_id, now - i)
+      }
+    })()
+  } finally {
+    db.close()
+  }
+}

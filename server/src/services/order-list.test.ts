@@ -1,0 +1,224 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { openDatabase, type Db } from '../db/index'
+import { cancelOrder, listOrders, orderListSql, orderState } from './booking'
+
+/** Tuesday 3 March 2026, 10:00 in China: the morning is over at 12:00, the afternoon at 18:00. */
+const TUESDAY_10AM = Date.parse('2026-03-03T02:00:00Z')
+const HOUR = 3600_000
+const DAY = 24 * HOUR
+
+let db: Db
+let user: number
+let seq = 0
+
+beforeEach(() => {
+  db = openDatabase(':memory:', new Date(TUESDAY_10AM))
+  user = addUser('13900000001')
+})
+afterEach(() => db.close())
+
+function addUser(mobile: string): number {
+  return Number(
+    db.prepare(`INSERT INTO app_user (mobile, created_at, last_login_at) VALUES (?, 0, 0)`).run(mobile)
+      .lastInsertRowid,
+  )
+}
+
+/** A booking of `owner` for `date` / `half`, made `createdAt`. */
+function book(date: string, half: 1 | 2, createdAt: number, owner = user, status: 1 | 2 = 1): number {
+  seq += 1
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO booking (user_id, slot_id, doc_hos_id, doc_id, hos_id, dep_id, fee, visit_date, half_day,
+           patient_name, id_card, mobile, sex, status, created_at)
+         VALUES (?, 1, 1, 1, 1, 1, '10.00', ?, ?, '张三', ?, '13900000001', 1, ?, ?)`,
+      )
+      .run(owner, date, half, `11010119900101${String(seq).padStart(4, '0')}`, status, createdAt)
+      .lastInsertRowid,
+  )
+}
+
+const list = (state: 0 | 1 | 2 | 3, now = TUESDAY_10AM, offset = 0, limit = 10) =>
+  listOrders(db, user, state, offset, limit, now)
+const ids = (state: 0 | 1 | 2 | 3, now = TUESDAY_10AM) =>
+  list(state, now).rows.map((r) => [r.order_id, r.order_status])
+
+describe('states of listed orders', () => {
+  let past: number, thisMorning: number, thisAfternoon: number, tomorrow: number, cancelled: number
+  beforeEach(() => {
+    past = book('2026-03-01', 2, 1)
+    thisMorning = book('2026-03-03', 1, 2)
+    thisAfternoon = book('2026-03-03', 2, 3)
+    tomorrow = book('2026-03-04', 1, 4)
+    cancelled = book('2026-03-05', 1, 5, user, 2)
+  })
+
+  it.each([
+    [
+      'all, newest first',
+      0,
+      () => [
+        [cancelled, 2],
+        [tomorrow, 1],
+        [thisAfternoon, 1],
+        [thisMorning, 1],
+        [past, 3],
+      ],
+    ],
+    [
+      'to visit',
+      1,
+      () => [
+        [tomorrow, 1],
+        [thisAfternoon, 1],
+        [thisMorning, 1],
+      ],
+    ],
+    ['cancelled', 2, () => [[cancelled, 2]]],
+    ['completed', 3, () => [[past, 3]]],
+  ] as const)('%s at 10:00', (_name, state, expected) => {
+    expect(ids(state)).toEqual(expected())
+    expect(list(state).total).toBe(expected().length)
+  })
+
+  it('moves a visit to completed when its half-day is over, and the counts with it', () => {
+    const noon = TUESDAY_10AM + 2 * HOUR
+    expect(ids(3, noon)).toEqual([
+      [thisMorning, 3],
+      [past, 3],
+    ])
+    expect(list(1, noon).total).toBe(2)
+    const evening = TUESDAY_10AM + 8 * HOUR
+    expect(ids(1, evening)).toEqual([[tomorrow, 1]])
+    expect(list(3, evening).total).toBe(3)
+    expect(list(0, evening).total).toBe(5)
+  })
+
+  it('keeps a completed visit completed when the clock goes back', () => {
+    expect(orderState(db, thisMorning, user, TUESDAY_10AM + 3 * HOUR)).toBe(3)
+    expect(orderState(db, thisMorning, user, TUESDAY_10AM - DAY)).toBe(3)
+    expect(ids(1, TUESDAY_10AM - DAY)).toEqual([
+      [tomorrow, 1],
+      [thisAfternoon, 1],
+    ])
+  })
+
+  it('moves a cancelled order between the counts', () => {
+    cancelOrder(db, user, tomorrow, '行程有变', TUESDAY_10AM)
+    expect(list(1).total).toBe(2)
+    expect(ids(2)).toEqual([
+      [cancelled, 2],
+      [tomorrow, 2],
+    ])
+    expect(list(0).total).toBe(5)
+  })
+
+  it('counts only the user whose orders are read', () => {
+    const other = addUser('13900000002')
+    book('2026-03-04', 2, 6, other)
+    book('2026-03-01', 1, 7, other)
+    expect(list(0).total).toBe(5)
+    expect(listOrders(db, other, 3, 0, 10, TUESDAY_10AM).total).toBe(1)
+  })
+
+  it('drops the counts of a closed account', () => {
+    db.prepare(`DELETE FROM app_user WHERE id = ?`).run(user)
+    expect(db.prepare(`SELECT COUNT(*) AS n FROM order_tally WHERE user_id = ?`).get(user)).toEqual({ n: 0 })
+  })
+})
+
+describe('paging', () => {
+  it('walks every order once, newest first, with orders made in the same millisecond kept apart', () => {
+    const made = Array.from({ length: 23 }, (_, i) => book('2026-03-10', 1, 100 + Math.floor(i / 4)))
+    const seen: number[] = []
+    for (let page = 0; page < 3; page++) {
+      const { rows, total } = list(0, TUESDAY_10AM, page * 10, 10)
+      expect(total).toBe(23)
+      seen.push(...rows.map((r) => r.order_id))
+    }
+    expect(seen).toEqual([...made].sort((a, b) => b - a))
+  })
+
+  it('answers a page past the end with no rows and the full count', () => {
+    book('2026-03-10', 1, 1)
+    expect(list(0, TUESDAY_10AM, 10, 10)).toEqual({ rows: [], total: 1 })
+  })
+})
+
+describe('query plans', () => {
+  interface Step {
+    id: number
+    parent: number
+    detail: string
+  }
+  const plan = (sql: string) =>
+    db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all({
+      user: 1,
+      status: 1,
+      done: 0,
+      limit: 10,
+      offset: 0,
+      today: '2026-03-03',
+      passed: 0,
+    }) as Step[]
+  /** Steps that pick rows: those of the statement itself, or of the subquery that picks the page. */
+  const picking = (steps: Step[]) => {
+    const list = steps.find((s) => s.detail.startsWith('LIST SUBQUERY'))
+    if (!list) return steps
+    const inside = new Set([list.id])
+    for (const s of steps) if (inside.has(s.parent)) inside.add(s.id)
+    return steps.filter((s) => inside.has(s.id))
+  }
+
+  it.each([0, 1, 2, 3] as const)('state %i: the page and its count come from indexes, unsorted', (state) => {
+    const sql = orderListSql(state)
+    for (const statement of [sql.page, sql.count, ...sql.settle]) {
+      const steps = plan(statement)
+      // A SCAN reads every row of a table; an index SEARCH reads what matches.
+      expect(steps.filter((s) => /^SCAN /.test(s.detail))).toEqual([])
+      // A temporary B-tree would sort every matching row before the page is cut.
+      expect(picking(steps).filter((s) => /TEMP B-TREE/.test(s.detail))).toEqual([])
+    }
+    // Every filter is a column of the index, so no row of another state is stepped over.
+    const pick = state
+      ? /USING (COVERING )?INDEX \w+ \(user_id=\? AND status=\? AND done=\?\)/
+      : /USING (COVERING )?INDEX \w+ \(user_id=\?\)/
+    expect(picking(plan(sql.page)).map((s) => s.detail)).toContainEqual(expect.stringMatching(pick))
+  })
+})
+
+describe('a database made before the done marks', () => {
+  let dir: string
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'velunta-migrate-'))
+  })
+  afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+  it('gains the column and the counts on open', () => {
+    const old = openDatabase(dir, new Date(TUESDAY_10AM))
+    const owner = Number(
+      old
+        .prepare(`INSERT INTO app_user (mobile, created_at, last_login_at) VALUES ('13900000009', 0, 0)`)
+        .run().lastInsertRowid,
+    )
+    db.close()
+    db = old
+    user = owner
+    book('2026-03-01', 1, 1)
+    book('2026-03-09', 1, 2)
+    book('2026-03-09', 2, 3, owner, 2)
+    // Back to the earlier shape: no done column, no tally.
+    old.exec(`DROP TRIGGER booking_tally_insert; DROP TRIGGER booking_tally_update; DROP TRIGGER booking_tally_delete;
+      DROP TRIGGER app_user_tally_delete; DROP TABLE order_tally;
+      DROP INDEX booking_user_state; DROP INDEX booking_upcoming; ALTER TABLE booking DROP COLUMN done;`)
+    old.close()
+
+    db = openDatabase(dir, new Date(TUESDAY_10AM))
+    expect([1, 2, 3].map((s) => list(s as 1 | 2 | 3).total)).toEqual([1, 1, 1])
+    expect(list(0).total).toBe(3)
+  })
+})
