@@ -85,14 +85,31 @@ describe('the review page', () => {
   })
 
   it.each([
-    ['a failure', fail('系统繁忙', 500)],
-    ['a text 400', { code: '400', msg: '未评价' }],
-  ])('after %s it stays in view mode with the start values and shows nothing', async (_name, answer) => {
-    routes(answer)
+    ['a visit still to come', fail('就诊完成后才能评价', 403), '就诊完成后才能评价'],
+    ['a cancelled visit', fail('该预约已取消，不能评价', 403), '该预约已取消，不能评价'],
+    ['a failure without a message', { code: 500, msg: '' }, '就诊完成后即可评价'],
+    ['a text 400', { code: '400', msg: '未评价' }, '未评价'],
+  ])(
+    '%s: says it cannot be reviewed now, without stars, box or button, and no toast',
+    async (_n, answer, why) => {
+      routes(answer)
+      const { wrapper } = await open()
+      expect(wrapper.find('.evaluate-title').text()).toBe('暂不能评价')
+      expect(wrapper.find('.evaluate-sub').text()).toBe(why)
+      expect(wrapper.text()).not.toContain('评价已完成')
+      expect(wrapper.find('.rate').exists()).toBe(false)
+      expect(wrapper.find('textarea').exists()).toBe(false)
+      expect(wrapper.find('.submit').exists()).toBe(false)
+      expect(toastText()).toBe('')
+      expect(http.sent('user/getCommentsTagsList')).toHaveLength(0)
+    },
+  )
+
+  it('draws neither mode before the answer', async () => {
+    routes('hang')
     const { wrapper } = await open()
-    expect(wrapper.find('.evaluate-title').text()).toBe('评价已完成')
-    expect(litStars(wrapper)).toBe(5)
-    expect(toastText()).toBe('')
+    expect(wrapper.find('.evaluate-title').exists()).toBe(false)
+    expect(wrapper.find('.rate').exists()).toBe(false)
   })
 
   it('a lost login still leads to the login page', async () => {
