@@ -10,6 +10,7 @@ import {
   type AccountServer,
 } from '../test-support/account-server'
 import type { OrderDetail, OrderItem } from '../../../contract/records/account'
+import { DESCRIPTION_MAX, REVIEW_MAX } from '../../../contract/text-limits'
 
 let s: AccountServer
 let token: string
@@ -151,6 +152,37 @@ describe('booking', () => {
       code: 400,
       msg,
     })
+  })
+
+  it.each([
+    ['plain text', (n: number) => '痛'.repeat(n)],
+    ['emoji as the app sends them', (n: number) => '&#128512;'.repeat(Math.floor(n / 9)) + 'x'.repeat(n % 9)],
+  ])('takes a description of %s up to the limit the form counts to', async (_, textOf) => {
+    const slot = openSlot(s, 2)
+    const over = await s.api(
+      'user/doOrder',
+      orderFields(token, slot, PATIENT_A, { description: textOf(DESCRIPTION_MAX + 1) }),
+    )
+    expect(over).toEqual({ code: 400, msg: '疾病描述过长' })
+    const at = await s.api(
+      'user/doOrder',
+      orderFields(token, slot, PATIENT_A, { description: textOf(DESCRIPTION_MAX) }),
+    )
+    expect(at.code).toBe(200)
+  })
+
+  it('refuses a review text past the limit the form counts to', async () => {
+    const review = (content: string) =>
+      s.api('comment/makeCommentToDoctor', {
+        token,
+        order_id: '1',
+        doc_id: '1',
+        score_skills: '10',
+        content,
+        tags: '',
+      })
+    expect(await review('好'.repeat(REVIEW_MAX + 1))).toEqual({ code: 400, msg: '评价内容过长' })
+    expect((await review('好'.repeat(REVIEW_MAX))).msg).not.toBe('评价内容过长')
   })
 
   it('a remote clinic at a hospital that takes no bookings is closed in the schedule and for booking', async () => {

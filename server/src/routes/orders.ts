@@ -19,6 +19,7 @@ import {
   userText,
 } from '../services/rules'
 import type { AccountArgs } from './account'
+import { DESCRIPTION_MAX } from '../../../contract/text-limits'
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/
 
@@ -76,7 +77,7 @@ export function registerOrderRoutes({ api, ctx }: AccountArgs) {
         idCard,
         mobile,
         sex,
-        description: userText(q, 'description', '疾病描述', 500),
+        description: userText(q, 'description', '疾病描述', DESCRIPTION_MAX),
         orderSource: passThrough(q, 'order_source', '来源'),
         fromDepartment: passThrough(q, 'from_department', '科室'),
         clientOs: clientLabel(q, 'client_os'),

@@ -5,6 +5,7 @@ import { id, int, optionalId, pageOf, paging, text } from '../http/fields'
 import { addReview, commentTags, doctorReviews, reviewOfOrder } from '../services/reviews'
 import { userText } from '../services/rules'
 import type { AccountArgs } from './account'
+import { REVIEW_MAX } from '../../../contract/text-limits'
 
 export function registerReviewRoutes({ api, ctx }: AccountArgs) {
   const { db } = ctx
@@ -40,7 +41,7 @@ export function registerReviewRoutes({ api, ctx }: AccountArgs) {
       fallback: scoreSkills,
     })
     const isAnonymous = int(q, 'is_anonymous', { label: '匿名', min: 0, max: 1, fallback: 0 }) as 0 | 1
-    const content = userText(q, 'content', '评价内容', 1000)
+    const content = userText(q, 'content', '评价内容', REVIEW_MAX)
     if (!content) throw new ApiError('请填写评价内容')
     const tagText = text(q, 'tags', { label: '评价标签', max: 200 })
     const parts = tagText.split(',').filter((t) => t !== '')

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
 import {
   fail,
   ok,
@@ -17,6 +18,7 @@ import {
 } from '@/test-support/page-harness'
 import { getStorageSync } from '@/platform/storage'
 import { hidePage, showPage } from '@/platform/router/lifecycle'
+import { REVIEW_MAX } from '@contract/text-limits'
 import Evaluate from './evaluate.vue'
 import { joinTags } from './review-tags'
 
@@ -144,6 +146,20 @@ describe('the review page', () => {
       tags: '3,8,',
     })
     expect(nav).toEqual([['navigateTo', './success']])
+  })
+
+  it('holds the text to what the server takes as sent, and tells what is left', async () => {
+    routes(fail('未评价', 400))
+    const { wrapper } = await open()
+    await wrapper.get('textarea').setValue('很好😀')
+    expect(wrapper.get('.text-left').text()).toBe(`还可输入${REVIEW_MAX - 11}字`)
+    await wrapper.get('textarea').setValue('😀'.repeat(60))
+    await nextTick()
+    const kept = (wrapper.get('textarea').element as HTMLTextAreaElement).value
+    expect(kept).toBe('😀'.repeat(55))
+    await wrapper.get('.submit').trigger('click')
+    await settle()
+    expect(http.last('comment/makeCommentToDoctor').query.content.length).toBeLessThanOrEqual(REVIEW_MAX)
   })
 
   it('sends a review without tags too; the button only looks grey', async () => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import {
   fail,
   ok,
@@ -20,6 +20,7 @@ import {
 } from '@/test-support/page-harness'
 import { hidePage, showPage } from '@/platform/router/lifecycle'
 import { answerPicker, pickerState } from '@/platform/ui/modal'
+import { DESCRIPTION_MAX } from '@contract/text-limits'
 import { useBookingForm, type BookingVariant } from './use-booking-form'
 
 const http = useHttpDouble()
@@ -251,6 +252,24 @@ describe('submitting a booking', () => {
     })
     expect(nav).toEqual([['navigateTo', './success']])
     expect(await stats.events()).toEqual([{ event: 'morvel_regorder', from: 'android', version: '1.0.0' }])
+  })
+
+  it('holds the description to what the server takes as sent, and tells what is left', async () => {
+    routes('make', {}, ['order_source'])
+    const { form } = open('make', makeQuery)
+    await settle()
+    fill(form)
+    form.userData.description = '胸闷'
+    await nextTick()
+    expect(form.descriptionLeft.value).toBe(DESCRIPTION_MAX - 2)
+    // 60 emoji are 120 UTF-16 units, 540 characters once sent.
+    form.userData.description = '😀'.repeat(60)
+    await nextTick()
+    expect(form.userData.description).toBe('😀'.repeat(55))
+    expect(form.descriptionLeft.value).toBe(DESCRIPTION_MAX - 55 * 9)
+    form.handleSubmit()
+    await settle()
+    expect(http.last('user/doOrder').query.description.length).toBeLessThanOrEqual(DESCRIPTION_MAX)
   })
 
   it('sends one booking at a time: taps while it is on its way send nothing', async () => {

@@ -14,6 +14,8 @@ import { common, readClientInfo, requestData } from '@/common/request'
 import settings from '@/common/index'
 import { isIosHosted, JSCallNext } from '@/common/host-messages'
 import { utf16toEntities } from '@/utils/text-codec'
+import { useSentLimit } from '@/components/composables/use-sent-limit'
+import { DESCRIPTION_MAX } from '@contract/text-limits'
 import { NO_TIME, checkBooking, timeChosen } from './booking-checks'
 
 export type BookingVariant = 'make' | 'no-make'
@@ -47,6 +49,12 @@ export function useBookingForm(variant: BookingVariant) {
   const submitVisible = ref(false)
   const loaddingVisible = ref(true)
   const tempData = { data_from: settings.dataFrom, client_os: '', client_version: '' }
+  /** Sent characters the description may still take. */
+  const descriptionLeft = useSentLimit(
+    () => userData.description,
+    (text) => (userData.description = text),
+    DESCRIPTION_MAX,
+  )
 
   const filled = computed(() => !!userData.patient_name && !!userData.id_card && !!userData.mobile)
   /** The active look of "确认提交"; the button is tappable in either look. */
@@ -235,6 +243,7 @@ export function useBookingForm(variant: BookingVariant) {
     loaddingVisible,
     tempData,
     submitActive,
+    descriptionLeft,
     getOrderPreviewInfo,
     getPatientInfoList,
     getDoctorPullTimes,
