@@ -2,9 +2,10 @@
 import type { Ref } from 'vue'
 import type { DoctorDetail } from '@contract/records/catalog'
 import { common, requestData } from '@/common/request'
+import { followAfterToggle } from '@/common/follow-toggle'
 
 export function useDoctorActions(docId: Ref<string>, dataDetails: Ref<Partial<DoctorDetail>>) {
-  /** One request both follows and unfollows; the page flips its own copy on 200. */
+  /** One request both follows and unfollows; the answer says which it did. */
   function handleFollow() {
     requestData('user/setFollow', {
       follow_id: docId.value,
@@ -15,9 +16,10 @@ export function useDoctorActions(docId: Ref<string>, dataDetails: Ref<Partial<Do
     }).then((res) => {
       if (res.code !== 200) return
       const d = dataDetails.value
-      const follows = Number(d.follows) || 0
-      if (d.is_follow === 1) Object.assign(d, { is_follow: 0, follows: follows - 1 })
-      else Object.assign(d, { is_follow: 1, follows: follows + 1 })
+      const shown = Number(d.is_follow) === 1 ? 1 : 0
+      const next = followAfterToggle(res, shown)
+      if (next === shown) return
+      Object.assign(d, { is_follow: next, follows: (Number(d.follows) || 0) + (next ? 1 : -1) })
     })
   }
 

@@ -344,7 +344,8 @@ describe('booking a half-day', () => {
 
 describe('follow, like and reviews', () => {
   it('follow flips the state and the count each time', async () => {
-    routes()
+    let held = 0
+    routes({ 'user/setFollow': () => ok({ is_follow: (held = held ? 0 : 1) }) })
     const { page } = open()
     await settle()
     page.handleFollow()
@@ -369,6 +370,23 @@ describe('follow, like and reviews', () => {
     ])
     expect(page.dataDetails.value.likes).toBe(5)
   })
+
+  it.each([
+    ['now follows', { is_follow: 1 }, { is_follow: 1, follows: 10 }],
+    ['no longer follows', { is_follow: 0 }, { is_follow: 0, follows: 9 }],
+    ['does not say', {}, { is_follow: 0, follows: 9 }],
+  ])(
+    'a doctor shown as followed, after a tap whose answer %s, shows what the server holds',
+    async (_, data, after) => {
+      // Unfollowed elsewhere meanwhile: the toggle followed again, so neither state nor count moves.
+      routes({ 'doctor/getDetail': ok({ ...detail, is_follow: 1, follows: 10 }), 'user/setFollow': ok(data) })
+      const { page } = open()
+      await settle()
+      page.handleFollow()
+      await settle()
+      expect(page.dataDetails.value).toMatchObject(after)
+    },
+  )
 
   it('a failed follow keeps the state', async () => {
     routes({ 'user/setFollow': fail('稍后再试') })
@@ -455,6 +473,26 @@ describe('the two doctor pages', () => {
     await settle()
     await nextTick()
     expect(wrapper.get('.evaluate-goods').text()).toBe('好评率98%')
+  })
+})
+
+describe('the video clinic row', () => {
+  it.each([
+    [1, true],
+    ['1', true],
+    [0, false],
+    ['0', false],
+    [undefined, false],
+  ])('is_remote %j shows the row: %s', async (isRemote, shown) => {
+    routes({ 'doctor/getDetail': ok({ ...detail, is_remote: isRemote }) })
+    const { wrapper, ctx } = mountPage(DoctorDetails, {
+      path: 'pages/doctor/details',
+      query: { doc_id: '9' },
+      storage: { token: 'tk', city: 3 },
+    })
+    showPage(ctx)
+    await settle()
+    expect(wrapper.find('.video-row').exists()).toBe(shown)
   })
 })
 

@@ -49,6 +49,11 @@ const doctor = (id: number) => ({ doc_id: id, name: `医生${id}`, thumb: '', pr
 const page = (ids: number[], totalPage: number) => ok({ dataList: ids.map(doctor), totalPage })
 
 type Handler = Answer | ((q: Record<string, string>) => Answer)
+/** A follow toggle as the server keeps it: each request flips the stored state. */
+const serverToggle = (start: 0 | 1) => {
+  let state = start
+  return () => ok({ is_follow: (state = state ? 0 : 1) })
+}
 function routes(o: Record<string, Handler> = {}) {
   const table: Record<string, [string[], Handler]> = {
     'hospital/getDetail': [['hid', 'token'], ok(hospital)],
@@ -314,7 +319,7 @@ describe('a confirmed filter', () => {
 
 describe('follow', () => {
   it('a second tap undoes the first', async () => {
-    routes()
+    routes({ 'user/setFollow': serverToggle(0) })
     const w = openPage()
     await settle()
     const right = () => w.find('.hospital-header .navbar-right-text')
@@ -335,6 +340,20 @@ describe('follow', () => {
     expect(http.sent('user/setFollow')).toHaveLength(2)
   })
 
+  it.each([
+    ['the server says it now follows', { is_follow: 1 }, '已关注'],
+    ['the server says it no longer follows', { is_follow: 0 }, '+关注'],
+    ['the answer does not say', {}, '+关注'],
+  ])('a page shown as followed, after a tap where %s, shows what the server holds', async (_, data, text) => {
+    // Unfollowed elsewhere meanwhile: the toggle followed again, and the page must say so.
+    routes({ 'hospital/getDetail': ok({ ...hospital, is_follow: 1 }), 'user/setFollow': ok(data) })
+    const w = openPage()
+    await settle()
+    await w.find('.hospital-header .navbar-right-text').trigger('click')
+    await settle()
+    expect(w.find('.hospital-header .navbar-right-text').text()).toBe(text)
+  })
+
   it('a refused follow shows the message and keeps the state', async () => {
     routes({ 'user/setFollow': fail('操作太频繁') })
     const w = openPage()
@@ -347,7 +366,7 @@ describe('follow', () => {
 
   it('in iOS-hosted mode reports the state and lends the host its follow action', async () => {
     const host = playIosHost()
-    routes({ 'hospital/getDetail': ok({ ...hospital, is_follow: 1 }) })
+    routes({ 'hospital/getDetail': ok({ ...hospital, is_follow: 1 }), 'user/setFollow': serverToggle(1) })
     const w = openPage()
     await settle()
     const win = window as unknown as { handleFollow?: () => void }

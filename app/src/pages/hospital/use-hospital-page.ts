@@ -12,6 +12,7 @@ import { showToast } from '@/platform/ui/toast'
 import { upx2px } from '@/platform/system'
 import { pageValues } from '@/common/page-values'
 import { common, requestData } from '@/common/request'
+import { followAfterToggle } from '@/common/follow-toggle'
 import { isIosHosted, JSCallIsFollow } from '@/common/host-messages'
 import { usePaging, type PageTicket } from '@/common/paging'
 
@@ -187,7 +188,7 @@ export function useHospitalPage() {
     getOtherDoctors(other)
   }
 
-  /** One request both follows and unfollows; the page flips its own copy on 200. */
+  /** One request both follows and unfollows; the answer says which it did. */
   function handleFollow() {
     requestData('user/setFollow', {
       follow_id: hid.value,
@@ -197,7 +198,7 @@ export function useHospitalPage() {
       channel_appid: common.channel_appid(),
     }).then((res) => {
       if (res.code !== 200) return
-      const next = hospitalDetails.value.is_follow === 1 ? 0 : 1
+      const next = followAfterToggle(res, hospitalDetails.value.is_follow)
       hospitalDetails.value = { ...hospitalDetails.value, is_follow: next }
       if (isIosHosted()) JSCallIsFollow(next)
     })
