@@ -239,6 +239,32 @@ describe('submitting', () => {
     expect(nav).toEqual([['navigateBack', 1]])
   })
 
+  it('waits for pictures still uploading, then sends them', async () => {
+    http.on('data/getUploadPolicy', { fields: POLICY_FIELDS, answer: signedFor })
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    http.on('POST oss/', {
+      fields: UPLOAD_FIELDS,
+      answer: () => gate.then(() => ({ status: 200, body: '' })),
+    })
+    http.on('data/Feedback', { fields: FEEDBACK_FIELDS, answer: ok() })
+    const { wrapper } = open()
+    vi.mocked(media.chooseImage).mockResolvedValueOnce(picked('a.png'))
+    await wrapper.get('.add').trigger('click')
+    await flushPromises()
+    await wrapper.get('textarea').setValue('建议')
+    await wrapper.get('.contact').setValue('13800138000')
+    await wrapper.get('.submit').trigger('click')
+    await flushPromises()
+    expect(toastText()).toBe('图片上传中，请稍候')
+    expect(http.sent('data/Feedback')).toHaveLength(0)
+    release()
+    await http.settle()
+    await wrapper.get('.submit').trigger('click')
+    await http.settle()
+    expect(http.last('data/Feedback').query.thumb).toMatch(/\/oss\/feedback\/.+_a\.png$/)
+  })
+
   it('an empty text sends nothing; a lost request frees the button with everything kept', async () => {
     http.on('data/Feedback', { fields: FEEDBACK_FIELDS, answer: ['network-error', ok()] })
     const { wrapper } = open()
