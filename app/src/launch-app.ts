@@ -2,9 +2,11 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { pages, tabBar, ENTRY_PAGE } from './pages'
+import { PAGE_LINKS } from './page-links'
 import { createPageStack } from '@/platform/router/stack'
 import { attachHistory, pathFromHash } from '@/platform/router/history-sync'
 import { createBackToQuit } from '@/platform/router/back-to-quit'
+import { preloadLinkedPages } from '@/platform/router/preload'
 import { bindPageStack } from '@/platform/navigation'
 import { configureStats } from '@/platform/stats'
 import { configureMapUrl } from '@/platform/location'
@@ -30,6 +32,7 @@ export function launch(options: LaunchOptions) {
   watchConnectivity(retryEverywhere, { window: win })
   const stack = createPageStack({ pages, tabBar, homePath: ENTRY_PAGE })
   bindPageStack(stack)
+  preloadLinkedPages(stack, { links: PAGE_LINKS, window: win })
 
   const openEntry = () => {
     const deepLink = pathFromHash(win.location.hash)

@@ -1,5 +1,6 @@
 // The page table (declared order; the first is the entry page) and the tab bar.
 import type { PageRow, TabBarConfig } from '@/platform/router/types'
+import { PAGE_STARTS } from './page-starts'
 
 type Flags = Partial<Pick<PageRow, 'tab' | 'backQuits' | 'noScroll'>> & { ownBar?: boolean }
 
@@ -11,6 +12,7 @@ const row = (path: string, title: string, load: PageRow['load'], flags: Flags = 
   backQuits: flags.backQuits ?? false,
   ownBar: flags.ownBar ?? true,
   noScroll: flags.noScroll ?? false,
+  start: PAGE_STARTS[path],
 })
 
 const tabFlags: Flags = { tab: true, backQuits: true, noScroll: true }

@@ -1,6 +1,6 @@
 // The one request helper: `$requestUrl` + path, exactly the given fields, GET.
 import type { EndpointPath, Endpoints, Envelope, FieldValue } from '@contract/index'
-import { httpGet, TransportError, type HttpResponse, type OrderedFields } from '@/platform/http'
+import { httpGet, httpGetAhead, TransportError, type HttpResponse, type OrderedFields } from '@/platform/http'
 import { getStorageSync } from '@/platform/storage'
 import { pageValues } from './page-values'
 import { handleData } from './handle-data'
@@ -75,6 +75,18 @@ function watchSlow<T>(sent: Promise<T>, onSlow?: () => void): Promise<T> {
   const stop = () => clearTimeout(timer)
   sent.then(stop, stop)
   return sent
+}
+
+/**
+ * Sends now what `request(path, fields)` will send when the opening page asks: the
+ * page then takes this answer (see `httpGetAhead`).
+ */
+export function requestAhead<P extends EndpointPath>(
+  path: P,
+  fields: RequestFields<P>,
+  options: Pick<RequestOptions, 'baseUrl'> = {},
+) {
+  httpGetAhead((options.baseUrl ?? pageValues.$requestUrl) + path, fields as OrderedFields)
 }
 
 export interface HandleFlags {

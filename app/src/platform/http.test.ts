@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { encodeQuery, httpGet, TransportError } from './http'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { EARLY_LIFE, encodeQuery, forgetRequestsAhead, httpGet, httpGetAhead, TransportError } from './http'
 
 describe('http', () => {
   it('sends the fields in the given order, empty ones empty, absent ones left out', async () => {
@@ -28,5 +28,75 @@ describe('http', () => {
     expect(err).toBeInstanceOf(TransportError)
     expect(err.message).toBe('timeout')
     vi.useRealTimers()
+  })
+})
+
+describe('requests sent ahead', () => {
+  afterEach(() => {
+    forgetRequestsAhead()
+    vi.useRealTimers()
+  })
+  const counting = () => {
+    const urls: string[] = []
+    const fetch = vi.fn(async (url: unknown) => {
+      urls.push(String(url))
+      return new Response(JSON.stringify({ code: 200, n: urls.length }))
+    })
+    return { fetch, urls }
+  }
+
+  it('goes out once: the same GET that follows takes its answer', async () => {
+    const { fetch, urls } = counting()
+    httpGetAhead('http://h/api/a', { x: 1, y: '' }, { fetch })
+    const res = await httpGet('http://h/api/a', { x: 1, y: '' }, { fetch })
+    expect(urls).toEqual(['http://h/api/a?x=1&y='])
+    expect(res.data).toEqual({ code: 200, n: 1 })
+  })
+
+  it.each([
+    ['other fields', { x: 2, y: '' }],
+    ['the same fields in another order', { y: '', x: 1 }],
+    ['one field more', { x: 1, y: '', z: 0 }],
+  ])('is not taken by a GET with %s', async (_name, fields) => {
+    const { fetch, urls } = counting()
+    httpGetAhead('http://h/api/a', { x: 1, y: '' }, { fetch })
+    await httpGet('http://h/api/a', fields, { fetch })
+    expect(urls).toHaveLength(2)
+  })
+
+  it('is taken once; a second GET of the address is sent', async () => {
+    const { fetch, urls } = counting()
+    httpGetAhead('http://h/api/a', {}, { fetch })
+    await httpGet('http://h/api/a', {}, { fetch })
+    const again = await httpGet('http://h/api/a', {}, { fetch })
+    expect(urls).toHaveLength(2)
+    expect(again.data).toEqual({ code: 200, n: 2 })
+  })
+
+  it('is not sent twice when asked for twice before a page takes it', async () => {
+    const { fetch, urls } = counting()
+    httpGetAhead('http://h/api/a', {}, { fetch })
+    httpGetAhead('http://h/api/a', {}, { fetch })
+    await httpGet('http://h/api/a', {}, { fetch })
+    expect(urls).toHaveLength(1)
+  })
+
+  it('is stale once its life is over: the page asks afresh', async () => {
+    vi.useFakeTimers()
+    const { fetch, urls } = counting()
+    httpGetAhead('http://h/api/a', {}, { fetch })
+    vi.advanceTimersByTime(EARLY_LIFE + 1)
+    await httpGet('http://h/api/a', {}, { fetch })
+    expect(urls).toHaveLength(2)
+  })
+
+  it('hands a transport failure to the page that takes it, and raises nothing before', async () => {
+    const fetch = vi.fn(async () => {
+      throw new TypeError('Failed to fetch')
+    })
+    httpGetAhead('http://h/api/a', {}, { fetch })
+    await Promise.resolve()
+    await expect(httpGet('http://h/api/a', {}, { fetch })).rejects.toBeInstanceOf(TransportError)
+    expect(fetch).toHaveBeenCalledTimes(1)
   })
 })

@@ -58,19 +58,58 @@ async function readBody(res: Response): Promise<unknown> {
   }
 }
 
+const fullUrl = (url: string, fields: OrderedFields) => {
+  const query = encodeQuery(fields)
+  return query ? url + (url.includes('?') ? '&' : '?') + query : url
+}
+
+function send<T>(full: string, options: HttpOptions): Promise<HttpResponse<T>> {
+  const doFetch = options.fetch ?? globalThis.fetch
+  return withTimeout(options.timeout ?? HTTP_TIMEOUT, async (signal) => {
+    const res = await doFetch(full, { method: 'GET', signal })
+    return { statusCode: res.status, data: (await readBody(res)) as T }
+  })
+}
+
+/** How long a request sent ahead waits for the page that will ask for it. */
+export const EARLY_LIFE = 10_000
+
+const early = new Map<string, { at: number; answer: Promise<HttpResponse<unknown>> }>()
+
+/**
+ * Sends a GET that a page about to open will ask for, so that it travels while the
+ * page's code is still on its way. The first `httpGet` of the very same address within
+ * EARLY_LIFE takes its answer instead of sending again: the request goes out once.
+ */
+export function httpGetAhead(url: string, fields: OrderedFields = {}, options: HttpOptions = {}) {
+  const full = fullUrl(url, fields)
+  const now = Date.now()
+  for (const [key, e] of early) if (now - e.at > EARLY_LIFE) early.delete(key)
+  if (early.has(full)) return
+  const answer = send(full, options)
+  // Nobody may take it: a failure must not surface as an unhandled rejection.
+  answer.catch(() => {})
+  early.set(full, { at: now, answer })
+}
+
+/** Forgets every request sent ahead (a fresh start, in tests). */
+export function forgetRequestsAhead() {
+  early.clear()
+}
+
 /** GET `url` with `fields` as query parameters; rejects with TransportError only. */
 export function httpGet<T = unknown>(
   url: string,
   fields: OrderedFields = {},
   options: HttpOptions = {},
 ): Promise<HttpResponse<T>> {
-  const query = encodeQuery(fields)
-  const full = query ? url + (url.includes('?') ? '&' : '?') + query : url
-  const doFetch = options.fetch ?? globalThis.fetch
-  return withTimeout(options.timeout ?? HTTP_TIMEOUT, async (signal) => {
-    const res = await doFetch(full, { method: 'GET', signal })
-    return { statusCode: res.status, data: (await readBody(res)) as T }
-  })
+  const full = fullUrl(url, fields)
+  const ahead = early.get(full)
+  if (ahead) {
+    early.delete(full)
+    if (Date.now() - ahead.at <= EARLY_LIFE) return ahead.answer as Promise<HttpResponse<T>>
+  }
+  return send(full, options)
 }
 
 export interface UploadOptions extends HttpOptions {

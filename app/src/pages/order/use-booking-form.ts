@@ -17,9 +17,9 @@ import { utf16toEntities } from '@/utils/text-codec'
 import { useSentLimit } from '@/components/composables/use-sent-limit'
 import { DESCRIPTION_MAX } from '@contract/text-limits'
 import { NO_TIME, checkBooking, timeChosen } from './booking-checks'
+import { halfDayText, type HalfDayText } from './half-day'
 
 export type BookingVariant = 'make' | 'no-make'
-type HalfDayText = '上午' | '下午'
 
 interface BookingParams {
   doc_hos_id: string
@@ -30,8 +30,6 @@ interface BookingParams {
   order_source?: string
   is_remote?: string
 }
-
-export const halfDayText = (type: unknown): HalfDayText => (type === 'am' ? '上午' : '下午')
 
 export function useBookingForm(variant: BookingVariant) {
   const video = variant === 'no-make'

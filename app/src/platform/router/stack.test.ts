@@ -318,3 +318,28 @@ describe('page addresses', () => {
     expect(loc.fullPath).toBe('pages/a/x?b=2&a=%E5%8C%97%E4%BA%AC&c=&__proto__=1')
   })
 })
+
+describe('a page that starts its requests with its code', () => {
+  it('is told its query before its code has arrived, once per opening', async () => {
+    let arrive: () => void = () => {}
+    const events: string[] = []
+    const slow: PageRow = {
+      ...row('pages/doctor/details'),
+      load: () =>
+        new Promise((resolve) => {
+          events.push('code asked')
+          arrive = () => resolve(loggingPage('slow'))
+        }),
+      start: (q) => events.push(`start ${JSON.stringify(q)}`),
+    }
+    const stack = createPageStack({ pages: [row('pages/index/index', true), slow], tabBar })
+    await stack.navigateTo('pages/index/index')
+    const opening = stack.navigateTo('pages/doctor/details?doc_id=3&hid=')
+    await flushPromises()
+    expect(events).toEqual(['code asked', 'start {"doc_id":"3","hid":""}'])
+    arrive()
+    await opening
+    expect(stack.top()?.path).toBe('pages/doctor/details')
+    expect(events).toHaveLength(2)
+  })
+})

@@ -77,7 +77,10 @@ export function createPageStack(options: PageStackOptions) {
 
   async function makeEntry(loc: PageLocation): Promise<PageEntry> {
     const row = rowFor(loc.path)
-    const mod = await row.load()
+    const loading = row.load()
+    // Requests and code travel together rather than one after the other.
+    row.start?.(loc.query)
+    const mod = await loading
     const component = ('default' in mod ? mod.default : mod) as Component
     const id = nextId++
     return {

@@ -12,6 +12,8 @@ export interface PageRow {
   /** The page as a whole does not scroll; its content scrolls inside a list. */
   noScroll?: boolean
   load: () => Promise<Component | { default: Component }>
+  /** Sends the page's first requests while its code loads; the page takes their answers. */
+  start?: (query: Record<string, string>) => void
 }
 
 export interface TabItem {

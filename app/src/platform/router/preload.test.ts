@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
+import { createPageStack } from './stack'
+import { preloadLinkedPages } from './preload'
+import type { PageRow, TabBarConfig } from './types'
+
+const tabBar: TabBarConfig = {
+  color: '#999',
+  selectedColor: '#3AAEFF',
+  backgroundColor: '#fff',
+  height: 50,
+  list: [{ pagePath: 'pages/index/index', text: 'A', iconPath: '', selectedIconPath: '' }],
+}
+
+let loads: string[]
+const row = (path: string, tab = false, fails = false): PageRow => ({
+  path,
+  title: path,
+  tab,
+  ownBar: true,
+  load: async () => {
+    loads.push(path)
+    if (fails) throw new Error('offline')
+    return defineComponent({ render: () => null })
+  },
+})
+
+const LINKS = {
+  'pages/index/index': ['pages/a/one', 'pages/a/two', 'pages/not/there'],
+  'pages/a/one': ['pages/a/two', 'pages/a/flaky'],
+}
+
+function setUp() {
+  const stack = createPageStack({
+    pages: [
+      row('pages/index/index', true),
+      row('pages/a/one'),
+      row('pages/a/two'),
+      row('pages/a/flaky', false, true),
+    ],
+    tabBar,
+  })
+  const stop = preloadLinkedPages(stack, { links: LINKS, window })
+  return { stack, stop }
+}
+
+describe('code of linked pages fetched ahead', () => {
+  beforeEach(() => {
+    loads = []
+    vi.useFakeTimers()
+    vi.stubGlobal('requestIdleCallback', undefined)
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+
+  it('at the first idle moment after a page opens, each page once', async () => {
+    const { stack, stop } = setUp()
+    await stack.navigateTo('pages/index/index')
+    expect(loads).toEqual(['pages/index/index'])
+    await vi.advanceTimersByTimeAsync(300)
+    expect(loads).toEqual(['pages/index/index', 'pages/a/one', 'pages/a/two'])
+    await stack.navigateTo('pages/a/one')
+    await vi.advanceTimersByTimeAsync(300)
+    // two is at hand already; one was opened for real.
+    expect(loads.slice(3)).toEqual(['pages/a/one', 'pages/a/flaky'])
+    stop()
+  })
+
+  it('at once when a touch comes before the idle moment', async () => {
+    const { stack, stop } = setUp()
+    await stack.navigateTo('pages/index/index')
+    window.dispatchEvent(new Event('touchstart'))
+    expect(loads).toEqual(['pages/index/index', 'pages/a/one', 'pages/a/two'])
+    stop()
+    window.dispatchEvent(new Event('touchstart'))
+    expect(loads).toHaveLength(3)
+  })
+
+  it('tries a page again whose code failed to arrive', async () => {
+    const { stack, stop } = setUp()
+    await stack.navigateTo('pages/a/one')
+    await vi.advanceTimersByTimeAsync(300)
+    const flaky = () => loads.filter((p) => p === 'pages/a/flaky').length
+    expect(flaky()).toBe(1)
+    window.dispatchEvent(new Event('touchstart'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(flaky()).toBe(2)
+    stop()
+  })
+})

@@ -1,0 +1,44 @@
+// Fetches the code of the pages a screen links to while the user looks at it, so a
+// tap finds its page's code at hand: at the first idle moment after the screen
+// opens, or at once when a touch comes first.
+import type { PageStack } from './stack'
+
+export interface PreloadOptions {
+  /** Page path → the pages it can open. */
+  links: Readonly<Record<string, readonly string[]>>
+  /** @default window */
+  window?: Window
+}
+
+export function preloadLinkedPages(stack: PageStack, options: PreloadOptions): () => void {
+  const win = options.window ?? window
+  const warmed = new Set<string>()
+  let current = stack.top()?.path ?? ''
+
+  function warm(from: string) {
+    for (const to of options.links[from] ?? []) {
+      if (warmed.has(to)) continue
+      const row = stack.rows.get(to)
+      if (!row) continue
+      warmed.add(to)
+      // A failed fetch is tried again by the navigation itself.
+      row.load().catch(() => warmed.delete(to))
+    }
+  }
+
+  const whenIdle = (fn: () => void) =>
+    typeof win.requestIdleCallback === 'function'
+      ? win.requestIdleCallback(fn, { timeout: 3000 })
+      : win.setTimeout(fn, 300)
+
+  const stop = stack.onChange((_change, top) => {
+    current = top.path
+    whenIdle(() => warm(top.path))
+  })
+  const onTouch = () => warm(current)
+  win.addEventListener('touchstart', onTouch, { capture: true, passive: true })
+  return () => {
+    stop()
+    win.removeEventListener('touchstart', onTouch, { capture: true })
+  }
+}
