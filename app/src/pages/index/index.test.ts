@@ -195,7 +195,7 @@ describe('update check', () => {
 })
 
 describe('location', () => {
-  it('"去授权" with a position stores the located city and reloads three lists', async () => {
+  it('"去授权" with a position stores the located city and reloads every list of the city', async () => {
     geolocation({ latitude: 31.23, longitude: 121.47 })
     routes(http)
     const { wrapper } = await open()
@@ -207,11 +207,18 @@ describe('location', () => {
     await settleAll(http)
     expect(http.requests.slice(before).map((r) => r.path)).toEqual([
       'data/getCurrentCity',
+      'department/getRegDepartmentList',
       'data/getSetting',
       'doctor/getHotDoctorsRecommend',
       'vod/getHotRecommend',
+      'news/getNewsRecommend',
     ])
-    expect(http.last('doctor/getHotDoctorsRecommend').query.city).toBe('2')
+    for (const path of [
+      'department/getRegDepartmentList',
+      'doctor/getHotDoctorsRecommend',
+      'news/getNewsRecommend',
+    ])
+      expect(http.last(path).query.city, path).toBe('2')
     for (const [k, v] of Object.entries({
       city: 2,
       cityName: '上海市',
@@ -224,6 +231,44 @@ describe('location', () => {
       expect(getStorageSync(k), k).toBe(v)
     expect(Number(getStorageSync('longitude'))).toBeGreaterThan(121.47)
     expect(wrapper.find('.home-city-name').text()).toBe('上海')
+  })
+
+  it('a city located while the first lists are on their way: late answers for Beijing are dropped', async () => {
+    geolocation({ latitude: 31.23, longitude: 121.47 })
+    const held: ((a: unknown) => void)[] = []
+    const slowForBeijing = (answer: unknown) => (req: { query: Record<string, string> }) =>
+      req.query.city === '1' ? new Promise((r) => held.push(() => r(answer))) : ok([])
+    routes(http, {
+      'department/getRegDepartmentList': slowForBeijing(ok([dep(1), dep(2)])),
+      'news/getNewsRecommend': slowForBeijing(ok([{ news_id: 9, title: '北京头条' }])),
+      // The located city has no service: no departments, no headlines.
+      'data/getCurrentCity': ok({ city: '拉萨市', city_id: 26, status: 0 }),
+    })
+    const { wrapper } = mountPage(Home, { path: 'pages/index/index', storage: { refreshVisible: false } })
+    await vi.waitFor(() => expect(modalState.current?.title).toBe('温馨提示'))
+    answerModal(false)
+    await vi.waitFor(() => expect(http.sent('news/getNewsRecommend')).toHaveLength(2))
+    await flushPromises()
+    held.forEach((answer) => answer(undefined))
+    await flushPromises()
+    await flushPromises()
+    expect(wrapper.find('.departments').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('北京头条')
+    expect(wrapper.find('.home-city-name').text()).toBe('拉萨')
+  })
+
+  it('a failed department answer for a new city leaves no grid of the city before', async () => {
+    geolocation({ latitude: 31.23, longitude: 121.47 })
+    routes(http, {
+      'department/getRegDepartmentList': (req: { query: Record<string, string> }) =>
+        req.query.city === '1' ? ok([dep(1)]) : fail('暂未开通'),
+    })
+    const { wrapper } = await open()
+    expect(wrapper.find('.departments').exists()).toBe(true)
+    answerModal(false)
+    await new Promise((r) => setTimeout(r, 20))
+    await settleAll(http)
+    expect(wrapper.find('.departments').exists()).toBe(false)
   })
 
   it.each([

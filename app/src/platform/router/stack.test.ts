@@ -139,7 +139,7 @@ describe('page stack', () => {
     expect(paths()).toEqual(['pages/index/index', 'pages/order/success'])
   })
 
-  it('switch to tab drops the non-tab pages, keeps opened tab pages alive, and tells the tapped tab', async () => {
+  it('switch to tab drops the non-tab pages, keeps opened tab pages alive; only a tap on the shown tab is told', async () => {
     await start()
     await wrapper.find('.page-index-index').trigger('click')
     await stack.switchTab('pages/user/index')
@@ -148,14 +148,21 @@ describe('page stack', () => {
     log = []
     await stack.tapTab(0)
     await settle()
-    expect(log).toEqual(['login-index:hide', 'login-index:unload', 'index-index:show', 'index-index:tap 0'])
+    // Arriving at the home tab from another page shows it; that is no tap on it.
+    expect(log).toEqual(['login-index:hide', 'login-index:unload', 'index-index:show'])
     expect(paths()).toEqual(['pages/index/index'])
     expect(wrapper.find('.page-index-index').text()).toBe('index-index 1')
     log = []
-    // A tap on the active tab is heard again, without a new show.
+    // A tap on the tab shown is heard, without a new show, each time.
+    await stack.tapTab(0)
     await stack.tapTab(0)
     await settle()
-    expect(log).toEqual(['index-index:tap 0'])
+    expect(log).toEqual(['index-index:tap 0', 'index-index:tap 0'])
+    log = []
+    await stack.tapTab(1)
+    await stack.tapTab(0)
+    await settle()
+    expect(log).toEqual(['index-index:hide', 'user-index:show', 'user-index:hide', 'index-index:show'])
   })
 
   it('relaunch unloads every page, tab pages too', async () => {

@@ -234,11 +234,16 @@ export function createPageStack(options: PageStackOptions) {
     notify({ kind: 'pop', count }, opts)
   }
 
-  /** A tap on the tab bar: switch, then tell the tab page it was tapped. */
+  /**
+   * A tap on the tab bar: switch, then tell the tab page it was tapped, only when it was
+   * the page shown already; arriving from elsewhere is a show, not a tap.
+   */
   function tapTab(index: number) {
     const item = options.tabBar.list[index]
     if (!item) return Promise.resolve()
+    const wasShown = top()?.path === item.pagePath
     return switchTab(item.pagePath).then(() => {
+      if (!wasShown) return
       const entry = state.tabs.get(item.pagePath)
       const info: TabItemTapInfo = { index, pagePath: item.pagePath, text: item.text }
       if (entry) firePageHook(entry.ctx, 'tabItemTap', info)
