@@ -16,6 +16,12 @@ describe('layout units in styles', () => {
     // Anything but a single length stays a plain layout length.
     ['line-height: calc(40rpx + 2px)', 'line-height: calc(calc(40 * var(--rpx)) + 2px)'],
     ['font-size: 14px', 'font-size: 14px'],
+    // Boxes that keep in step with their text.
+    ['height: 96trpx', 'height: max(calc(96 * var(--rpx)), calc(96 * var(--text-rpx)))'],
+    [
+      'padding: 0 12trpx 8rpx',
+      'padding: 0 max(calc(12 * var(--rpx)), calc(12 * var(--text-rpx))) calc(8 * var(--rpx))',
+    ],
   ])('%s', (decl, want) => {
     expect(run(`a { ${decl} }`)).toBe(`a { ${want} }`)
   })

@@ -2,14 +2,21 @@
 // Text sizes (font-size, line-height) also have a floor in --text-rpx, which follows the
 // browser's text size and zoom, so text grows when the user asks for it while the
 // layout stays a fraction of the column. Font sizes never drop below 12 px at 100 %.
+// "N trpx" is a layout length with the same floor, for boxes that must keep in step with
+// their text (grid cells that line up, cards in a row that scrolls sideways).
 import type { Plugin } from 'postcss'
 
 const RPX = /(-?\d*\.?\d+)rpx\b/g
+const TRPX = /(\d*\.?\d+)trpx\b/g
 /** 24 text units: 12 px at the default text size. */
 export const MIN_FONT_UNITS = 24
 
+const followText = (n: string, floor = n) => `max(calc(${n} * var(--rpx)), calc(${floor} * var(--text-rpx)))`
+
 export function convertRpx(value: string): string {
-  return value.replace(RPX, (_, n: string) => `calc(${n} * var(--rpx))`)
+  return value
+    .replace(TRPX, (_, n: string) => followText(n))
+    .replace(RPX, (_, n: string) => `calc(${n} * var(--rpx))`)
 }
 
 const SINGLE_RPX = /^(\d*\.?\d+)rpx$/
@@ -19,8 +26,7 @@ export function convertTextRpx(prop: string, value: string): string {
   const m = SINGLE_RPX.exec(value.trim())
   if (!m) return convertRpx(value)
   const n = m[1]
-  const floor = prop === 'font-size' ? String(Math.max(Number(n), MIN_FONT_UNITS)) : n
-  return `max(calc(${n} * var(--rpx)), calc(${floor} * var(--text-rpx)))`
+  return followText(n, prop === 'font-size' ? String(Math.max(Number(n), MIN_FONT_UNITS)) : n)
 }
 
 const TEXT_PROPS = new Set(['font-size', 'line-height'])

@@ -1,0 +1,65 @@
+import { expect, test, type Page } from '@playwright/test'
+import { openApp } from './support/app'
+import { demoToken, screen } from './support/account'
+import { findHalfDay } from './support/booking'
+import { findTextFaults, setTextSize } from './support/text-fit'
+
+interface Screen {
+  name: string
+  /** The page address, with the token when the page needs a login. */
+  open: (page: Page, token: string) => Promise<string>
+  /** Shown once the page has its data. */
+  ready: string
+}
+
+const screens: Screen[] = [
+  { name: 'home', open: async () => 'pages/index/index', ready: '.dep-name' },
+  {
+    name: 'doctor page',
+    open: async (page) => `pages/doctor/details?doc_id=${(await findHalfDay(page.request, 1)).doc_id}`,
+    ready: '.schedule, .calendar',
+  },
+  {
+    name: 'booking form',
+    open: async (page) => {
+      const s = await findHalfDay(page.request, 1)
+      return `pages/order/make?doc_hos_id=${s.doc_hos_id}&doc_id=${s.doc_id}&yy_time=${s.date}&yy_type=${s.half}`
+    },
+    ready: 'input',
+  },
+]
+
+async function openScreen(page: Page, s: Screen, token: string) {
+  const path = await s.open(page, token)
+  await openApp(page, `/#/${path}`, { storage: { token } })
+  const host = page.locator(`[data-page="${path.split('?')[0]}"]`)
+  await expect(host.locator(s.ready).first()).toBeVisible()
+  // Pictures and late blocks settle the layout.
+  await page.waitForLoadState('networkidle')
+}
+
+const modes = [
+  { name: 'text at 200 % of the default size', textSize: 200 },
+  // What page zoom does to a 390 px phone: half as many CSS px, each twice as large.
+  {
+    name: 'a phone zoomed to 200 %',
+    textSize: 100,
+    use: { viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 },
+  },
+  { name: 'the default text size', textSize: 100 },
+]
+
+for (const mode of modes) {
+  test.describe(mode.name, () => {
+    if (mode.use) test.use(mode.use)
+    for (const s of screens) {
+      test(`${s.name}: no text cut off or drawn over other text`, async ({ page, baseURL }) => {
+        const token = await demoToken(page.request, baseURL!)
+        if (mode.textSize !== 100) await setTextSize(page, mode.textSize)
+        await openScreen(page, s, token)
+        await screen(page, `text-${mode.name.replace(/\W+/g, '-')}-${s.name.replace(/ /g, '-')}`)
+        expect(await findTextFaults(page)).toEqual([])
+      })
+    }
+  })
+}
