@@ -169,6 +169,26 @@ describe('article page', () => {
     expect(http.sent('news/getDoctorsRecommend').map((r) => r.query.page)).toEqual(['1', '2', '3', '1', '2'])
   })
 
+  it('two quick taps on "换一换" show the page asked last, whatever answers last', async () => {
+    const wrapper = openArticle(3)
+    await http.settle()
+    let release: () => void = () => {}
+    http.on('news/getDoctorsRecommend', {
+      fields: DOCTOR_FIELDS,
+      answer: (req) => {
+        const answer = ok({ dataList: [doctor(Number(req.query.page))], totalPage: 3 })
+        return req.query.page === '2' ? new Promise((r) => (release = () => r(answer))) : answer
+      },
+    })
+    await wrapper.get('.hot-switch').trigger('click')
+    await wrapper.get('.hot-switch').trigger('click')
+    for (let i = 0; i < 30; i++) await Promise.resolve()
+    release()
+    await http.settle()
+    await nextTick()
+    expect(wrapper.vm.doctorList.map((d: { doc_id: number }) => d.doc_id)).toEqual([3])
+  })
+
   it('"换一换" with one page of doctors requests nothing and says so', async () => {
     const wrapper = openArticle(1)
     await http.settle()
