@@ -28,6 +28,16 @@ export function messagePageAddress(query: PageQuery, extras: AddressExtras): str
 }
 
 /**
+ * The address to load, with the login only when the address as a whole (after every
+ * value was put in unencoded) still goes to one of the `trusted` origins: a value
+ * such as "&x=@other.site/?" can move the host of the address it ends up in.
+ */
+export function messagePageUrl(query: PageQuery, extras: AddressExtras, trusted: readonly string[]): string {
+  const full = messagePageAddress(query, extras)
+  return tokenFor(full, extras.token, trusted) ? full : messagePageAddress(query, { ...extras, token: '' })
+}
+
+/**
  * The login travels only to the service's own pages (the app's origin or the API
  * server's); a page address from a link elsewhere gets an empty token.
  */

@@ -8,7 +8,7 @@ import {
   resetPlatform,
   toastText,
 } from '@/test-support/page-harness'
-import { messagePageAddress, tokenFor } from './message-address'
+import { messagePageAddress, messagePageUrl, tokenFor } from './message-address'
 import MessagePage from './messagePage.vue'
 import WebPage from './page.vue'
 import Ruler from './ruler.vue'
@@ -62,6 +62,24 @@ describe('the login in a web page address', () => {
     expect(tokenFor(url, 'tk', trusted)).toBe(token)
   })
 
+  it.each([
+    ['a page of the app', { url: '/assess/1.html' }, true],
+    ['the API server', { url: 'https://api.example/a' }, true],
+    ['a value that moves the host', { url: 'https://api.example', x: '@other.example/?' }, false],
+    [
+      'a value that moves the host of a page of the app',
+      { url: location.origin, x: '@other.example/?' },
+      false,
+    ],
+    ['a value with a fragment before the login', { url: 'https://api.example/a', x: '#frag' }, true],
+    ['a host made of the address and a value', { url: 'https://api.example', x: '.other.example/?' }, false],
+    ['a user part in the address itself', { url: 'https://api.example@other.example/' }, false],
+  ])('%s: the final address carries the login: %s', (_name, query, withLogin) => {
+    const url = messagePageUrl(query, extras, trusted)
+    expect(url.includes('&token=tk&')).toBe(withLogin)
+    if (!withLogin) expect(url).toContain('&token=&city=')
+  })
+
   it('a deep link to another site opens without the stored token', async () => {
     const { wrapper } = mountPage(MessagePage, {
       path: 'pages/utils/messagePage',
@@ -70,6 +88,22 @@ describe('the login in a web page address', () => {
     })
     await nextTick()
     expect(wrapper.get('iframe').attributes('src')).toContain('&token=&city=')
+  })
+})
+
+describe('the frame of a web page', () => {
+  it.each([
+    ['messagePage', MessagePage, 'pages/utils/messagePage', '/assess/1.html', true],
+    ['messagePage', MessagePage, 'pages/utils/messagePage', 'https://elsewhere.example/x', false],
+    ['page', WebPage, 'pages/utils/page', '/agreement/service.html', true],
+    ['page', WebPage, 'pages/utils/page', 'https://elsewhere.example/x', false],
+  ])('%s with %s: sandboxed, own origin kept: %s', async (_name, page, path, url, own) => {
+    const { wrapper } = mountPage(page, { path, query: { url } })
+    await nextTick()
+    const flags = (wrapper.get('iframe').attributes('sandbox') ?? 'missing').split(' ')
+    expect(flags).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms']))
+    expect(flags.includes('allow-same-origin')).toBe(own)
+    expect(flags.filter((f) => /top-navigation|popups|modals/.test(f))).toEqual([])
   })
 })
 

@@ -22,6 +22,31 @@ describe('sanitizeRichText', () => {
     expect(clean(html).toLowerCase()).not.toContain(banned.toLowerCase())
   })
 
+  it.each([
+    ['fixed over the whole screen', 'position: fixed; inset: 0; z-index: 99999; background: white'],
+    ['fixed in capitals', 'POSITION:FIXED;top:0'],
+    ['sticky', 'position: sticky; top: 0'],
+    ['sticky, vendor spelling', 'position: -webkit-sticky; top: 0'],
+    ['fixed marked important', 'position: fixed !important; bottom: 0'],
+  ])('takes away positioning that leaves the box: %s', (_name, style) => {
+    const root = document.createElement('div')
+    root.innerHTML = clean(`<div style="${style}">盖住返回</div>`)
+    const el = root.firstElementChild as HTMLElement
+    expect(el.textContent).toBe('盖住返回')
+    expect(el.style.position).toBe('')
+    expect(el.getAttribute('style')?.toLowerCase() ?? '').not.toMatch(/fixed|sticky/)
+  })
+
+  it('keeps positioning that stays in the box, and the rest of a changed style', () => {
+    const root = document.createElement('div')
+    root.innerHTML = clean(
+      '<p style="position: relative; top: 2px">a</p><p style="position: fixed; color: red">b</p>',
+    )
+    const [a, b] = Array.from(root.children) as HTMLElement[]
+    expect(a.style.position).toBe('relative')
+    expect(b.style.color).toBe('red')
+  })
+
   it('keeps elements, classes, styles, pictures, links, video and audio', () => {
     const out = clean(
       '<div class="lead" style="color: red"><b>粗</b><span>文</span></div>' +

@@ -1,7 +1,7 @@
 // Server HTML made safe to show: DOMPurify removes scripts, event handlers and
 // script URLs; then the few rewrites the article bodies rely on (absolute picture
 // addresses, `font` attributes as style, a video's address from its source child,
-// blank-only text dropped).
+// blank-only text dropped, no fixed or sticky positioning that could leave the box).
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
 
 export interface SanitizeOptions {
@@ -75,6 +75,12 @@ function rewrite(root: Element, base: string, images: string[]) {
     const src = media.getAttribute('src')
     if (src) media.setAttribute('src', absolute(src, base))
     if (!media.hasAttribute('controls')) media.setAttribute('controls', '')
+  }
+  // Read through the style parser itself, so escapes and vendor spellings are seen as it sees them.
+  for (const el of Array.from(root.querySelectorAll<HTMLElement>('[style]'))) {
+    if (/^(fixed|sticky|-webkit-sticky)$/i.test(el.style.position.trim())) el.style.removeProperty('position')
+    // Text the parser did not take (odd spellings) is written back as the parser read it.
+    if (/fixed|sticky/i.test(el.getAttribute('style') ?? '')) el.setAttribute('style', el.style.cssText)
   }
   const walker = root.ownerDocument.createTreeWalker(root, NodeFilter.SHOW_TEXT)
   const blanks: Node[] = []

@@ -32,6 +32,17 @@ export function frameAddress(address: string, base = globalThis.location?.href):
   }
 }
 
+/**
+ * The frame's sandbox: scripts and forms run, the page can never navigate the app
+ * (no top navigation, no pop-ups); only pages of `sameOriginFor` keep their origin
+ * (storage, messages the app accepts), every other page runs as an opaque origin.
+ */
+export function frameSandbox(origin: string, sameOriginFor: readonly string[]): string {
+  const flags = ['allow-scripts', 'allow-forms']
+  if (origin && sameOriginFor.includes(origin)) flags.push('allow-same-origin')
+  return flags.join(' ')
+}
+
 const PAGE_PATH = /^pages\/[A-Za-z0-9_-]+\/[A-Za-z0-9_-]+$/
 
 /**
