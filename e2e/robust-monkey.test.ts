@@ -10,6 +10,9 @@ import { watchErrors } from './support/faults'
 const GREMLINS = createRequire(import.meta.url).resolve('gremlins.js/dist/gremlins.min.js')
 const SEED = 20240611
 
+// The horde arrives as an injected script, which the app's content policy would refuse.
+test.use({ bypassCSP: true })
+
 const BUILT = [
   'pages/login/index',
   'pages/user/index',

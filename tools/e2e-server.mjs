@@ -15,6 +15,8 @@ const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
     DEV_OUTBOX: '1',
     HOST: '127.0.0.1',
     SMS_ADDRESS_DAILY_CAP: '1000',
+    // The foreign site the web view journeys play (answered by their routes).
+    FRAME_ORIGINS: 'https://foreign.example http://foreign.example',
   },
 })
 const stop = () => {
