@@ -12,11 +12,15 @@ const say = (title: string) => showToast({ title, icon: 'none', duration: 1800 }
  * leaves its busy state) and the user is told; after 10 s without an answer the
  * user hears that the network is slow while the request goes on waiting.
  */
-export function actionOptions(onFailed: () => void = () => undefined): RequestOptions {
+export function actionOptions(
+  onFailed: () => void = () => undefined,
+  /** False when `onFailed` tells the user itself. */
+  tell = true,
+): RequestOptions {
   return {
     onTransportError: () => {
       onFailed()
-      say(NETWORK_FAILED)
+      if (tell) say(NETWORK_FAILED)
     },
     onSlow: () => say(NETWORK_SLOW),
   }

@@ -5,6 +5,7 @@ import {
   checkMobile,
   checkPatientName,
   checkSmsCode,
+  maskIdNumber,
   maskMobile,
   stripAstral,
 } from './form-rules'
@@ -93,4 +94,19 @@ describe('stripAstral', () => {
     expect(stripAstral('挂号😀很方便👍🏽！ok')).toBe('挂号很方便！ok')
     expect(stripAstral('')).toBe('')
   })
+})
+
+describe('maskIdNumber', () => {
+  it.each([
+    ['110101199001011234', '1101**********1234'],
+    ['11010119900101123X', '1101**********123X'],
+    ['110101900101123', '1101*******1123'],
+    ['E12345678', 'E123*5678'],
+    ['A1234567', 'A******7'],
+    ['abc', 'a*c'],
+    ['ab', 'ab'],
+    ['', ''],
+    [undefined, ''],
+    [12345678901, '1234***8901'],
+  ])('%j → %j', (id, shown) => expect(maskIdNumber(id)).toBe(shown))
 })

@@ -54,5 +54,16 @@ export function maskMobile(mobile: unknown): string {
   return /^\d{11}$/.test(text) ? text.slice(0, 3) + '****' + text.slice(7) : text
 }
 
+/**
+ * Shows the first and last four characters of an id number, the rest as stars:
+ * 1101**********1234. Short texts keep only their first and last character.
+ */
+export function maskIdNumber(id: unknown): string {
+  const chars = Array.from(id === undefined || id === null ? '' : String(id))
+  if (chars.length < 3) return chars.join('')
+  const keep = chars.length > 8 ? 4 : 1
+  return chars.slice(0, keep).join('') + '*'.repeat(chars.length - 2 * keep) + chars.slice(-keep).join('')
+}
+
 /** Drops every character outside the Basic Multilingual Plane (emoji and the like). */
 export const stripAstral = (text: string) => text.replace(/[\ud800-\udbff][\udc00-\udfff]/g, '')

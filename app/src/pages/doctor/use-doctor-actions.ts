@@ -3,17 +3,23 @@ import type { Ref } from 'vue'
 import type { DoctorDetail } from '@contract/records/catalog'
 import { common, requestData } from '@/common/request'
 import { followAfterToggle } from '@/common/follow-toggle'
+import { actionOptions } from '@/common/network-failure'
 
 export function useDoctorActions(docId: Ref<string>, dataDetails: Ref<Partial<DoctorDetail>>) {
   /** One request both follows and unfollows; the answer says which it did. */
   function handleFollow() {
-    requestData('user/setFollow', {
-      follow_id: docId.value,
-      type: 2,
-      token: common.token(),
-      channel_token: common.channel_token(),
-      channel_appid: common.channel_appid(),
-    }).then((res) => {
+    requestData(
+      'user/setFollow',
+      {
+        follow_id: docId.value,
+        type: 2,
+        token: common.token(),
+        channel_token: common.channel_token(),
+        channel_appid: common.channel_appid(),
+      },
+      {},
+      actionOptions(),
+    ).then((res) => {
       if (res.code !== 200) return
       const d = dataDetails.value
       const shown = Number(d.is_follow) === 1 ? 1 : 0
@@ -25,13 +31,18 @@ export function useDoctorActions(docId: Ref<string>, dataDetails: Ref<Partial<Do
 
   /** There is no unlike: every like adds one. */
   function handleLike() {
-    requestData('user/setLike', {
-      like_id: dataDetails.value.doc_id,
-      type: 1,
-      token: common.token(),
-      channel_token: common.channel_token(),
-      channel_appid: common.channel_appid(),
-    }).then((res) => {
+    requestData(
+      'user/setLike',
+      {
+        like_id: dataDetails.value.doc_id,
+        type: 1,
+        token: common.token(),
+        channel_token: common.channel_token(),
+        channel_appid: common.channel_appid(),
+      },
+      {},
+      actionOptions(),
+    ).then((res) => {
       if (res.code === 200) dataDetails.value.likes = (Number(dataDetails.value.likes) || 0) + 1
     })
   }

@@ -10,6 +10,7 @@ import { navigateTo } from '@/platform/navigation'
 import { encodeQuery } from '@/platform/http'
 import { installHostFunction, removeHostFunction } from '@/platform/host-bridge'
 import { common, request, requestData } from '@/common/request'
+import { useNetState } from '@/common/net-state'
 import { isIosHosted, JSCallNext } from '@/common/host-messages'
 import { usePaging, type PageTicket } from '@/common/paging'
 import { judgeToken } from '../order/judge-token'
@@ -50,27 +51,41 @@ export function useDoctorPage(variant: DoctorPageVariant) {
   const showDetails = ref(false)
   const navbarStatus = ref(false)
   const loadRefresh = ref<ListControl | null>(null)
+  // Until its first answer a block shows its shape, never zero figures or "no reviews".
+  const net = useNetState()
+  const answered = reactive({ details: false, hospitals: false, comments: false })
 
   function getDetails() {
     loaddingVisible.value = true
-    requestData('doctor/getDetail', {
-      doc_id: doc_id.value,
-      token: common.token(),
-      from_department: from_department.value,
-      hid: hospitalId.value,
-    }).then((res) => {
+    requestData(
+      'doctor/getDetail',
+      {
+        doc_id: doc_id.value,
+        token: common.token(),
+        from_department: from_department.value,
+        hid: hospitalId.value,
+      },
+      {},
+      { net },
+    ).then((res) => {
       loaddingVisible.value = false
+      answered.details = true
       if (res.code === 200 && res.data) dataDetails.value = res.data
     })
   }
 
   function getHotDoctorList() {
-    requestData('/doctor/getDoctorsRecommend', {
-      city: common.city(),
-      doc_id: doc_id.value,
-      token: common.token(),
-      hid: hospitalId.value,
-    }).then((res) => {
+    requestData(
+      '/doctor/getDoctorsRecommend',
+      {
+        city: common.city(),
+        doc_id: doc_id.value,
+        token: common.token(),
+        hid: hospitalId.value,
+      },
+      {},
+      { net },
+    ).then((res) => {
       if (res.code !== 200) return
       const list = Array.isArray(res.data?.dataList) ? res.data.dataList : []
       hotDoctorList.value = list.map((d) => ({ ...d, title: cut(d.title, 5), fac_name: cut(d.fac_name, 4) }))
@@ -80,11 +95,15 @@ export function useDoctorPage(variant: DoctorPageVariant) {
   function getHospitalTimes(hospital: ScheduleHospital) {
     loaddingVisible.value = true
     // The schedule is read from the raw body: no toast, no login reaction.
-    request('doctor/getDoctorWorkTimes', {
-      doc_hos_id: hospital.doc_hos_id,
-      token: common.token(),
-      hid: hospitalId.value,
-    }).then((res) => {
+    request(
+      'doctor/getDoctorWorkTimes',
+      {
+        doc_hos_id: hospital.doc_hos_id,
+        token: common.token(),
+        hid: hospitalId.value,
+      },
+      { net },
+    ).then((res) => {
       loaddingVisible.value = false
       const body = res.data as { data?: unknown } | null
       const days = Array.isArray(body?.data) ? (body.data as WorkDay[]) : []
@@ -100,11 +119,17 @@ export function useDoctorPage(variant: DoctorPageVariant) {
   let pending: ScheduleHospital[] = []
 
   function getDoctorHospitalList() {
-    requestData('doctor/getDoctorHospitalList', {
-      doc_id: doc_id.value,
-      token: common.token(),
-      hid: hospitalId.value,
-    }).then((res) => {
+    requestData(
+      'doctor/getDoctorHospitalList',
+      {
+        doc_id: doc_id.value,
+        token: common.token(),
+        hid: hospitalId.value,
+      },
+      {},
+      { net },
+    ).then((res) => {
+      answered.hospitals = true
       if (res.code !== 200) return
       const list = Array.isArray(res.data) ? res.data : []
       pending = list.map((h) => reactive({ ...h, showStatus: false, hospitalTimeList: [], flag: false }))
@@ -114,15 +139,21 @@ export function useDoctorPage(variant: DoctorPageVariant) {
 
   function getCommentList(ticket: PageTicket = paging.first()) {
     loaddingVisible.value = true
-    requestData('doctor/getCommentList', {
-      doc_id: doc_id.value,
-      page: ticket.page,
-      pageNum: 10,
-      token: common.token(),
-      hid: hospitalId.value,
-    }).then((res) => {
+    requestData(
+      'doctor/getCommentList',
+      {
+        doc_id: doc_id.value,
+        page: ticket.page,
+        pageNum: 10,
+        token: common.token(),
+        hid: hospitalId.value,
+      },
+      {},
+      { net },
+    ).then((res) => {
       if (!paging.current(ticket)) return
       loaddingVisible.value = false
+      answered.comments = true
       if (res.code !== 200 || !res.data || !Array.isArray(res.data.dataList)) return paging.failed(ticket)
       paging.done(ticket, res.data.totalPage)
       const rows = res.data.dataList as unknown as ReviewRecord[]
@@ -227,6 +258,8 @@ export function useDoctorPage(variant: DoctorPageVariant) {
     showDetails,
     navbarStatus,
     loadRefresh,
+    net,
+    answered,
     getDetails,
     getHotDoctorList,
     getDoctorHospitalList,

@@ -3,6 +3,7 @@
 import { getStorageSync } from '@/platform/storage'
 import { navigateTo } from '@/platform/navigation'
 import { common, requestData } from '@/common/request'
+import { actionOptions } from '@/common/network-failure'
 import { isIosHosted, JScallLogin, JSCallNext } from '@/common/host-messages'
 
 export interface BookingAddress {
@@ -36,8 +37,7 @@ export function judgeToken(address: BookingAddress): Promise<boolean> {
         channel_appid: common.channel_appid(),
       },
       {},
-      // A lost answer ends the check too; the page stays as it was.
-      { onTransportError: () => resolve(false) },
+      actionOptions(() => resolve(false)),
     ).then((res) => {
       if (res.code !== 200) return resolve(false)
       if (isIosHosted()) JSCallNext({ url: address.hosted, title: '预约挂号' })

@@ -9,8 +9,12 @@ import { usePageNavigation } from '@/platform/navigation'
 import { openLocation } from '@/platform/location'
 import { pickFromList } from '@/platform/ui/modal'
 import { showToast } from '@/platform/ui/toast'
+import { showModal } from '@/platform/ui/modal'
 import { reportEvent } from '@/platform/stats'
 import { common, readClientInfo, requestData } from '@/common/request'
+import { useNetState } from '@/common/net-state'
+import { actionOptions, NETWORK_FAILED } from '@/common/network-failure'
+import { maskIdNumber, maskMobile } from '@/utils/form-rules'
 import settings from '@/common/index'
 import { isIosHosted, JSCallNext } from '@/common/host-messages'
 import { utf16toEntities } from '@/utils/text-codec'
@@ -20,6 +24,7 @@ import { NO_TIME, checkBooking, timeChosen } from './booking-checks'
 import { halfDayText, type HalfDayText } from './half-day'
 
 export type BookingVariant = 'make' | 'no-make'
+type PersonalField = 'id_card' | 'mobile'
 
 interface BookingParams {
   doc_hos_id: string
@@ -53,6 +58,11 @@ export function useBookingForm(variant: BookingVariant) {
     (text) => (userData.description = text),
     DESCRIPTION_MAX,
   )
+  const net = useNetState()
+  const answered = reactive({ preview: false, times: false })
+  // A picked patient's numbers are shown masked until the field is being typed in.
+  const picked = reactive({ id_card: false, mobile: false })
+  const typing = ref<PersonalField | ''>('')
 
   const filled = computed(() => !!userData.patient_name && !!userData.id_card && !!userData.mobile)
   /** The active look of "确认提交"; the button is tappable in either look. */
@@ -78,8 +88,9 @@ export function useBookingForm(variant: BookingVariant) {
           from_department: params.from_department,
           v: 1,
         }
-    requestData('user/getOrderPreviewInfo', fields).then((res) => {
+    requestData('user/getOrderPreviewInfo', fields, {}, { net }).then((res) => {
       loaddingVisible.value = false
+      answered.preview = true
       if (res.code !== 200) return
       dataDetails.value = res.data ?? {}
       getPatientInfoList()
@@ -94,7 +105,7 @@ export function useBookingForm(variant: BookingVariant) {
           channel_appid: common.channel_appid(),
         }
       : { token: common.token() }
-    requestData('user/getPatientInfoList', fields).then((res) => {
+    requestData('user/getPatientInfoList', fields, {}, { net }).then((res) => {
       if (res.code !== 200) return
       const list = Array.isArray(res.data) ? res.data : []
       if (!list.length) return
@@ -109,7 +120,8 @@ export function useBookingForm(variant: BookingVariant) {
   function getDoctorPullTimes() {
     doctorPullTimesShowList.value = []
     const fields = video ? { doc_hos_id: params.doc_hos_id, from_type: 2 } : { doc_hos_id: params.doc_hos_id }
-    requestData('doctor/getDoctorPullTimes', fields).then((res) => {
+    requestData('doctor/getDoctorPullTimes', fields, {}, { net }).then((res) => {
+      answered.times = true
       if (res.code !== 200) return
       const list = Array.isArray(res.data) ? res.data : []
       doctorPullTimesList.value = list
@@ -127,6 +139,19 @@ export function useBookingForm(variant: BookingVariant) {
     userData.id_card = p.id_card
     userData.mobile = p.mobile
     userData.sex = Number(p.sex) === 2 ? 2 : 1
+    picked.id_card = true
+    picked.mobile = true
+  }
+
+  function shown(field: PersonalField): string {
+    const value = userData[field]
+    if (!picked[field] || typing.value === field) return value
+    return field === 'id_card' ? maskIdNumber(value) : maskMobile(value)
+  }
+
+  function typeInto(field: PersonalField, value: string) {
+    picked[field] = false
+    userData[field] = value
   }
 
   function bindDateChange(index: number) {
@@ -176,28 +201,33 @@ export function useBookingForm(variant: BookingVariant) {
     if (!checkData()) return
     submitVisible.value = true
     const d = dataDetails.value
-    requestData('user/doOrder', {
-      hid: d.hid,
-      fid: d.fid,
-      fee: d.fee,
-      doc_id: params.doc_id,
-      doc_hos_id: params.doc_hos_id,
-      description: utf16toEntities(userData.description),
-      patient_name: userData.patient_name,
-      id_card: userData.id_card,
-      mobile: userData.mobile,
-      sex: userData.sex,
-      yy_time: params.yy_time ?? '',
-      yy_type: params.yy_type,
-      token: common.token(),
-      channel_appid: common.channel_appid(),
-      channel_token: common.channel_token(),
-      order_source: params.order_source,
-      from_department: params.from_department,
-      client_os: tempData.client_os,
-      is_remote: params.is_remote,
-      data_from: tempData.data_from,
-    }).then((res) => {
+    requestData(
+      'user/doOrder',
+      {
+        hid: d.hid,
+        fid: d.fid,
+        fee: d.fee,
+        doc_id: params.doc_id,
+        doc_hos_id: params.doc_hos_id,
+        description: utf16toEntities(userData.description),
+        patient_name: userData.patient_name,
+        id_card: userData.id_card,
+        mobile: userData.mobile,
+        sex: userData.sex,
+        yy_time: params.yy_time ?? '',
+        yy_type: params.yy_type,
+        token: common.token(),
+        channel_appid: common.channel_appid(),
+        channel_token: common.channel_token(),
+        order_source: params.order_source,
+        from_department: params.from_department,
+        client_os: tempData.client_os,
+        is_remote: params.is_remote,
+        data_from: tempData.data_from,
+      },
+      {},
+      actionOptions(bookingLost, false),
+    ).then((res) => {
       submitVisible.value = false
       if (res.code !== 200) return
       if (isIosHosted()) {
@@ -206,6 +236,23 @@ export function useBookingForm(variant: BookingVariant) {
         void nav.navigateTo('./success')
         reportEvent('morvel_regorder', { from: tempData.client_os, version: tempData.client_version })
       }
+    })
+  }
+
+  /**
+   * No answer: the booking may or may not have been made. The form stays as typed;
+   * sending it again is safe, the server refuses a second booking of the same
+   * patient and half-day.
+   */
+  function bookingLost() {
+    submitVisible.value = false
+    void showModal({
+      title: NETWORK_FAILED,
+      content: '未收到预约结果，请先到“我的预约挂号”查看是否已预约成功，再决定是否重新提交。',
+      confirmText: '查看预约',
+      cancelText: '知道了',
+    }).then((res) => {
+      if (res.confirm) void nav.navigateTo('../order/index')
     })
   }
 
@@ -242,6 +289,11 @@ export function useBookingForm(variant: BookingVariant) {
     tempData,
     submitActive,
     descriptionLeft,
+    net,
+    answered,
+    shown,
+    typeInto,
+    typing,
     getOrderPreviewInfo,
     getPatientInfoList,
     getDoctorPullTimes,
