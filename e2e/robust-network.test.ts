@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test'
 import { currentPage, openApp } from './support/app'
 import { demoToken, freshMobile, outboxCode, screen } from './support/account'
 import { findHalfDay, findRemoteDoctor, slotCell } from './support/booking'
@@ -33,7 +33,7 @@ async function ids(request: APIRequestContext, baseURL: string): Promise<Ids> {
 
 // Every built page with the text its frame draws before any answer.
 // `quiet`: the page sends nothing when it opens.
-const PAGES: { path: (i: Ids) => string; frame: string; quiet?: true }[] = [
+const PAGES: { path: (i: Ids) => string; frame: string | RegExp; quiet?: true }[] = [
   { path: () => 'pages/login/index', frame: '手机号码', quiet: true },
   { path: () => 'pages/user/index', frame: '我的就诊人' },
   { path: () => 'pages/utils/setup?phone=13800138000', frame: '退出登录', quiet: true },
@@ -43,8 +43,8 @@ const PAGES: { path: (i: Ids) => string; frame: string; quiet?: true }[] = [
   { path: (i) => `pages/order/details?order_id=${i.orderId}`, frame: '预约详情' },
   { path: () => 'pages/user/follow', frame: '我的关注' },
   { path: () => 'pages/utils/feedback', frame: '问题和意见', quiet: true },
-  { path: (i) => `pages/doctor/details?doc_id=${i.docId}`, frame: '门诊挂号' },
-  { path: (i) => `pages/doctor/index?doc_id=${i.docId}`, frame: '门诊挂号' },
+  { path: (i) => `pages/doctor/details?doc_id=${i.docId}`, frame: '+关注' },
+  { path: (i) => `pages/doctor/index?doc_id=${i.docId}`, frame: '医生简介' },
   { path: (i) => `pages/doctor/introduce?doc_id=${i.docId}`, frame: '医生擅长' },
   {
     path: (i) =>
@@ -61,14 +61,20 @@ const PAGES: { path: (i: Ids) => string; frame: string; quiet?: true }[] = [
     frame: '预约视频门诊',
   },
   { path: () => 'pages/order/success', frame: '回到首页', quiet: true },
-  { path: (i) => `pages/doctor/evaluate?doc_id=${i.docId}&order_id=${i.orderId}`, frame: '评价已完成' },
+  {
+    path: (i) => `pages/doctor/evaluate?doc_id=${i.docId}&order_id=${i.orderId}`,
+    frame: /评价已完成|就诊已完成/,
+  },
   { path: () => 'pages/doctor/success', frame: '评价成功', quiet: true },
 ]
 
 const pageOf = (page: Page, path: string) => page.locator(`[data-page="${path.split('?')[0]}"]`)
 
+// What only an answer may say: no list, no login, the end of a list.
+const ONLY_AN_ANSWER_SAYS = /暂无|还没有|暂未收录|请登录|已经到底啦/
+
 for (const fault of [...TRANSPORT_FAULTS, 'hang'] as Fault[]) {
-  test(`every built page opens without an error while the network fails (${fault}) `, async ({
+  test(`every built page opens without an error while the network fails (${fault}), says so where it fails, and claims nothing no answer said`, async ({
     page,
     request,
     baseURL,
@@ -85,7 +91,12 @@ for (const fault of [...TRANSPORT_FAULTS, 'hang'] as Fault[]) {
       const shown = pageOf(page, path)
       await expect(shown.getByText(row.frame).first()).toBeVisible()
       if (!row.quiet) await expect.poll(() => net.hit.length, { message: path }).toBeGreaterThan(0)
+      if (!row.quiet && fault !== 'hang') {
+        await expect(shown.getByText('网络异常').first(), path).toBeVisible()
+        await expect(shown.getByRole('button', { name: '重试' }).first(), path).toBeVisible()
+      }
       await page.waitForTimeout(300)
+      await expect(shown.getByText(ONLY_AN_ANSWER_SAYS).filter({ visible: true }), path).toHaveCount(0)
       await watch.expectNone()
       await net.restore()
     }
@@ -240,7 +251,7 @@ test('a new patient: a failed add leaves the form as typed, and a double tap on 
   await watch.expectNone()
 })
 
-test('booking: no answer keeps "确认提交" busy until the user leaves, a broken answer frees it, and the booking goes through once the network is back; a double tap sends one', async ({
+test('booking: a failed or lost booking frees "确认提交", keeps the form and points to the orders; sent again it is refused as a second one, and a double tap sends one', async ({
   page,
   request,
   baseURL,
@@ -252,33 +263,57 @@ test('booking: no answer keeps "确认提交" busy until the user leaves, a brok
   await openApp(page, `/#/pages/doctor/details?doc_id=${slot.doc_id}`, { storage: { token } })
   const form = pageOf(page, 'pages/order/make')
   const submit = form.getByRole('button', { name: '确认提交' })
+  const lost = page.getByRole('alertdialog').filter({ hasText: '我的预约挂号' })
   const openForm = async () => {
     await slotCell(page, slot).click()
     await typeFreshPatient(form)
   }
   await openForm()
+  const typedId = await form.getByPlaceholder('请输入有效证件号').inputValue()
 
-  let net = await breakNetwork(page, 'html502', { only: 'user/doOrder' })
-  await submit.click()
-  await expect.poll(() => orders.length).toBe(1)
-  await expect(submit).toBeEnabled()
-  await net.restore()
+  for (const fault of ['html502', 'abort'] as Fault[]) {
+    const net = await breakNetwork(page, fault, { only: 'user/doOrder' })
+    await submit.click()
+    await expect(lost).toBeVisible()
+    await expect(lost).toContainText(NETWORK_FAILED)
+    await expect(submit).toBeEnabled()
+    await lost.getByRole('button', { name: '知道了' }).click()
+    await net.restore()
+  }
+  await expect(form.getByPlaceholder('请输入有效证件号')).toHaveValue(typedId)
+  expect(orders).toHaveLength(2)
 
-  net = await breakNetwork(page, 'abort', { only: 'user/doOrder' })
+  const bookedHere = async () => {
+    const res = await request.get('/api/user/getMyOrder', {
+      params: { page: 1, type: '1', pageNum: 50, token, channel_token: '', channel_appid: '' },
+    })
+    const rows = ((await res.json()) as { data: { dataList: { yy_time: string; doc_id: number }[] } }).data
+      .dataList
+    return rows.filter((r) => r.yy_time === slot.date && r.doc_id === slot.doc_id).length
+  }
+  const before = await bookedHere()
+  // The server books it, the answer never arrives.
+  const lose = async (route: Route) => {
+    await route.fetch()
+    await route.abort('connectionreset')
+  }
+  await page.route('**/user/doOrder*', lose)
   await submit.click()
-  await expect.poll(() => orders.length).toBe(2)
-  await page.waitForTimeout(500)
-  await expect(submit).toBeDisabled()
-  await screen(page, 'robust-booking-busy')
+  await expect(lost).toBeVisible()
+  await screen(page, 'robust-booking-lost')
+  await lost.getByRole('button', { name: '知道了' }).click()
+  await page.unroute('**/user/doOrder*', lose)
+  await submit.click()
+  await expect(toast(page, '该就诊人在此时段已有预约，请勿重复预约')).toBeVisible()
+  await expect(form).toBeVisible()
+  expect(await bookedHere()).toBe(before + 1)
+
   await form.getByRole('button', { name: '返回' }).first().click()
-  await expect(pageOf(page, 'pages/doctor/details')).toBeVisible()
-  await net.restore()
-
   await openForm()
-  net = await breakNetwork(page, 'slow', { only: 'user/doOrder', delay: 800 })
+  const net = await breakNetwork(page, 'slow', { only: 'user/doOrder', delay: 800 })
   await submit.dblclick()
   await expect(pageOf(page, 'pages/order/success').getByText('预约成功')).toBeVisible()
-  expect(orders).toHaveLength(3)
+  expect(orders).toHaveLength(5)
   await net.restore()
   await watch.expectNone()
 })
@@ -319,7 +354,7 @@ test('cancelling an order: a failed cancel keeps it pending with the reason kept
   await watch.expectNone()
 })
 
-test('review: no answer keeps "提交评价" busy until the user leaves; back on the page a double tap sends the review once, and its late answer opens the review success page', async ({
+test('review: a failed review frees "提交评价" with the text kept and says so; back on the page a double tap sends the review once, and its late answer opens the review success page', async ({
   page,
   request,
   baseURL,
@@ -349,8 +384,9 @@ test('review: no answer keeps "提交评价" busy until the user leaves; back on
   const net = await breakNetwork(page, 'abort', { only: 'comment/makeCommentToDoctor' })
   await submit.click()
   await expect.poll(() => reviews.length).toBe(1)
-  await page.waitForTimeout(500)
-  await expect(submit).toBeDisabled()
+  await expect(toast(page, NETWORK_FAILED)).toBeVisible()
+  await expect(submit).toBeEnabled()
+  await expect(review.getByPlaceholder(/服务态度如何/)).toHaveValue('讲解清楚')
   await review.getByRole('button', { name: '返回' }).first().click()
   await net.restore()
 

@@ -13,6 +13,8 @@ import { upx2px } from '@/platform/system'
 import { pageValues } from '@/common/page-values'
 import { common, requestData } from '@/common/request'
 import { followAfterToggle } from '@/common/follow-toggle'
+import { useNetState } from '@/common/net-state'
+import { actionOptions } from '@/common/network-failure'
 import { isIosHosted, JSCallIsFollow } from '@/common/host-messages'
 import { usePaging, type PageTicket } from '@/common/paging'
 
@@ -74,6 +76,8 @@ export function useHospitalPage() {
   const screenType = ref<FilterPanel | ''>('')
 
   const loadRefresh = ref<ListControl | null>(null)
+  const net = useNetState()
+  const detailsAnswered = ref(false)
   const screen = ref<FilterControl | null>(null)
   /** The page's root element, where the header and the in-list filter bar are measured. */
   const root = ref<HTMLElement | null>(null)
@@ -95,7 +99,8 @@ export function useHospitalPage() {
   }
 
   function getHospitalDetails() {
-    requestData('hospital/getDetail', { hid: hid.value, token: common.token() }).then((res) => {
+    requestData('hospital/getDetail', { hid: hid.value, token: common.token() }, {}, { net }).then((res) => {
+      detailsAnswered.value = true
       // A failed answer carries no hospital: the page keeps its empty one.
       const data = res.data
       if (!data || typeof data !== 'object') return
@@ -107,17 +112,22 @@ export function useHospitalPage() {
   function getDoctorsRecommend(ticket: PageTicket = recommendPaging.first()) {
     loaddingVisible.value = true
     if (doctorList.value.length === 0) firstLoaddingFrame.value = true
-    requestData('hospital/getDoctorsRecommend', {
-      hid: hid.value,
-      pageNum: 10,
-      page: ticket.page,
-      fid: fid.value,
-      from_department: fromDepartment.value,
-      sort: sortById.value,
-      latitude: common.latitude(),
-      longitude: common.longitude(),
-      token: common.token(),
-    }).then((res) => {
+    requestData(
+      'hospital/getDoctorsRecommend',
+      {
+        hid: hid.value,
+        pageNum: 10,
+        page: ticket.page,
+        fid: fid.value,
+        from_department: fromDepartment.value,
+        sort: sortById.value,
+        latitude: common.latitude(),
+        longitude: common.longitude(),
+        token: common.token(),
+      },
+      {},
+      { net },
+    ).then((res) => {
       // An answer for a filter left since is not this list.
       if (!recommendPaging.current(ticket)) return
       if (res.code !== 200) return recommendPaging.failed(ticket)
@@ -136,17 +146,22 @@ export function useHospitalPage() {
 
   function getOtherDoctors(ticket: PageTicket = otherPaging.first()) {
     loaddingVisible.value = true
-    requestData('hospital/getOtherDoctors', {
-      hid: hid.value,
-      pageNum: 10,
-      page: ticket.page,
-      fid: fid.value,
-      from_department: fromDepartment.value,
-      longitude: common.longitude(),
-      sort: sortById.value,
-      latitude: common.latitude(),
-      token: common.token(),
-    }).then((res) => {
+    requestData(
+      'hospital/getOtherDoctors',
+      {
+        hid: hid.value,
+        pageNum: 10,
+        page: ticket.page,
+        fid: fid.value,
+        from_department: fromDepartment.value,
+        longitude: common.longitude(),
+        sort: sortById.value,
+        latitude: common.latitude(),
+        token: common.token(),
+      },
+      {},
+      { net },
+    ).then((res) => {
       if (!otherPaging.current(ticket)) return
       if (res.code !== 200) return otherPaging.failed(ticket)
       loaddingVisible.value = false
@@ -190,13 +205,18 @@ export function useHospitalPage() {
 
   /** One request both follows and unfollows; the answer says which it did. */
   function handleFollow() {
-    requestData('user/setFollow', {
-      follow_id: hid.value,
-      type: 1,
-      token: common.token(),
-      channel_token: common.channel_token(),
-      channel_appid: common.channel_appid(),
-    }).then((res) => {
+    requestData(
+      'user/setFollow',
+      {
+        follow_id: hid.value,
+        type: 1,
+        token: common.token(),
+        channel_token: common.channel_token(),
+        channel_appid: common.channel_appid(),
+      },
+      {},
+      actionOptions(),
+    ).then((res) => {
       if (res.code !== 200) return
       const next = followAfterToggle(res, hospitalDetails.value.is_follow)
       hospitalDetails.value = { ...hospitalDetails.value, is_follow: next }
@@ -283,6 +303,8 @@ export function useHospitalPage() {
   })
 
   return {
+    net,
+    detailsAnswered,
     hid,
     fid,
     fromDepartment,

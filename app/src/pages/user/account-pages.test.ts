@@ -136,7 +136,12 @@ describe('patients', () => {
   })
 
   it('deleting the last patient shows the empty view after the reload', async () => {
-    const patient = { patient_id: 4, patient_name: '张三', mobile: '13800138000', id_card: '110101' }
+    const patient = {
+      patient_id: 4,
+      patient_name: '张三',
+      mobile: '13800138000',
+      id_card: '110101199001011234',
+    }
     http.on('user/getPatientInfoList', {
       fields: ['page', 'pageNum', ...AUTH],
       answer: [ok([patient]), ok([])],
@@ -148,7 +153,8 @@ describe('patients', () => {
     const { wrapper } = mountPage(PatientList, { path: 'pages/patient/index' })
     await http.settle()
     await nextTick()
-    expect(wrapper.text()).toContain('有效证件 110101')
+    // Shown masked; the numbers stay whole in the record.
+    expect(wrapper.text()).toContain('138****8000有效证件 1101**********1234')
     const { SwipeActionItem } = await import('@/components/swipe-action')
     wrapper.findComponent(SwipeActionItem).vm.$emit('click', { content: {}, index: 0, position: 'right' })
     await nextTick()
