@@ -33,6 +33,9 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath() },
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    // Journeys route and break requests: with the app's service worker in between they
+    // would not see them all. The offline journeys allow it.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: `node tools/e2e-server.mjs`,

@@ -5,6 +5,7 @@ import { cpSync, createReadStream, existsSync, statSync } from 'node:fs'
 import { extname, join, normalize, sep } from 'node:path'
 import { rpxToCssVar } from './build/rpx'
 import { precompress } from './build/precompress'
+import { serviceWorker } from './build/service-worker'
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 const staticDir = here('./src/static')
@@ -41,7 +42,7 @@ export default defineConfig({
   root: here('.'),
   base: './',
   publicDir: false,
-  plugins: [vue(), staticPictures(), precompress()],
+  plugins: [vue(), staticPictures(), serviceWorker(staticDir), precompress()],
   resolve: {
     alias: {
       '@': here('./src'),

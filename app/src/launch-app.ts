@@ -17,6 +17,7 @@ import { onLaunch, readLaunchParams, startModeTimer } from '@/common/launch'
 import { installHostEntryPoints } from '@/common/host-messages'
 import { retryEverywhere } from '@/common/net-state'
 import { watchConnectivity } from '@/platform/connectivity'
+import { registerServiceWorker } from '@/platform/service-worker'
 
 export interface LaunchOptions {
   mountPoint: string | Element
@@ -30,6 +31,7 @@ export function launch(options: LaunchOptions) {
   configureMapUrl(settings.mapUrl)
   // Back online, every open page sends again what failed while it was away.
   watchConnectivity(retryEverywhere, { window: win })
+  if (import.meta.env.PROD) registerServiceWorker({ window: win })
   const stack = createPageStack({ pages, tabBar, homePath: ENTRY_PAGE })
   bindPageStack(stack)
   preloadLinkedPages(stack, { links: PAGE_LINKS, window: win })
