@@ -25,7 +25,10 @@ test('a new user adds a patient and deletes it again', async ({ page }) => {
   // Back on the list 800 ms later, fetched afresh.
   const card = list.locator('.card', { hasText: '阿依·买买提' })
   await expect(card).toBeVisible()
-  await expect(card.getByText('有效证件 110101199003071234')).toBeVisible()
+  // Shown masked, stored whole.
+  await expect(card.getByText('有效证件 1101**********1234')).toBeVisible()
+  await expect(card.getByText(/^\d{3}\*{4}\d{4}$/)).toBeVisible()
+  await expect(card).not.toContainText('110101199003071234')
   await screen(page, 'patients')
   await swipe(page, '[data-page="pages/patient/index"] .card', -160)
   await list.getByRole('button', { name: '删除' }).tap()

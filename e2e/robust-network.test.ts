@@ -63,7 +63,8 @@ const PAGES: { path: (i: Ids) => string; frame: string | RegExp; quiet?: true }[
   { path: () => 'pages/order/success', frame: '回到首页', quiet: true },
   {
     path: (i) => `pages/doctor/evaluate?doc_id=${i.docId}&order_id=${i.orderId}`,
-    frame: /评价已完成|就诊已完成/,
+    // Neither mode is drawn before the answer: only the bar.
+    frame: '返回',
   },
   { path: () => 'pages/doctor/success', frame: '评价成功', quiet: true },
 ]
@@ -213,7 +214,7 @@ test('feedback: a failed submission keeps the text, says so, and the same tap se
   await watch.expectNone()
 })
 
-test('a new patient: a failed add leaves the form as typed, and a double tap on a slow network ends on the patient list with one new patient', async ({
+test('a new patient: a failed add says so and leaves the form as typed, and a double tap on a slow network sends one and ends on the patient list with the new patient', async ({
   page,
   request,
   baseURL,
@@ -232,12 +233,13 @@ test('a new patient: a failed add leaves the form as typed, and a double tap on 
   for (const fault of TRANSPORT_FAULTS) {
     const net = await breakNetwork(page, fault)
     await confirm.click()
-    await page.waitForTimeout(1000)
+    await expect(toast(page, NETWORK_FAILED)).toBeVisible()
     await expect(form).toBeVisible()
     await expect(form.getByPlaceholder('请输入就诊人姓名')).toHaveValue('网络测试')
     await net.restore()
+    await expect(toast(page, NETWORK_FAILED)).toHaveCount(0)
   }
-  // The button is not locked: each tap sends one request, and the server refuses the copy.
+  // One request at a time: the second tap of a double tap sends nothing.
   const adds = sent(page, 'user/setPatientInfo')
   const net = await breakNetwork(page, 'slow', { delay: 1000, only: 'setPatientInfo' })
   await confirm.dblclick()
@@ -246,7 +248,7 @@ test('a new patient: a failed add leaves the form as typed, and a double tap on 
   await expect(list.getByText('网络测试')).toHaveCount(1)
   await page.waitForTimeout(1500)
   expect(await currentPage(page)).toBe('pages/patient/index')
-  expect(adds).toHaveLength(2)
+  expect(adds).toHaveLength(1)
   await screen(page, 'robust-patient-double-tap')
   await watch.expectNone()
 })
