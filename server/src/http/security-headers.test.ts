@@ -149,6 +149,18 @@ describe('every error in the envelope', () => {
   })
 
   it.each([
+    '/img/doctor/999999.svg',
+    '/img/nothing/1.svg',
+    '/assess/999.html',
+    '/media/none.webm',
+    '/nowhere',
+  ])('a missing %s answers 404 with the envelope', async (url) => {
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toEqual({ code: 404, msg: expect.stringMatching(/[\u4e00-\u9fa5]/) })
+  })
+
+  it.each([
     ['a bad escape in the path', { method: 'GET' as const, url: '/api/%zz' }],
     [
       'a body that is not JSON',

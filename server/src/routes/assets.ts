@@ -61,8 +61,7 @@ const PAINTERS: Record<string, Painter> = {
 /** Pages shown in the app's web view: framed by the app's own pages, by nobody else. */
 const SHOWN_IN_APP = `frame-ancestors 'self'; base-uri 'none'; form-action 'none'`
 
-const notFound = (reply: FastifyReply) =>
-  reply.status(404).type('text/plain; charset=utf-8').send('Not found')
+const notFound = (reply: FastifyReply) => reply.status(404).send({ code: 404, msg: '资源不存在' })
 
 /** JSON safe to place inside a script element. */
 const scriptJson = (value: unknown) =>
