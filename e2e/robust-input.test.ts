@@ -3,6 +3,8 @@ import { openApp } from './support/app'
 import { demoToken, freshMobile, screen } from './support/account'
 import { answerPicker, findHalfDay, slotCell } from './support/booking'
 import { expectNoInjectedMarkup, toast, watchErrors } from './support/faults'
+import { DESCRIPTION_MAX, REVIEW_MAX } from '../contract/text-limits'
+import { sentLength } from '../app/src/utils/sent-text'
 
 // Texts a user might type or paste, and texts meant to break a page.
 const MARKUP = '<img src=x onerror="window.__injected=1"><b class="x">粗</b>'
@@ -224,10 +226,10 @@ test('booking form: hostile texts in every field get the checks in order; a host
   await form.getByRole('button', { name: '选择就诊人' }).click()
   await answerPicker(page)
   await id.fill(`${SQL}<b class="x">`)
-  // A text longer than a request can carry is cut where it is typed.
+  // A text longer than the server takes is cut where it is typed, counted as it is sent.
   const description = form.getByPlaceholder('请描述就诊人的疾病/病症...')
   await description.fill(`${MARKUP}${EMOJI}${RTL}${LONG}`)
-  expect((await description.inputValue()).length).toBe(500)
+  expect(sentLength(await description.inputValue())).toBe(DESCRIPTION_MAX)
   await submit.click()
   // Whatever the server says about such an id number, the page stays usable and shows text.
   await expect(
@@ -295,10 +297,11 @@ test('cancel reason and review text: markup, emoji and right-to-left text stay t
   await page.reload()
   const text = review.getByPlaceholder(/服务态度如何/)
   await text.fill(EMOJI + LONG)
-  expect((await text.inputValue()).length).toBe(500)
+  expect(sentLength(await text.inputValue())).toBe(REVIEW_MAX)
   await review.getByRole('button', { name: '提交评价' }).click()
   await expect(page.locator('.toast')).toBeVisible()
   expect(reviews[0].content).toMatch(/^头疼&#\d+;/)
+  expect(reviews[0].content).toHaveLength(REVIEW_MAX)
   await expect(review.getByRole('button', { name: '提交评价' })).toBeEnabled()
   await watch.expectNone()
 })
