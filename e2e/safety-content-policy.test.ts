@@ -63,6 +63,21 @@ test.describe('every page under the content policy', () => {
   })
 })
 
+test.describe('with the service worker', () => {
+  test.use({ serviceWorkers: 'allow' })
+
+  test('the worker installs and serves the app under the policy with no violation', async ({ page }) => {
+    const violations = await watchPolicy(page)
+    await openApp(page, '/#/pages/index/index')
+    await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible()
+    expect(await page.evaluate(async () => Boolean((await navigator.serviceWorker.ready).active))).toBe(true)
+    await page.reload()
+    await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible()
+    expect(await page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true)
+    expect(violations).toEqual([])
+  })
+})
+
 const HOSTILE = `<!doctype html><html><body>
 <p id="ready">外部页面</p>
 <a id="top" href="${FOREIGN}/login.html" target="_top">登录</a>

@@ -1,0 +1,60 @@
+// Start checks in process: each failure of the database becomes one line that names
+// the file and what is wrong with it.
+import { describe, expect, it } from 'vitest'
+import { mkdtempSync, readdirSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { checkDataFolder, openCheckedDatabase, StartError } from './startup'
+import type { Db } from './db/types'
+
+const failing =
+  (code: string, message = 'sqlite says no') =>
+  () => {
+    throw Object.assign(new Error(message + '\n    at somewhere (file.ts:1:1)'), { code })
+  }
+
+describe('opening the database', () => {
+  it.each([
+    ['a disk too small to seed it', 'SQLITE_FULL', 'the disk is full'],
+    ['a damaged file', 'SQLITE_CORRUPT', 'the file is damaged'],
+    ['a file that is not a database', 'SQLITE_NOTADB', 'the file is not a database'],
+    ['a read-only file', 'SQLITE_READONLY_DBMOVED', 'the file is read-only'],
+    ['a failing disk', 'SQLITE_IOERR_SHORT_READ', 'the disk could not be read or written'],
+    ['something else', 'SQLITE_MISUSE', 'sqlite says no'],
+  ])('%s gives one line that says so', (_name, code, reason) => {
+    const dir = mkdtempSync(join(tmpdir(), 'velunta-open-'))
+    let err: unknown
+    try {
+      openCheckedDatabase(dir, failing(code))
+    } catch (e) {
+      err = e
+    }
+    expect(err).toBeInstanceOf(StartError)
+    const message = (err as Error).message
+    expect(message).toBe(
+      `the database ${join(dir, 'velunta.sqlite')} cannot be opened: ${reason} (move it away to start with fresh demo data)`,
+    )
+    expect(message).not.toContain('\n')
+  })
+
+  it('refuses a database whose check finds damage, and closes it', () => {
+    let closed = false
+    const db = {
+      pragma: () => 'row 12 missing from index booking_user',
+      close: () => void (closed = true),
+    } as unknown as Db
+    expect(() => openCheckedDatabase(mkdtempSync(join(tmpdir(), 'velunta-open-')), () => db)).toThrow(
+      /cannot be opened: the file is damaged/,
+    )
+    expect(closed).toBe(true)
+  })
+
+  it('creates a missing data folder and leaves nothing of its check in it', () => {
+    const dir = join(mkdtempSync(join(tmpdir(), 'velunta-open-')), 'a', 'b')
+    checkDataFolder(dir)
+    const db = openCheckedDatabase(dir)
+    expect(db.pragma('quick_check', { simple: true })).toBe('ok')
+    db.close()
+    expect(readdirSync(dir).filter((f) => f.startsWith('.write-check'))).toEqual([])
+  })
+})
