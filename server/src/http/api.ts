@@ -21,11 +21,25 @@ export function errorEnvelope(err: unknown): EnvelopeBody {
   return { code: 500, msg: '服务器繁忙，请稍后再试' }
 }
 
+/** Areas whose answers are about the account itself. */
+const PERSONAL_AREAS = /^(user|login|comment)\/|^data\/Feedback$/
+
+/**
+ * An answer about one user: the account's areas, and any answer to a request that
+ * carries a login (it may say what that user follows or likes). Such answers are
+ * never kept by a browser or a cache on the way.
+ */
+export function isPersonal(path: string, query: Query): boolean {
+  const token = (query as Record<string, unknown>).token
+  return PERSONAL_AREAS.test(path.replace(/^\/+/, '')) || (typeof token === 'string' && token !== '')
+}
+
 export function apiRoutes(app: FastifyInstance, mount: string): ApiRoutes {
   const base = mount.endsWith('/') ? mount : mount + '/'
   return {
     get(path, handler) {
       app.get(base + path.replace(/^\/+/, ''), async (request, reply) => {
+        if (isPersonal(path, request.query as Query)) reply.header('cache-control', 'no-store')
         try {
           return await handler(request.query as Query, { ip: request.ip, raw: request })
         } catch (err) {

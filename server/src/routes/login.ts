@@ -30,7 +30,8 @@ export function registerLoginRoutes({ app, api, ctx, outbox }: AccountArgs) {
   })
 
   if (settings.devOutbox) {
-    app.get('/dev/outbox', async (request) => {
+    app.get('/dev/outbox', async (request, reply) => {
+      reply.header('cache-control', 'no-store')
       // Hands out login codes: for the developer's own machine only, whatever the listening address.
       if (!isLoopback(request.ip)) return { code: 403, msg: '开发收件箱只对本机开放' }
       const q = request.query as Record<string, unknown>
