@@ -25,7 +25,7 @@ export function ensureBuild() {
 
 export const launchChromium = (): Promise<Browser> => chromium.launch({ executablePath: chromiumPath() })
 
-/** A phone context whose storage holds the consent answer and, if given, a login. */
+/** A phone context whose storage holds the consent answer, the location question's, and, if given, a login. */
 export async function phoneContext(browser: Browser, token?: string): Promise<BrowserContext> {
   const context = await browser.newContext({
     ...devices['Pixel 5'],
@@ -37,6 +37,8 @@ export async function phoneContext(browser: Browser, token?: string): Promise<Br
   })
   await context.addInitScript((t) => {
     localStorage.setItem('__platform:consent', '1')
+    // The home page's location question was answered on an earlier visit.
+    localStorage.setItem('locationDescription', 'true')
     if (t) localStorage.setItem('token', JSON.stringify(t))
   }, token ?? '')
   return context
