@@ -5,6 +5,7 @@ import { formatRows, measureBundle } from './bundle-size'
 import { formatLoadRows, measureServerLoad, withinServerBudget } from './server-load'
 import { formatOpenRows, measurePageOpen, withinOpenBudget } from './page-open'
 import { formatScrollRows, measureListScroll, withinScrollBudget } from './list-scroll'
+import { formatLighthouseRows, measureLighthouse, withinLighthouseBudget } from './lighthouse'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 execSync('npx vite build --config app/vite.config.ts', { cwd: root, stdio: 'ignore' })
@@ -13,12 +14,17 @@ console.log('Bundle sizes (gzip)')
 console.log(formatRows(rows))
 let over = rows.filter((r) => r.bytes > r.budget).length
 
-console.log('\nReference server under load (loopback)')
+console.log('\nReference server under load (loopback, 50 connections): demo data, then grown')
 const load = await measureServerLoad()
 console.log(formatLoadRows(load))
 over += load.filter((r) => !withinServerBudget(r)).length
 
-console.log('\nTap to next page drawn with its data (CPU slowed 4x)')
+console.log('\nLighthouse, mobile preset (simulated slow 4G, 4x CPU), median of 3, beside the static limit')
+const audits = await measureLighthouse()
+console.log(formatLighthouseRows(audits))
+over += audits.filter((r) => !withinLighthouseBudget(r, audits)).length
+
+console.log('\nTap to next page drawn with its data (CPU slowed 4x), median of 7, beside a bare push')
 const open = await measurePageOpen()
 console.log(formatOpenRows(open))
 over += open.filter((r) => !withinOpenBudget(r)).length

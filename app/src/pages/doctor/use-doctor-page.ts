@@ -53,7 +53,7 @@ export function useDoctorPage(variant: DoctorPageVariant) {
   const loadRefresh = ref<ListControl | null>(null)
   // Until its first answer a block shows its shape, never zero figures or "no reviews".
   const net = useNetState()
-  const answered = reactive({ details: false, hospitals: false, comments: false })
+  const answered = reactive({ details: false, hospitals: false, comments: false, recommend: false })
 
   function getDetails() {
     loaddingVisible.value = true
@@ -86,6 +86,7 @@ export function useDoctorPage(variant: DoctorPageVariant) {
       {},
       { net },
     ).then((res) => {
+      answered.recommend = true
       if (res.code !== 200) return
       const list = Array.isArray(res.data?.dataList) ? res.data.dataList : []
       hotDoctorList.value = list.map((d) => ({ ...d, title: cut(d.title, 5), fac_name: cut(d.fac_name, 4) }))

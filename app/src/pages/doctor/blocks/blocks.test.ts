@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils'
 import type { ScheduleHospital } from '@/components/calendar'
 import HospitalBlocks from './HospitalBlocks.vue'
 import DoctorProfile from './DoctorProfile.vue'
+import RecommendRow from './RecommendRow.vue'
 
 const hospital = (over: Partial<ScheduleHospital>): ScheduleHospital => ({
   hid: 1,
@@ -79,5 +80,28 @@ describe('doctor profile', () => {
     expect(w.find('.summary-line.clipped').exists()).toBe(false)
     await w.find('.like').trigger('click')
     expect(w.emitted('like')).toHaveLength(1)
+  })
+})
+
+describe('recommended doctors row', () => {
+  const doctor = {
+    doc_id: 7,
+    thumb: '',
+    name: '王医生',
+    fac_name: '内科',
+    title: '主任',
+    score_total: 9,
+    booking_nums: 3,
+  }
+  it.each([
+    ['waiting for the answer: the row holds its place', [], true, { section: true, wait: true, cards: 0 }],
+    ['answered with none: nothing at all', [], false, { section: false, wait: false, cards: 0 }],
+    ['answered with doctors: their cards', [doctor], false, { section: true, wait: false, cards: 1 }],
+    ['doctors kept from before while asking again', [doctor], true, { section: true, wait: false, cards: 1 }],
+  ])('%s', (_name, list, loading, seen) => {
+    const w = mount(RecommendRow, { props: { list, loading } })
+    expect(w.find('.recommend').exists()).toBe(seen.section)
+    expect(w.find('.recommend-wait').exists()).toBe(seen.wait)
+    expect(w.findAll('.card')).toHaveLength(seen.cards)
   })
 })
