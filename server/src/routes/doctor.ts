@@ -11,7 +11,7 @@ import {
   ensureSchedule,
   halfDayPassed,
   scheduleDates,
-  SLOT_OPEN_SQL,
+  slotOpenSql,
   weekdayOf,
   type HalfDay,
 } from '../services/schedule'
@@ -175,7 +175,7 @@ export function registerDoctorRoutes({ api, ctx }: RouteModuleArgs) {
   const slotsOf = (docHosId: number, dates: string[]) =>
     db
       .prepare(
-        `SELECT s.visit_date, s.half_day, s.capacity, s.booked, ${SLOT_OPEN_SQL} AS is_open
+        `SELECT s.visit_date, s.half_day, s.capacity, s.booked, ${slotOpenSql()} AS is_open
          FROM schedule_slot s JOIN doctor_hospital dh ON dh.id = s.doc_hos_id JOIN hospital h ON h.id = dh.hos_id
          WHERE s.doc_hos_id = ? AND s.visit_date BETWEEN ? AND ?`,
       )

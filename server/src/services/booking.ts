@@ -3,7 +3,7 @@
 import { prepareRaw, type Db } from '../db/index'
 import { catalogNames } from './catalog-cache'
 import { ApiError } from '../http/envelope'
-import { chinaDate, ensureSchedule, halfDayPassed, SLOT_OPEN_SQL, type HalfDay } from './schedule'
+import { chinaDate, ensureSchedule, halfDayPassed, slotOpenSql, type HalfDay } from './schedule'
 import type { OrderDetail, OrderItem, OrderPreview, OrderStatus } from '../../../contract/records/account'
 
 export const HALF_DAY_TEXT = { 1: '上午', 2: '下午' } as const
@@ -61,7 +61,7 @@ interface Slot {
 function findSlot(db: Db, docHosId: number, date: string, half: HalfDay): Slot | undefined {
   return db
     .prepare(
-      `SELECT s.id, s.capacity, s.booked, ${SLOT_OPEN_SQL} AS is_open, s.fee
+      `SELECT s.id, s.capacity, s.booked, ${slotOpenSql()} AS is_open, s.fee
        FROM schedule_slot s JOIN doctor_hospital dh ON dh.id = s.doc_hos_id JOIN hospital h ON h.id = dh.hos_id
        WHERE s.doc_hos_id = ? AND s.visit_date = ? AND s.half_day = ?`,
     )

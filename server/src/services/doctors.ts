@@ -4,7 +4,7 @@ import type Database from 'better-sqlite3'
 import type { Db } from '../db/types'
 import type { DoctorItem } from '../../../contract/records/catalog'
 import { pageOf } from '../http/fields'
-import { chinaDate, ensureSchedule, halfDayPassed, scheduleDates } from './schedule'
+import { chinaDate, ensureSchedule, halfDayPassed, scheduleDates, slotOpenSql } from './schedule'
 import { catalogRow, catalogRows } from './catalog-cache'
 
 /** Sort keys of the doctor lists: 1 general, 2 title, 3 rating, 4 insurance. */
@@ -79,7 +79,7 @@ export function hasOpenSlot(db: Db, now: number, docColumn = 'd.id'): { sql: str
   return {
     sql: `EXISTS (SELECT 1 FROM doctor_hospital sdh JOIN schedule_slot s ON s.doc_hos_id = sdh.id
       JOIN hospital sh ON sh.id = sdh.hos_id
-      WHERE sdh.doc_id = ${docColumn} AND sh.is_cop = 1 AND s.is_open = 1 AND s.booked < s.capacity
+      WHERE sdh.doc_id = ${docColumn} AND ${slotOpenSql('s', 'sh')} AND s.booked < s.capacity
         AND s.visit_date <= ? AND (s.visit_date > ? OR (s.visit_date = ? AND s.half_day >= ?)))`,
     params: [dates[dates.length - 1], today, today, firstHalf],
   }

@@ -14,11 +14,12 @@ const CLOSING_HOUR = { 1: 12, 2: 17 } as const
 export type HalfDay = 1 | 2
 
 /**
- * Whether a half-day slot `s` is open for booking: the slot itself and its hospital
- * `h` (a hospital that does not cooperate takes no bookings, remote clinics included).
- * The schedule shown and the booking taken read this one rule.
+ * Whether a half-day slot (alias `slot`) is open for booking: the slot itself and its
+ * hospital (alias `hospital`); a hospital that does not cooperate takes no bookings,
+ * remote clinics included. The schedule shown, the doctor lists and the booking taken
+ * read this one rule.
  */
-export const SLOT_OPEN_SQL = '(s.is_open AND h.is_cop)'
+export const slotOpenSql = (slot = 's', hospital = 'h') => `(${slot}.is_open AND ${hospital}.is_cop)`
 
 /** YYYY-MM-DD in China for a time in milliseconds. */
 export function chinaDate(ms: number): string {
