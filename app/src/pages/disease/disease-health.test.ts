@@ -3,7 +3,6 @@ import { nextTick } from 'vue'
 import { fail, ok, useHttpDouble, type Answer } from '@/test-support/http-double'
 import { mountPage, recordNavigation, resetPlatform, toastText } from '@/test-support/page-harness'
 import { mockScrollBox } from '@/components/test-utils/touch'
-import { rpx } from '@/utils/rpx'
 import Diseases from './index.vue'
 import Assessments from '../health/index.vue'
 
@@ -11,8 +10,8 @@ const http = useHttpDouble()
 beforeEach(() => resetPlatform())
 const storage = { token: 'tk', city: '110100', longitude: '116.4', latitude: '39.9' }
 
-const heightOf = (w: { get: (s: string) => { element: Element } }) =>
-  (w.get('.group-rows').element as HTMLElement).style.height
+const rowsShown = (w: { get: (s: string) => { element: Element } }) =>
+  (w.get('.group-rows').element as HTMLElement).style.getPropertyValue('--rows')
 
 const names = [
   '高血压',
@@ -48,7 +47,7 @@ describe('disease catalogue', () => {
     expect(first.get('.group-name').text()).toBe('心内科')
     expect(first.findAll('.disease-row').map((r) => r.findAll('.disease').length)).toEqual([4, 4, 1])
     expect(first.findAll('.disease').map((d) => d.text())).toContain('风湿性心')
-    expect(heightOf(first)).toBe(rpx(160))
+    expect(rowsShown(first)).toBe('2')
     expect(w.find('.loadding').exists()).toBe(false)
   })
 
@@ -56,10 +55,10 @@ describe('disease catalogue', () => {
     const w = await open()
     const first = () => w.findAll('.group')[0]
     await first().get('.group-more').trigger('click')
-    expect(heightOf(first())).toBe(rpx(240))
-    expect(heightOf(w.findAll('.group')[1])).toBe(rpx(0))
+    expect(rowsShown(first())).toBe('3')
+    expect(rowsShown(w.findAll('.group')[1])).toBe('0')
     await first().get('.group-more').trigger('click')
-    expect(heightOf(first())).toBe(rpx(160))
+    expect(rowsShown(first())).toBe('2')
   })
 
   it('a failed list shows the message and leaves the catalogue empty', async () => {
