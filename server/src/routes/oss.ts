@@ -1,7 +1,7 @@
 // Object storage: the signed form upload and public reads of stored objects.
 import multipart from '@fastify/multipart'
 import { createReadStream, createWriteStream } from 'node:fs'
-import { link, mkdir, rm, stat, statfs } from 'node:fs/promises'
+import { constants, copyFile, link, mkdir, rm, stat, statfs } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { randomUUID } from 'node:crypto'
 import { pipeline } from 'node:stream/promises'
@@ -27,13 +27,30 @@ const QUOTA_TEXT = {
   addressCount: 'The daily upload quota of this client address is used up.',
 } as const
 
-/** Free space the database keeps beside the largest object, so a full storage never stops bookings. */
+/** Free space left for the database beside the largest object, so full storage never stops bookings. */
 const DISK_RESERVE_BYTES = 256 * 1024 * 1024
 
 async function roomOnDisk(dir: string): Promise<boolean> {
   await mkdir(dir, { recursive: true })
   const fs = await statfs(dir)
   return fs.bavail * fs.bsize >= OSS_MAX_BYTES + DISK_RESERVE_BYTES
+}
+
+/**
+ * Puts the file at `target` unless something is there already: link() never replaces a
+ * file, unlike rename(); a file system without hard links gets an exclusive copy.
+ */
+async function storeOnce(tmp: string, target: string) {
+  try {
+    await link(tmp, target)
+  } catch (err) {
+    const code = (err as { code?: string }).code
+    if (code === 'EEXIST') throw objectExists()
+    if (code !== 'EPERM' && code !== 'ENOTSUP' && code !== 'EXDEV') throw err
+    await copyFile(tmp, target, constants.COPYFILE_EXCL).catch((e: { code?: string }) => {
+      throw e.code === 'EEXIST' ? objectExists() : e
+    })
+  }
 }
 
 const objectExists = () =>
@@ -116,10 +133,7 @@ export function registerOssRoutes({ app, ctx }: AccountArgs) {
           await pipeline(part.file, counter, createWriteStream(tmp))
           if (size < range.minBytes) throw new OssError(400, 'EntityTooSmall', 'The file is too small.')
           await mkdir(dirname(target), { recursive: true })
-          // link() never replaces a file that is already there, unlike rename().
-          await link(tmp, target).catch((err: { code?: string }) => {
-            throw err.code === 'EEXIST' ? objectExists() : err
-          })
+          await storeOnce(tmp, target)
           ctx.db.prepare(`UPDATE oss_object SET bytes = ? WHERE object_key = ?`).run(size, key)
           reserved = ''
           const status = fields.success_action_status
