@@ -7,7 +7,9 @@ import { createPageStack } from '@/platform/router/stack'
 import { attachHistory, pathFromHash } from '@/platform/router/history-sync'
 import { createBackToQuit } from '@/platform/router/back-to-quit'
 import { preloadLinkedPages } from '@/platform/router/preload'
-import { bindPageStack } from '@/platform/navigation'
+import { bindPageStack, isCodeLoadFailure, onNavigationFailure } from '@/platform/navigation'
+import { showToast } from '@/platform/ui/toast'
+import { NETWORK_FAILED } from '@/common/network-failure'
 import { configureStats } from '@/platform/stats'
 import { configureMapUrl } from '@/platform/location'
 import { getStorageSync } from '@/platform/storage'
@@ -34,6 +36,10 @@ export function launch(options: LaunchOptions) {
   if (import.meta.env.PROD) registerServiceWorker({ window: win })
   const stack = createPageStack({ pages, tabBar, homePath: ENTRY_PAGE })
   bindPageStack(stack)
+  // A page whose code could not be fetched: the tap did reach us, the network did not.
+  onNavigationFailure((err) => {
+    if (isCodeLoadFailure(err)) showToast({ title: NETWORK_FAILED, icon: 'none', duration: 1800 })
+  })
   preloadLinkedPages(stack, { links: PAGE_LINKS, window: win })
 
   const openEntry = () => {

@@ -13,8 +13,20 @@ function stack(): PageStack {
   return active
 }
 
-// Navigation failures (an unknown page) must not surface as unhandled rejections.
-const quiet = (p: Promise<unknown>) => p.catch(() => undefined) as Promise<void>
+let onFailure: ((err: unknown) => void) | null = null
+
+/** Hears every navigation that failed (an unknown page, a page whose code did not load). */
+export function onNavigationFailure(handler: ((err: unknown) => void) | null) {
+  onFailure = handler
+}
+
+/** A page's code (or the preload of its styles) that could not be fetched. */
+export const isCodeLoadFailure = (err: unknown) =>
+  err instanceof Error &&
+  /dynamically imported module|importing a module script failed|preload css/i.test(err.message)
+
+// Navigation failures must not surface as unhandled rejections.
+const quiet = (p: Promise<unknown>) => p.catch((err) => onFailure?.(err)) as Promise<void>
 
 export const navigateTo = (url: string) => quiet(stack().navigateTo(url))
 export const redirectTo = (url: string) => quiet(stack().redirectTo(url))
