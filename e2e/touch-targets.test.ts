@@ -144,7 +144,7 @@ test.describe('touch targets take taps on at least 44 × 44 px', () => {
 })
 
 const CONTROLS =
-  'button, a, summary, [role=button], [role=link], [role=tab], [role=checkbox], [role=radio], [role=switch], [role=option], [role=menuitem]'
+  'button, a, summary, [role=button], [role=link], [role=tab], [role=checkbox], [role=radio], [role=switch], [role=option], [role=menuitem], [tabindex="0"]'
 
 /**
  * Every shown control of the page whose hit area (its box and its ::after area) is under
