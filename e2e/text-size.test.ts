@@ -3,6 +3,7 @@ import { openApp } from './support/app'
 import { demoToken, screen } from './support/account'
 import { findHalfDay } from './support/booking'
 import { findTextFaults, setTextSize } from './support/text-fit'
+import { EVERY_PAGE, demoData, openPage } from './support/every-page'
 
 interface Screen {
   name: string
@@ -63,3 +64,15 @@ for (const mode of modes) {
     }
   })
 }
+
+test.describe('every page at 200 % text size', () => {
+  for (const visit of EVERY_PAGE) {
+    test(`${visit.path}: no text cut off or drawn over other text`, async ({ page, baseURL }) => {
+      const data = await demoData(page.request, baseURL!)
+      await setTextSize(page, 200)
+      await openPage(page, visit, data)
+      await page.waitForLoadState('networkidle')
+      expect(await findTextFaults(page)).toEqual([])
+    })
+  }
+})
