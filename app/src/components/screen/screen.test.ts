@@ -179,6 +179,25 @@ describe('screen', () => {
     expect(wrapper.emitted('confimButton')![0]).toEqual(['', 3, ['筛选科室', '离我最近']])
   })
 
+  it.each([
+    ['确定', '.screen-confirm', '科室1'],
+    ['取消', '.screen-cancel', '筛选科室'],
+  ])('a tap on the strip right after "%s" keeps the layer open on that panel', async (_, button, title) => {
+    const wrapper = await mountScreen()
+    await wrapper.get('[data-screen="department"]').trigger('click')
+    await chip(wrapper, '科室1').trigger('click')
+    await wrapper.get(button).trigger('click')
+    await vi.advanceTimersByTimeAsync(50)
+    await wrapper.get('[data-screen="whole"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(400)
+    await nextTick()
+    expect(wrapper.find('[data-sort="1"]').exists()).toBe(true)
+    expect(wrapper.emitted('close')).toBeUndefined()
+    expect(strip(wrapper)[0]).toBe(title)
+    await confirm(wrapper)
+    expect(wrapper.emitted('confimButton')!.at(-1)![0]).toBe(title === '科室1' ? '11' : '')
+  })
+
   it('a failed answer leaves the panel as it was', async () => {
     const wrapper = await mountScreen({}, fail('城市不存在'))
     await wrapper.get('[data-screen="department"]').trigger('click')
