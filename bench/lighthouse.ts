@@ -185,14 +185,32 @@ export async function measureLighthouse(): Promise<AuditRow[]> {
   ensureBuild()
   const { lighthouse, puppeteer } = await loadTools()
   const server = await startServer()
-  const browser = await puppeteer.launch({
-    executablePath: chromiumPath(),
-    args: ['--headless=new', '--no-sandbox', '--disable-gpu'],
-  })
+  const launch = () =>
+    puppeteer.launch({
+      executablePath: chromiumPath(),
+      args: ['--headless=new', '--no-sandbox', '--disable-gpu'],
+    })
+  // A browser of its own for each run: nothing carries over, and a browser lost on a
+  // busy machine costs one run, which is made once more.
+  const auditOnce = async (url: string, token: string) => {
+    for (let attempt = 1; ; attempt++) {
+      const b = await launch()
+      try {
+        return await audit(lighthouse, b, url, token)
+      } catch (err) {
+        if (attempt === 2) throw err
+        console.log(`audit of ${url} failed (${(err as Error).message}); once more`)
+      } finally {
+        await b.close().catch(() => undefined)
+      }
+    }
+  }
   let limit: { url: string; server: Server } | undefined
   try {
     const token = await login(server.baseURL)
-    limit = await serveStatic(await captureHome(browser, server.baseURL))
+    const browser = await launch()
+    const home = await captureHome(browser, server.baseURL).finally(() => browser.close())
+    limit = await serveStatic(home)
     const base = server.baseURL
     const targets: [string, string, string][] = [
       [STATIC_LIMIT, limit.url, ''],
@@ -204,10 +222,9 @@ export async function measureLighthouse(): Promise<AuditRow[]> {
     const runs = new Map<string, AuditRow[]>(targets.map(([name]) => [name, []]))
     // Interleaved, so that a slow moment of the machine falls on every page alike.
     for (let i = 0; i < RUNS; i++)
-      for (const [name, url, t] of targets) runs.get(name)!.push(await audit(lighthouse, browser, url, t))
+      for (const [name, url, t] of targets) runs.get(name)!.push(await auditOnce(url, t))
     return targets.map(([name]) => medianRow(name, runs.get(name)!))
   } finally {
-    await browser.close()
     limit?.server.close()
     await server.stop()
   }
