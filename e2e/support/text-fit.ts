@@ -82,9 +82,11 @@ export function findTextFaults(page: Page): Promise<TextFault[]> {
     }
     const layer = (el: Element) => {
       const st = getComputedStyle(el)
+      // Pinned, or laid over the flow on purpose (a button over the end of a strip).
       return (
         st.position === 'fixed' ||
         st.position === 'sticky' ||
+        st.position === 'absolute' ||
         (st.position !== 'static' && st.zIndex !== 'auto')
       )
     }
@@ -214,10 +216,11 @@ export function findTextFaults(page: Page): Promise<TextFault[]> {
       .filter((e) => scrolls(getComputedStyle(e).overflowY) && e.scrollHeight > e.clientHeight + 1)
       .sort((a, b) => b.clientHeight - a.clientHeight)[0]
     const start = scroller?.scrollTop ?? 0
-    // Touch areas of controls are drawn by ::after boxes; they hide no text.
-    const noAreas = document.createElement('style')
-    noAreas.textContent = '*::after { content: none !important; }'
-    document.head.append(noAreas)
+    // Touch areas of controls are drawn by ::after boxes; they hide no text. (A sheet made
+    // by script: the page's content policy refuses a <style> element.)
+    const noAreas = new CSSStyleSheet()
+    noAreas.replaceSync('*::after { content: none !important; }')
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, noAreas]
     check(false)
     if (scroller) {
       for (let top = scroller.clientHeight; top < scroller.scrollHeight; top += scroller.clientHeight) {
@@ -226,7 +229,7 @@ export function findTextFaults(page: Page): Promise<TextFault[]> {
       }
       scroller.scrollTop = start
     }
-    noAreas.remove()
+    document.adoptedStyleSheets = document.adoptedStyleSheets.filter((sheet) => sheet !== noAreas)
     return [...faults.values()]
   })
 }
