@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { cpSync, createReadStream, existsSync, statSync } from 'node:fs'
 import { extname, join, normalize, sep } from 'node:path'
 import { rpxToCssVar } from './build/rpx'
+import { strongColours } from './build/strong-colours'
 import { precompress } from './build/precompress'
 import { serviceWorker } from './build/service-worker'
 
@@ -50,7 +51,7 @@ export default defineConfig({
     },
   },
   css: {
-    postcss: { plugins: [rpxToCssVar()] },
+    postcss: { plugins: [rpxToCssVar(), strongColours()] },
   },
   server: {
     proxy: {

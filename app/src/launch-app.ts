@@ -20,6 +20,7 @@ import { installHostEntryPoints } from '@/common/host-messages'
 import { retryEverywhere } from '@/common/net-state'
 import { watchConnectivity } from '@/platform/connectivity'
 import { registerServiceWorker } from '@/platform/service-worker'
+import { installKeyboardActivation } from '@/platform/keyboard-activation'
 
 export interface LaunchOptions {
   mountPoint: string | Element
@@ -30,6 +31,7 @@ export function launch(options: LaunchOptions) {
   const win = options.window ?? window
   // 1. Settings and screen metrics are built when their modules load.
   configureStats(settings.statsUrl)
+  installKeyboardActivation(win.document)
   configureMapUrl(settings.mapUrl)
   // Back online, every open page sends again what failed while it was away.
   watchConnectivity(retryEverywhere, { window: win })

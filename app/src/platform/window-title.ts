@@ -1,6 +1,6 @@
 // Window titles that a page sets while it runs ("加载中" until the page knows its own).
 // The page table's title stays the default; a page's own title lives until it unloads.
-import { reactive } from 'vue'
+import { inject, reactive, type ComputedRef, type InjectionKey } from 'vue'
 import { usePageContext } from './router/lifecycle'
 
 const titles = reactive(new Map<number, string>())
@@ -18,3 +18,9 @@ export function useWindowTitle(): (title: string) => void {
     if (ctx.shown || ctx.wantsShow) document.title = title
   }
 }
+
+/** The window title of the page a component is drawn in (the page host provides it). */
+export const PAGE_TITLE: InjectionKey<ComputedRef<string>> = Symbol('page title')
+
+/** Call during setup: the title of the page this component is in, '' outside a page. */
+export const usePageTitle = () => inject(PAGE_TITLE, undefined)

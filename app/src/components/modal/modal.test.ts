@@ -78,7 +78,7 @@ describe('Modal', () => {
     expect(wrapper.find('.is-cancel').exists()).toBe(false)
     const confirm = wrapper.find('.is-confirm')
     expect(confirm.text()).toBe('知道了')
-    expect(confirm.attributes('style')).toContain('color: #dd524d')
+    expect(confirm.attributes('style')).toContain('color: var(--strong-fg-dd524d, #dd524d)')
   })
 
   it('fills the title slot instead of the title', () => {

@@ -165,8 +165,12 @@ describe('messages from the web page', () => {
 describe('web page', () => {
   it.each([
     [{ url: 'https://w.test/a?b=1', title: '春节活动' }, '春节活动'],
-    [{ url: 'https://w.test/a?b=1' }, ''],
+    // Without one it keeps the page's own name: an empty title leaves screen readers nothing.
+    [{ url: 'https://w.test/a?b=1' }, '最新活动'],
+    [{ url: 'https://w.test/a?b=1', title: '' }, '最新活动'],
   ])('loads the address unchanged, titled by the query: %j', async (query, title) => {
+    // As the page host titles it from the page table.
+    document.title = '最新活动'
     const { wrapper } = mountPage(WebPage, { path: 'pages/utils/page', query })
     await nextTick()
     expect(wrapper.get('iframe').attributes('src')).toBe('https://w.test/a?b=1')
