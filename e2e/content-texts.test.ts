@@ -41,7 +41,8 @@ test.describe('agreement pages', () => {
 test.describe('web page view', () => {
   for (const [query, title] of [
     ['&title=冬季活动', '冬季活动'],
-    ['', ''],
+    // Without a title of its own the page keeps its name from the page table.
+    ['', '最新活动'],
   ] as const) {
     test(`shows the address unchanged under the title ${JSON.stringify(title)}`, async ({ page }) => {
       await openApp(page, `/#/pages/utils/page?url=/agreement/service.html${query}`)
@@ -50,7 +51,7 @@ test.describe('web page view', () => {
       await expect(view.locator('.system-bar .title')).toHaveText(title)
       await expect(page).toHaveTitle(title)
       await expect(page.frameLocator('[data-page="pages/utils/page"] iframe').locator('body')).not.toBeEmpty()
-      if (title) await screen(page, 'web-page')
+      if (query) await screen(page, 'web-page')
     })
   }
 })
