@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { pages } from '../app/src/pages'
+import { readFileSync } from 'node:fs'
 import { defaultContrastFaults, headingFaults, seriousViolations } from './support/axe'
 import { EVERY_PAGE, demoData, openFirstStart, openPage } from './support/every-page'
 
@@ -26,7 +26,11 @@ const DESIGN_COLOURS = [
 const SERVER_COLOURED = ['.tag-own']
 
 test('the page visits cover the page table', () => {
-  expect(EVERY_PAGE.map((v) => v.path).sort()).toEqual(pages.map((p) => p.path).sort())
+  // Read as text: the table module pulls in the app's build settings.
+  const table = readFileSync(new URL('../app/src/pages.ts', import.meta.url), 'utf8')
+  const paths = [...table.matchAll(/^\s*row\('([^']+)'/gm)].map((m) => m[1])
+  expect(paths).toHaveLength(34)
+  expect(EVERY_PAGE.map((v) => v.path).sort()).toEqual(paths.sort())
 })
 
 for (const visit of EVERY_PAGE) {
