@@ -50,6 +50,8 @@ export function findTextFaults(page: Page): Promise<TextFault[]> {
 
     const shown = (el: Element) => {
       for (let e: Element | null = el; e; e = e.parentElement) {
+        // Text for screen readers only is drawn nowhere.
+        if (e.classList.contains('sr-only')) return false
         const st = getComputedStyle(e)
         if (st.display === 'none' || st.visibility === 'hidden' || Number(st.opacity) === 0) return false
       }
