@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { defaultContrastFaults, headingFaults, seriousViolations } from './support/axe'
-import { EVERY_PAGE, demoData, openFirstStart, openPage } from './support/every-page'
+import { EVERY_PAGE, demoData, openFirstStart, openPage, type DemoData } from './support/every-page'
 
 // axe-core on every page of the app with its demo data, and with each of its dialogs open.
 
@@ -56,4 +56,19 @@ for (const visit of EVERY_PAGE) {
 test('the consent prompt of the first start: axe finds nothing serious', async ({ page }) => {
   await openFirstStart(page)
   expect(await seriousViolations(page)).toEqual([])
+})
+
+test('the page the user arrives at takes the focus and is named by its title, forward and back', async ({
+  page,
+}) => {
+  await openPage(page, EVERY_PAGE[0], { token: '' } as DemoData)
+  await page.getByRole('button', { name: /选医院/ }).click()
+  const focused = () =>
+    page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null
+      return { page: el?.dataset.page, name: el?.getAttribute('aria-label') }
+    })
+  await expect.poll(focused).toEqual({ page: 'pages/search/hospital', name: '选医院' })
+  await page.goBack()
+  await expect.poll(focused).toEqual({ page: 'pages/index/index', name: '首页' })
 })

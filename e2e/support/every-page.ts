@@ -72,28 +72,27 @@ async function ensureFollow(request: APIRequestContext, token: string) {
   expect(((await set.json()) as { code: number }).code).toBe(200)
 }
 
-let cached: Promise<DemoData> | undefined
+let cached: Promise<Omit<DemoData, 'pendingOrder' | 'doneOrder'>> | undefined
 
-/** The demo records, looked up (and topped up where journeys used them up) once per worker. */
-export function demoData(request: APIRequestContext, baseURL: string): Promise<DemoData> {
+/**
+ * The demo records, topped up where journeys used them up. The slow look-ups are made once
+ * per worker; the orders are read anew each time, since other journeys cancel them.
+ */
+export async function demoData(request: APIRequestContext, baseURL: string): Promise<DemoData> {
   cached ??= (async () => {
     const token = await demoToken(request, baseURL)
-    await ensurePatient(request, token)
-    await ensureFollow(request, token)
-    const pending = await myOrders(request, token, '1')
-    const done = await myOrders(request, token, '3')
-    if (!pending.length || !done.length)
-      throw new Error('the demo account has no pending or no completed order')
-    return {
-      token,
-      slot: await findHalfDay(request, 1),
-      remote: await findRemoteDoctor(request),
-      pendingOrder: pending[pending.length - 1].order_id,
-      doneOrder: done[0],
-    }
+    return { token, slot: await findHalfDay(request, 1), remote: await findRemoteDoctor(request) }
   })()
   cached.catch(() => (cached = undefined))
-  return cached
+  const found = await cached
+  const token = await demoToken(request, baseURL)
+  await ensurePatient(request, token)
+  await ensureFollow(request, token)
+  const pending = await myOrders(request, token, '1')
+  const done = await myOrders(request, token, '3')
+  if (!pending.length || !done.length)
+    throw new Error('the demo account has no pending or no completed order')
+  return { ...found, token, pendingOrder: pending[pending.length - 1].order_id, doneOrder: done[0] }
 }
 
 const text = (pattern: string | RegExp) => (host: Locator) => host.getByText(pattern).first()

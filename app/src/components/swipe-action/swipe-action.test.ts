@@ -158,4 +158,26 @@ describe('SwipeActionItem', () => {
       vi.useRealTimers()
     }
   })
+
+  it('keeps the buttons of a row that swipes in reach of keyboards: focus opens the row, leaving shuts it', async () => {
+    const { wrapper, track, vm } = mountList({ autoClose: false })
+    const button = wrapper.findAll('.swipe-button')[0]
+    expect(button.attributes('tabindex')).toBe('0')
+    expect(wrapper.findAll('.swipe-buttons')[0].attributes('aria-hidden')).toBeUndefined()
+    ;(button.element as HTMLElement).focus()
+    await nextTick()
+    expect(track(0)).toBe(`translate3d(-${BUTTON_WIDTH}px, 0, 0)`)
+    await button.trigger('click')
+    expect(vm.clicks).toHaveLength(1)
+    ;(wrapper.findAll('.swipe-button')[1].element as HTMLElement).focus()
+    await nextTick()
+    expect(track(0)).toBe('none')
+    expect(track(1)).toBe(`translate3d(-${BUTTON_WIDTH}px, 0, 0)`)
+  })
+
+  it('hides the buttons of a row that cannot swipe from keyboards and readers', () => {
+    const { wrapper } = mountList({ disabled: true })
+    expect(wrapper.findAll('.swipe-buttons')[0].attributes('aria-hidden')).toBe('true')
+    expect(wrapper.findAll('.swipe-button')[0].attributes('tabindex')).toBe('-1')
+  })
 })

@@ -1,0 +1,92 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick } from 'vue'
+import PageOutlet from './PageOutlet.vue'
+import { createPageStack, type PageStack } from './stack'
+import type { PageRow, TabBarConfig } from './types'
+import { useOwnHeading } from '../page-heading'
+
+// A page with a button; `titled` pages draw their own top heading, as a bar with a title does.
+const page = (name: string, titled = false) =>
+  defineComponent({
+    setup() {
+      if (titled) useOwnHeading()
+      return () => [titled ? h('h1', `${name} 标题`) : null, h('button', { class: `go-${name}` }, name)]
+    },
+  })
+
+const row = (path: string, title: string, titled = false): PageRow => ({
+  path,
+  title,
+  tab: false,
+  ownBar: true,
+  load: async () => page(path.split('/')[1], titled),
+})
+
+const tabBar: TabBarConfig = {
+  color: '#999',
+  selectedColor: '#3AAEFF',
+  backgroundColor: '#fff',
+  height: 50,
+  list: [],
+}
+
+let wrapper: ReturnType<typeof mount> | undefined
+afterEach(() => wrapper?.unmount())
+
+async function open(stack: PageStack, url: string) {
+  await stack.navigateTo(url)
+  await stack.settled()
+  await flushPromises()
+  await nextTick()
+  await nextTick()
+}
+
+const host = (path: string) => wrapper!.get(`section[data-page="${path}"]`)
+
+describe('page host', () => {
+  it('names each page for screen readers, with a hidden h1 only where the page draws none', async () => {
+    const stack = createPageStack({
+      pages: [row('pages/plain/index', '选科室'), row('pages/titled/index', '我的就诊人', true)],
+      tabBar,
+    })
+    wrapper = mount(PageOutlet, { props: { stack }, attachTo: document.body })
+    await open(stack, 'pages/plain/index')
+    expect(host('pages/plain/index').attributes('aria-label')).toBe('选科室')
+    expect(
+      host('pages/plain/index')
+        .findAll('h1')
+        .map((x) => [x.text(), x.classes()]),
+    ).toEqual([['选科室', ['sr-only']]])
+    await open(stack, 'pages/titled/index')
+    expect(
+      host('pages/titled/index')
+        .findAll('h1')
+        .map((x) => x.text()),
+    ).toEqual(['titled 标题'])
+  })
+
+  it('gives the focus to the page the user arrives at', async () => {
+    const stack = createPageStack({ pages: [row('pages/a/index', 'A'), row('pages/b/index', 'B')], tabBar })
+    wrapper = mount(PageOutlet, { props: { stack }, attachTo: document.body })
+    await open(stack, 'pages/a/index')
+    ;(host('pages/a/index').get('button').element as HTMLElement).focus()
+    await open(stack, 'pages/b/index')
+    expect(document.activeElement).toBe(host('pages/b/index').element)
+  })
+
+  it('leaves the focus where the page put it itself', async () => {
+    const stack = createPageStack({ pages: [row('pages/a/index', 'A'), row('pages/b/index', 'B')], tabBar })
+    wrapper = mount(PageOutlet, { props: { stack }, attachTo: document.body })
+    await open(stack, 'pages/a/index')
+    const going = stack.navigateTo('pages/b/index')
+    await going
+    await stack.settled()
+    await flushPromises()
+    // The new page focuses its own control before the host looks.
+    ;(host('pages/b/index').get('button').element as HTMLElement).focus()
+    await nextTick()
+    await nextTick()
+    expect((document.activeElement as HTMLElement).className).toBe('go-b')
+  })
+})
