@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { openApp } from './support/app'
 import { demoToken, screen } from './support/account'
 import { findHalfDay } from './support/booking'
-import { findTextFaults, setTextSize } from './support/text-fit'
+import { findTextFaults, setTextSize, smallTexts } from './support/text-fit'
 import { EVERY_PAGE, demoData, openPage } from './support/every-page'
 
 interface Screen {
@@ -72,6 +72,19 @@ test.describe('every page at 200 % text size', () => {
       await setTextSize(page, 200)
       await openPage(page, visit, data)
       await page.waitForLoadState('networkidle')
+      expect(await findTextFaults(page)).toEqual([])
+    })
+  }
+})
+
+test.describe('every page at the default text size on a 360 px phone', () => {
+  test.use({ viewport: { width: 360, height: 780 } })
+  for (const visit of EVERY_PAGE) {
+    test(`${visit.path}: no text under 12 px, none cut off or overlapping`, async ({ page, baseURL }) => {
+      const data = await demoData(page.request, baseURL!)
+      await openPage(page, visit, data)
+      await page.waitForLoadState('networkidle')
+      expect(await smallTexts(page)).toEqual([])
       expect(await findTextFaults(page)).toEqual([])
     })
   }

@@ -235,3 +235,20 @@ export function findTextFaults(page: Page): Promise<TextFault[]> {
     return [...faults.values()]
   })
 }
+
+/** Shown texts of the page drawn smaller than `min` px. */
+export function smallTexts(page: Page, min = 12): Promise<string[]> {
+  return page.evaluate((least) => {
+    const root = document.querySelector('.app-column') ?? document.body
+    const small = new Set<string>()
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement
+      const text = (node.textContent ?? '').trim()
+      if (!el || !text || !el.getClientRects().length) continue
+      const size = parseFloat(getComputedStyle(el).fontSize)
+      if (size < least - 0.01) small.add(`${text.slice(0, 16)} (${size} px)`)
+    }
+    return [...small]
+  }, min)
+}
