@@ -19,7 +19,7 @@ import {
   type NavCall,
 } from '@/test-support/page-harness'
 import { hidePage, showPage } from '@/platform/router/lifecycle'
-import { answerPicker, pickerState } from '@/platform/ui/modal'
+import { answerModal, answerPicker, modalState, pickerState } from '@/platform/ui/modal'
 import { DESCRIPTION_MAX } from '@contract/text-limits'
 import { useBookingForm, type BookingVariant } from './use-booking-form'
 
@@ -368,5 +368,60 @@ describe('the video clinic form', () => {
       yy_type: '上午',
     })
     expect(nav).toEqual([['navigateTo', './success']])
+  })
+})
+
+describe('a booking without an answer', () => {
+  it.each([
+    ['no connection', 'network-error' as Answer],
+    ["a proxy's error page", { status: 502, body: '<h1>502</h1>' } as Answer],
+  ])(
+    '%s frees the button, keeps the form and points to the orders; sent again, it carries the same fields',
+    async (_n, fault) => {
+      routes('make', { 'user/doOrder': [fault, fail('该就诊人在此时段已有预约，请勿重复预约')] }, [
+        'order_source',
+      ])
+      const { form } = open('make', makeQuery)
+      await settle()
+      fill(form)
+      form.handleSubmit()
+      expect(form.submitVisible.value).toBe(true)
+      await settle()
+      expect(form.submitVisible.value).toBe(false)
+      expect(modalState.current?.title).toBe('网络异常，请稍后重试')
+      expect(modalState.current?.content).toContain('我的预约挂号')
+      expect(form.userData).toMatchObject({ patient_name: '张三', id_card: '110101199001011234' })
+      answerModal(true)
+      await settle()
+      expect(nav).toContainEqual(['navigateTo', '../order/index'])
+      form.handleSubmit()
+      await settle()
+      const [first, second] = http.sent('user/doOrder')
+      expect(second.fields).toEqual(first.fields)
+      expect(toastText()).toBe('该就诊人在此时段已有预约，请勿重复预约')
+    },
+  )
+})
+
+describe("a picked patient's numbers", () => {
+  it('are shown masked until typed in, and sent whole', async () => {
+    routes('make', { 'user/getPatientInfoList': ok([{ ...patients[0], id_card: '110101199001011234' }]) }, [
+      'order_source',
+    ])
+    const { form } = open('make', makeQuery)
+    await settle()
+    form.bindPickerChange(0)
+    expect([form.shown('id_card'), form.shown('mobile')]).toEqual(['1101**********1234', '139****0001'])
+    form.typing.value = 'id_card'
+    expect(form.shown('id_card')).toBe('110101199001011234')
+    form.typing.value = ''
+    form.typeInto('mobile', '13800138000')
+    expect(form.shown('mobile')).toBe('13800138000')
+    form.handleSubmit()
+    await settle()
+    expect(http.last('user/doOrder').query).toMatchObject({
+      id_card: '110101199001011234',
+      mobile: '13800138000',
+    })
   })
 })
