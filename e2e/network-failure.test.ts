@@ -6,10 +6,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test'
 import { openApp } from './support/app'
 import { demoToken } from './support/account'
 import { answerPicker, findHalfDay, slotCell } from './support/booking'
-import { breakNetwork, watchErrors, type Fault } from './support/faults'
-
-const pageOf = (page: Page, path: string) => page.locator(`[data-page="${path.split('?')[0]}"]`)
-const ONLY_AN_ANSWER_SAYS = /暂无|还没有|暂未收录|请登录|已经到底啦|^0%?$/
+import { breakNetwork, ONLY_AN_ANSWER_SAYS, pageOf, watchErrors, type Fault } from './support/faults'
 
 interface Stop {
   name: string

@@ -4,6 +4,8 @@ import { demoToken, freshMobile, outboxCode, screen } from './support/account'
 import { findHalfDay, findRemoteDoctor, slotCell } from './support/booking'
 import {
   breakNetwork,
+  ONLY_AN_ANSWER_SAYS,
+  pageOf,
   playServer,
   TRANSPORT_FAULTS,
   toast,
@@ -68,11 +70,6 @@ const PAGES: { path: (i: Ids) => string; frame: string | RegExp; quiet?: true }[
   },
   { path: () => 'pages/doctor/success', frame: '评价成功', quiet: true },
 ]
-
-const pageOf = (page: Page, path: string) => page.locator(`[data-page="${path.split('?')[0]}"]`)
-
-// What only an answer may say: no list, no login, the end of a list.
-const ONLY_AN_ANSWER_SAYS = /暂无|还没有|暂未收录|请登录|已经到底啦/
 
 for (const fault of [...TRANSPORT_FAULTS, 'hang'] as Fault[]) {
   test(`every built page opens without an error while the network fails (${fault}), says so where it fails, and claims nothing no answer said`, async ({

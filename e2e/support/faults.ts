@@ -138,3 +138,9 @@ export async function typeFreshPatient(form: Locator) {
   await form.getByPlaceholder('请输入有效证件号').fill(`R${Date.now()}${patientSerial}`)
   await form.getByPlaceholder('请输入正确的手机号码').fill('13800138000')
 }
+
+/** The page of the stack with this path (a query after it is ignored). */
+export const pageOf = (page: Page, path: string) => page.locator(`[data-page="${path.split('?')[0]}"]`)
+
+/** What only an answer may say: no list, no login, the end of a list, a zero figure. */
+export const ONLY_AN_ANSWER_SAYS = /暂无|还没有|暂未收录|请登录|已经到底啦|^0%?$/
