@@ -65,17 +65,20 @@ for (const mode of modes) {
   })
 }
 
-test.describe('every page at 200 % text size', () => {
-  for (const visit of EVERY_PAGE) {
-    test(`${visit.path}: no text cut off or drawn over other text`, async ({ page, baseURL }) => {
-      const data = await demoData(page.request, baseURL!)
-      await setTextSize(page, 200)
-      await openPage(page, visit, data)
-      await page.waitForLoadState('networkidle')
-      expect(await findTextFaults(page)).toEqual([])
-    })
-  }
-})
+for (const mode of modes.filter((m) => m.textSize !== 100 || m.use)) {
+  test.describe(`every page, ${mode.name}`, () => {
+    if (mode.use) test.use(mode.use)
+    for (const visit of EVERY_PAGE) {
+      test(`${visit.path}: no text cut off or drawn over other text`, async ({ page, baseURL }) => {
+        const data = await demoData(page.request, baseURL!)
+        if (mode.textSize !== 100) await setTextSize(page, mode.textSize)
+        await openPage(page, visit, data)
+        await page.waitForLoadState('networkidle')
+        expect(await findTextFaults(page)).toEqual([])
+      })
+    }
+  })
+}
 
 test.describe('every page at the default text size on a 360 px phone', () => {
   test.use({ viewport: { width: 360, height: 780 } })
