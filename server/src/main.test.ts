@@ -153,7 +153,8 @@ describe('a running server', () => {
     const s = run({ DATA_DIR: folder(), HOST: host, DEV_OUTBOX: outbox })
     await s.running
     const warning = /Warning: the development SMS outbox is on while listening on 0\.0\.0\.0/
-    if (warns) expect(s.stderr()).toMatch(warning)
+    // stderr is a pipe of its own: its line may come after the one on stdout.
+    if (warns) await vi.waitFor(() => expect(s.stderr()).toMatch(warning), { timeout: 5000 })
     else expect(s.stderr()).not.toMatch(/Warning/)
   })
 
