@@ -53,6 +53,9 @@ test('a seeded monkey run over the forms and lists raises no page error', async 
   const slot = await findHalfDay(request, 1, 50)
   const watch = await watchErrors(page)
   await openApp(page, '/', { storage: { token } })
+  // Until the first page is up the app does not follow the address yet: a change of it
+  // before then would be overwritten by the entry page's.
+  await page.locator('[data-page="pages/index/index"]').waitFor()
   let acts = 0
   for (const [n, address] of pages(slot).entries()) {
     await page.goto(`/#/${address}`)
