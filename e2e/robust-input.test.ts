@@ -53,6 +53,9 @@ test('hostile page addresses show a message or an empty page, never a crash or i
   const token = await demoToken(request, baseURL!)
   const watch = await watchErrors(page)
   await openApp(page, '/', { storage: { token } })
+  // Until the first page is up the app does not follow the address yet: a change of it
+  // before then would be overwritten by the entry page's.
+  await pageOf(page, 'pages/index/index').waitFor()
   for (const [n, { address, toast: message, text }] of ADDRESSES.entries()) {
     await page.goto(`/#/${address}`)
     await page.reload()
