@@ -2,7 +2,6 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { pages, tabBar, ENTRY_PAGE } from './pages'
-import { PAGE_LINKS } from './page-links'
 import { createPageStack } from '@/platform/router/stack'
 import { attachHistory, pathFromHash } from '@/platform/router/history-sync'
 import { createBackToQuit } from '@/platform/router/back-to-quit'
@@ -42,7 +41,11 @@ export function launch(options: LaunchOptions) {
   onNavigationFailure((err) => {
     if (isCodeLoadFailure(err)) showToast({ title: NETWORK_FAILED, icon: 'none', duration: 1800 })
   })
-  preloadLinkedPages(stack, { links: PAGE_LINKS, window: win })
+  // The link table is only wanted once a page is up: its code stays out of the first screen,
+  // and a touch before it arrives warms nothing yet (the tap loads the page as usual).
+  const links: Record<string, readonly string[]> = {}
+  preloadLinkedPages(stack, { links, window: win })
+  void import('./page-links').then((m) => Object.assign(links, m.PAGE_LINKS))
 
   const openEntry = () => {
     const deepLink = pathFromHash(win.location.hash)
