@@ -37,6 +37,13 @@ describe('opening the database', () => {
     expect(message).not.toContain('\n')
   })
 
+  it('names a database held by another server', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velunta-open-'))
+    expect(() => openCheckedDatabase(dir, failing('SQLITE_BUSY', 'database is locked'))).toThrow(
+      `the database ${join(dir, 'velunta.sqlite')} is in use by another server (stop it, or set DATA_DIR to another folder)`,
+    )
+  })
+
   it('refuses a database whose check finds damage, and closes it', () => {
     let closed = false
     const db = {

@@ -69,6 +69,10 @@ export function openCheckedDatabase(dir: string, open: (dir: string) => Db = ope
     return db
   } catch (err) {
     db?.close()
+    if ((err as { code?: string }).code?.startsWith('SQLITE_BUSY'))
+      throw new StartError(
+        `the database ${file} is in use by another server (stop it, or set DATA_DIR to another folder)`,
+      )
     throw new StartError(
       `the database ${file} cannot be opened: ${reason(err)} (move it away to start with fresh demo data)`,
     )

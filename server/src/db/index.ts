@@ -63,6 +63,10 @@ export function openDatabase(dataDir: string | ':memory:', now: Date = new Date(
     file = join(dataDir, 'velunta.sqlite')
   }
   const db = cachePreparedStatements(new Database(file))
+  // The server is the file's only user: holding its lock for good spares every
+  // statement the lock and unlock calls of a shared file (a large part of a short read).
+  // A second server started on the same folder is refused at its start.
+  db.pragma('locking_mode = EXCLUSIVE')
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   const recount = migrateBeforeSchema(db)
