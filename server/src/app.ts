@@ -51,9 +51,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   app.addHook('preClose', async () => {
     closing = true
   })
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (closing) reply.header('connection', 'close')
-    return payload
+    done(null, payload)
   })
   registerSecurityHeaders(app, options.settings)
   registerRequestLog(app)

@@ -38,15 +38,20 @@ export function apiRoutes(app: FastifyInstance, mount: string): ApiRoutes {
   const base = mount.endsWith('/') ? mount : mount + '/'
   return {
     get(path, handler) {
-      app.get(base + path.replace(/^\/+/, ''), async (request, reply) => {
+      app.get(base + path.replace(/^\/+/, ''), (request, reply) => {
         if (isPersonal(path, request.query as Query)) reply.header('cache-control', 'no-store')
-        try {
-          return await handler(request.query as Query, { ip: request.ip, raw: request })
-        } catch (err) {
+        const failed = (err: unknown) => {
           // The stack goes to the log only; the client gets the envelope.
           if (!(err instanceof ApiError)) request.log.error({ err }, 'handler failed')
           reply.header('cache-control', 'no-store')
           return errorEnvelope(err)
+        }
+        // Most handlers answer at once: their answer is sent without a promise between.
+        try {
+          const answer = handler(request.query as Query, { ip: request.ip, raw: request })
+          return answer instanceof Promise ? answer.catch(failed) : answer
+        } catch (err) {
+          return failed(err)
         }
       })
     },

@@ -12,7 +12,7 @@ export const TOO_LARGE = { code: 400, msg: '请求过长' }
 export const pathOf = (url: string) => url.replace(/[?#].*$/s, '')
 
 export function registerRequestLog(app: FastifyInstance) {
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     request.log.info(
       {
         method: request.method,
@@ -22,6 +22,7 @@ export function registerRequestLog(app: FastifyInstance) {
       },
       'request',
     )
+    done()
   })
 }
 

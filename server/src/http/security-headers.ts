@@ -41,13 +41,14 @@ export const COMMON_HEADERS: Readonly<Record<string, string>> = {
 
 export function registerSecurityHeaders(app: FastifyInstance, settings: PolicySettings) {
   const policy = appContentPolicy(settings)
-  app.addHook('onSend', async (_request, reply, payload) => {
-    for (const [name, value] of Object.entries(COMMON_HEADERS))
-      if (!reply.hasHeader(name)) reply.header(name, value)
+  const common = Object.entries(COMMON_HEADERS)
+  // A plain hook: a promise per answer costs more than setting the headers.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    for (const [name, value] of common) if (!reply.hasHeader(name)) reply.header(name, value)
     if (!reply.hasHeader('content-security-policy')) {
       reply.header('content-security-policy', policy)
       reply.header('x-frame-options', 'DENY')
     }
-    return payload
+    done(null, payload)
   })
 }
