@@ -152,6 +152,7 @@ CREATE TABLE IF NOT EXISTS review_reply (
   content TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS review_reply_review ON review_reply(review_id, created_at);
 
 -- type: 1 hospital, 2 doctor.
 CREATE TABLE IF NOT EXISTS follow (

@@ -1,5 +1,5 @@
 // Reviews of doctors: one per completed order, with tags and replies.
-import type { Db } from '../db/types'
+import { prepareRaw, type Db } from '../db/index'
 import { ApiError } from '../http/envelope'
 import { orderState } from './booking'
 import { maskMobile } from './rules'
@@ -96,7 +96,16 @@ export function addReview(db: Db, r: NewReview, now: number): number {
   })()
 }
 
-/** A doctor's reviews, newest first. */
+/** Rows of `sql` (its first column a review id) grouped by review, in the order read. */
+function byReview<T>(db: Db, sql: string, ids: number[], row: (r: unknown[]) => T): Map<number, T[]> {
+  const groups = new Map<number, T[]>(ids.map((id) => [id, []]))
+  if (ids.length === 0) return groups
+  for (const r of prepareRaw(db, sql).all(JSON.stringify(ids)) as unknown[][])
+    groups.get(r[0] as number)!.push(row(r))
+  return groups
+}
+
+/** A doctor's reviews, newest first; the tags and replies of the whole page in one read each. */
 export function doctorReviews(db: Db, docId: number, offset: number, limit: number) {
   const { n } = db.prepare(`SELECT COUNT(*) AS n FROM review WHERE doc_id = ?`).get(docId) as { n: number }
   const rows = db
@@ -113,23 +122,29 @@ export function doctorReviews(db: Db, docId: number, offset: number, limit: numb
     created_at: number
     mobile: string
   }[]
-  const replies = db.prepare(
-    `SELECT author AS user_name, content, created_at FROM review_reply WHERE review_id = ? ORDER BY created_at, id`,
+  const ids = rows.map((r) => r.id)
+  const tags = byReview(
+    db,
+    `SELECT rt.review_id, t.name FROM review_tag rt JOIN comment_tag t ON t.id = rt.tag_id
+     WHERE rt.review_id IN (SELECT value FROM json_each(?)) ORDER BY rt.review_id, t.sort, t.id`,
+    ids,
+    (r) => r[1] as string,
+  )
+  const replies = byReview(
+    db,
+    `SELECT review_id, author, content, created_at FROM review_reply
+     WHERE review_id IN (SELECT value FROM json_each(?)) ORDER BY review_id, created_at, id`,
+    ids,
+    (r) => ({ user_name: r[1] as string, content: r[2] as string, add_time: seconds(r[3] as number) }),
   )
   const list: ReviewItem[] = rows.map((r) => ({
     comment_id: r.id,
     user_name: r.is_anonymous ? '匿名用户' : maskMobile(r.mobile),
     add_time: seconds(r.created_at),
-    tags: tagNames(db, r.id),
+    tags: tags.get(r.id)!,
     content: r.content,
     score_skills: r.score_skills,
-    replys_list: (replies.all(r.id) as { user_name: string; content: string; created_at: number }[]).map(
-      (x) => ({
-        user_name: x.user_name,
-        content: x.content,
-        add_time: seconds(x.created_at),
-      }),
-    ),
+    replys_list: replies.get(r.id)!,
   }))
   return { rows: list, total: n }
 }

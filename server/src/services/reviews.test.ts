@@ -1,0 +1,113 @@
+// A page of a doctor's reviews reads the tags and replies of all its reviews at once:
+// each review must still get its own, in their order.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { openDatabase, type Db } from '../db/index'
+import { doctorReviews } from './reviews'
+
+let db: Db
+let doc: number
+let seq = 0
+
+beforeEach(() => {
+  db = openDatabase(':memory:')
+  // A doctor the demo data leaves without reviews.
+  doc = (
+    db
+      .prepare(`SELECT id FROM doctor WHERE id NOT IN (SELECT doc_id FROM review) ORDER BY id LIMIT 1`)
+      .get() as {
+      id: number
+    }
+  ).id
+})
+afterEach(() => db.close())
+
+function addTag(name: string, sort: number): number {
+  return Number(
+    db.prepare(`INSERT INTO comment_tag (name, sort) VALUES (?, ?)`).run(name, sort).lastInsertRowid,
+  )
+}
+
+/** A review of `doc` by a new user, written at `at` ms, with tags and replies as given. */
+function addReview(at: number, tags: number[], replies: [string, number][] = []): number {
+  seq += 1
+  const user = Number(
+    db
+      .prepare(`INSERT INTO app_user (mobile, created_at, last_login_at) VALUES (?, 0, 0)`)
+      .run(`1390000${String(seq).padStart(4, '0')}`).lastInsertRowid,
+  )
+  const order = Number(
+    db
+      .prepare(
+        `INSERT INTO booking (user_id, slot_id, doc_hos_id, doc_id, hos_id, dep_id, fee, visit_date, half_day,
+           patient_name, id_card, mobile, sex, status, done, created_at)
+         VALUES (?, 1, 1, ?, 1, 1, '10.00', '2026-03-01', 1, '张三', ?, '13900000001', 1, 1, 1, 0)`,
+      )
+      .run(user, doc, `11010119900101${String(seq).padStart(4, '0')}`).lastInsertRowid,
+  )
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO review (order_id, user_id, doc_id, score_skills, score_service, content, created_at)
+         VALUES (?, ?, ?, 9, 9, ?, ?)`,
+      )
+      .run(order, user, doc, `review ${seq}`, at).lastInsertRowid,
+  )
+  for (const tag of tags) db.prepare(`INSERT INTO review_tag (review_id, tag_id) VALUES (?, ?)`).run(id, tag)
+  for (const [text, replyAt] of replies)
+    db.prepare(
+      `INSERT INTO review_reply (review_id, author, content, created_at) VALUES (?, '医生', ?, ?)`,
+    ).run(id, text, replyAt)
+  return id
+}
+
+describe("a page of a doctor's reviews", () => {
+  it('gives each review its own tags by tag order and its own replies by time', () => {
+    const late = addTag('后排', 90)
+    const early = addTag('前排', 1)
+    const middle = addTag('中间', 50)
+    const older = addReview(
+      1_000_000,
+      [late, early],
+      [
+        ['second', 3_000_000],
+        ['first', 2_000_000],
+      ],
+    )
+    const bare = addReview(2_000_000, [])
+    const newer = addReview(3_000_000, [middle, late, early], [['only', 4_000_000]])
+
+    const { rows, total } = doctorReviews(db, doc, 0, 10)
+    expect(total).toBe(3)
+    expect(
+      rows.map((r) => [r.comment_id, r.tags, r.replys_list.map((x) => [x.content, x.add_time])]),
+    ).toEqual([
+      [newer, ['前排', '中间', '后排'], [['only', 4000]]],
+      [bare, [], []],
+      [
+        older,
+        ['前排', '后排'],
+        [
+          ['first', 2000],
+          ['second', 3000],
+        ],
+      ],
+    ])
+  })
+
+  it("reads only the page's reviews: tags and replies of others stay out", () => {
+    const tag = addTag('标签', 1)
+    const ids = [1, 2, 3, 4, 5].map((i) => addReview(i * 1000, [tag], [[`reply ${i}`, i * 1000 + 1]]))
+    const { rows, total } = doctorReviews(db, doc, 1, 2)
+    expect(total).toBe(5)
+    expect(rows.map((r) => [r.comment_id, r.replys_list.map((x) => x.content)])).toEqual([
+      [ids[3], ['reply 4']],
+      [ids[2], ['reply 3']],
+    ])
+    expect(rows.every((r) => r.tags.length === 1)).toBe(true)
+  })
+
+  it('is empty past the last review', () => {
+    addReview(1000, [])
+    expect(doctorReviews(db, doc, 10, 10)).toEqual({ rows: [], total: 1 })
+  })
+})
