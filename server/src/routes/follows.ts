@@ -2,7 +2,7 @@
 import { requireUser } from '../auth'
 import { ApiError, ok } from '../http/envelope'
 import { id, int, pageOf, paging } from '../http/fields'
-import { addLike, toggleFollow, type FollowType } from '../services/social'
+import { addLike, followedPage, toggleFollow, type FollowType } from '../services/social'
 import type { AccountArgs } from './account'
 
 export function registerFollowRoutes({ api, ctx }: AccountArgs) {
@@ -38,34 +38,7 @@ export function registerFollowRoutes({ api, ctx }: AccountArgs) {
     const userId = requireUser(db, q.token, ctx.now())
     const type = followType(q)
     const { offset, pageNum } = paging(q)
-    const { n } = db
-      .prepare(`SELECT COUNT(*) AS n FROM follow WHERE user_id = ? AND type = ?`)
-      .get(userId, type) as {
-      n: number
-    }
-    const rows =
-      type === 2
-        ? db
-            .prepare(
-              `SELECT d.id AS doc_id, d.name, d.thumb, d.title, COALESCE(h.name, '') AS hos_name,
-                      COALESCE(dep.name, '') AS fac_name, d.goodat, d.score_total, d.booking_nums,
-                      d.price_discount, d.price, d.yibao, d.type, d.is_remote, d.tag, d.tag_color
-               FROM follow f JOIN doctor d ON d.id = f.target_id
-               LEFT JOIN hospital h ON h.id = d.hos_id
-               LEFT JOIN department dep ON dep.id = d.dep_id
-               WHERE f.user_id = ? AND f.type = 2
-               ORDER BY f.created_at DESC, f.target_id DESC LIMIT ? OFFSET ?`,
-            )
-            .all(userId, pageNum, offset)
-        : db
-            .prepare(
-              `SELECT h.id AS hid, h.name AS hos_name, h.thumb, h.grade, h.specialty, h.yibao,
-                      '' AS distance, h.yy_nums
-               FROM follow f JOIN hospital h ON h.id = f.target_id
-               WHERE f.user_id = ? AND f.type = 1
-               ORDER BY f.created_at DESC, f.target_id DESC LIMIT ? OFFSET ?`,
-            )
-            .all(userId, pageNum, offset)
-    return ok(pageOf(rows, n, pageNum))
+    const { rows, total } = followedPage(db, userId, type, offset, pageNum)
+    return ok(pageOf(rows, total, pageNum))
   })
 }
