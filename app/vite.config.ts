@@ -7,6 +7,7 @@ import { rpxToCssVar } from './build/rpx'
 import { strongColours } from './build/strong-colours'
 import { precompress } from './build/precompress'
 import { serviceWorker } from './build/service-worker'
+import { launchShellScript } from './build/launch-shell'
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 const staticDir = here('./src/static')
@@ -43,7 +44,13 @@ export default defineConfig({
   root: here('.'),
   base: './',
   publicDir: false,
-  plugins: [vue(), staticPictures(), serviceWorker(staticDir), precompress()],
+  plugins: [
+    vue(),
+    staticPictures(),
+    launchShellScript(here('./src/launch-shell.js'), '/src/launch-shell.js'),
+    serviceWorker(staticDir),
+    precompress(),
+  ],
   resolve: {
     alias: {
       '@': here('./src'),
@@ -62,7 +69,7 @@ export default defineConfig({
   build: {
     outDir: here('../dist/app'),
     emptyOutDir: true,
-    target: 'es2020',
+    target: 'es2022',
     reportCompressedSize: false,
     manifest: true,
   },

@@ -44,6 +44,10 @@ export function measureBundle(distDir: string, homeSrc = 'src/pages/index/index.
     js.add(manifest[key].file)
     manifest[key].css?.forEach((c) => css.add(c))
   }
+  // Classic scripts of index.html run before anything else: part of the first screen too.
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8')
+  for (const [, attrs, src] of html.matchAll(/<script\b([^>]*)\bsrc="\.?\/?([^"]+)"/g))
+    if (!/type="module"/.test(attrs)) js.add(src)
   const sum = (files: Set<string>) => [...files].reduce((n, f) => n + gz(distDir, f), 0)
   const rows: SizeRow[] = [
     { name: 'first screen JS', bytes: sum(js), budget: BUDGETS.firstScreenJs },

@@ -12,6 +12,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { answerModal, modalState } from '@/platform/ui/modal'
 import { firePageHook, hidePage, showPage } from '@/platform/router/lifecycle'
 import Home from './index.vue'
+import { launchShell, outline } from '@/test-support/launch-shell'
 
 const http = useHttpDouble()
 
@@ -431,5 +432,15 @@ describe('first-run notice (iOS edition)', () => {
     expect(getStorageSync('token')).toBe('tk')
     expect(nav).toEqual([])
     expect(toastText()).toBe('')
+  })
+})
+
+describe('the launch shell', () => {
+  it('index.html draws the bar and the header as the page first draws them, tag for tag', async () => {
+    routes(http)
+    const { wrapper } = await open({ locationDescription: true })
+    const shell = launchShell()
+    for (const part of ['.home-navbar', '.home-header'])
+      expect(outline(shell.querySelector(part)!), part).toEqual(outline(wrapper.find(part).element))
   })
 })

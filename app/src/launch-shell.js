@@ -1,0 +1,46 @@
+// Runs in the head, before the first paint. index.html draws the home page's top (the
+// launch shell) so that it shows before the app's code has arrived; it is shown only for a
+// launch that opens the home page as a standalone app with the consent given, never for a
+// page opened by its address, a start inside the iOS app or the first start's prompt.
+// It also starts the app: with the shell, once the shell is on the screen, so that the
+// app's code does not hold up its first paint; otherwise once the page is parsed.
+// Kept to a few bytes: the first paint waits for it.
+;(function (doc, loc, store) {
+  var entry = doc.currentScript.dataset.entry
+  var root = doc.documentElement
+  var start = function () {
+    if (!entry) return
+    var app = doc.createElement('script')
+    app.type = 'module'
+    app.src = entry
+    entry = ''
+    doc.head.appendChild(app)
+  }
+  var shown = false
+  try {
+    // As the app reads the address: a hash that names no page opens the home page.
+    var path = loc.hash.replace(/^#\/?/, '').split('?')[0]
+    if (
+      (path.indexOf('pages/') || path === 'pages/index/index') &&
+      new URLSearchParams(loc.search).get('client') !== 'iOS' &&
+      store.getItem('__platform:consent') === '1'
+    ) {
+      // The city the bar will show: the stored one up to "市", else "定位中...".
+      var city = String(JSON.parse(store.getItem('cityName') || '0') || '定位中...').split('市')[0]
+      root.style.setProperty('--launch-city', JSON.stringify(city))
+      root.classList.add('launch-home')
+      shown = true
+    }
+  } catch {
+    // No storage, or a value the app did not write: no shell, the app draws as it would.
+  }
+  if (!entry) return
+  if (!shown) return doc.addEventListener('DOMContentLoaded', start)
+  // Soon after the shell is on the screen; where paints are not reported, and in a hidden
+  // tab (which paints nothing), soon after the page has loaded.
+  var soon = function () {
+    setTimeout(start, 50)
+  }
+  new PerformanceObserver(soon).observe({ type: 'paint' })
+  addEventListener('load', soon)
+})(document, location, localStorage)

@@ -1,0 +1,145 @@
+// The launch shell: index.html's copy of the home page's top, and the script that says
+// when it shows.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { displayCityName } from '@/components/navbar/props'
+import { storedCityData } from '@/pages/index/home-city'
+import { rememberConsent } from '@/platform/consent/consent'
+import { setStorageSync } from '@/platform/storage'
+import { launchShell, readAppFile } from '@/test-support/launch-shell'
+
+// The shell's likeness to the home page is tested beside the home page (pages/index).
+describe('the launch shell in index.html', () => {
+  it('is hidden from screen readers and takes neither focus nor taps', () => {
+    const shell = launchShell()
+    expect(shell.getAttribute('aria-hidden')).toBe('true')
+    expect(shell.hasAttribute('inert')).toBe(true)
+    for (const el of shell.querySelectorAll('button, [role], [tabindex]'))
+      expect(el.getAttribute('tabindex'), el.outerHTML).toBe('-1')
+    expect(readAppFile('styles/launch-shell.css')).toMatch(
+      /\.launch-home \.launch-shell \{[^}]*pointer-events: none/,
+    )
+  })
+})
+
+const script = readAppFile('launch-shell.js')
+const ENTRY = './assets/entry.js'
+
+/** What the script put into the head. */
+const appended: HTMLScriptElement[] = []
+/** The events the script waits for, fired by hand. */
+const fire = { paint: () => {}, load: () => {}, parsed: () => {} }
+
+/** Runs the head script for a launch at `href` and says what it decided. */
+function launchAt(href: string) {
+  const root = document.documentElement
+  root.classList.remove('launch-home')
+  root.style.removeProperty('--launch-city')
+  appended.length = 0
+  const doc = {
+    currentScript: { dataset: { entry: ENTRY } },
+    documentElement: root,
+    head: { appendChild: (el: HTMLScriptElement) => appended.push(el) },
+    createElement: (tag: string) => document.createElement(tag),
+    addEventListener: (_: 'DOMContentLoaded', fn: () => void) => (fire.parsed = fn),
+  }
+  class Observer {
+    constructor(private fn: () => void) {}
+    observe() {
+      fire.paint = this.fn
+    }
+  }
+  const onWindow = (_: 'load', fn: () => void) => (fire.load = fn)
+  const url = new URL(href, 'https://app.example/')
+  new Function('document', 'location', 'localStorage', 'PerformanceObserver', 'addEventListener', script)(
+    doc,
+    url,
+    localStorage,
+    Observer,
+    onWindow,
+  )
+  return {
+    shown: root.classList.contains('launch-home'),
+    city: root.style.getPropertyValue('--launch-city'),
+  }
+}
+
+const started = () => appended.map((s) => [s.getAttribute('type'), s.getAttribute('src')])
+
+describe('the launch shell script', () => {
+  beforeEach(() => localStorage.clear())
+
+  it.each([
+    ['/', true],
+    ['/#/', true],
+    ['/#/pages/index/index', true],
+    ['/#/pages/index/index?from=x', true],
+    // A hash that names no page opens the home page.
+    ['/#top', true],
+    ['/?client=android', true],
+    ['/#/pages/doctor/details?doc_id=1', false],
+    ['/#/pages/index/indexes', false],
+    ['/?client=iOS', false],
+    ['/?client=iOS&token=t#/pages/index/index', false],
+  ])('at %s shows the shell: %s', (href, shown) => {
+    rememberConsent()
+    expect(launchAt(href).shown).toBe(shown)
+  })
+
+  it('shows nothing before the consent is given, for the prompt comes first', () => {
+    expect(launchAt('/').shown).toBe(false)
+    localStorage.setItem('__platform:consent', '0')
+    expect(launchAt('/').shown).toBe(false)
+    rememberConsent()
+    expect(launchAt('/').shown).toBe(true)
+  })
+
+  it.each([[undefined], ['北京市'], ['朝阳区'], ['上海市浦东新区'], [''], [110]])(
+    'names the city the bar will name, stored as %s',
+    (stored) => {
+      rememberConsent()
+      if (stored !== undefined) setStorageSync('cityName', stored)
+      const expected = displayCityName(storedCityData('定位中...').cityName)
+      expect(launchAt('/').city).toBe(JSON.stringify(expected))
+    },
+  )
+
+  describe('starts the app', () => {
+    beforeEach(() => vi.useFakeTimers())
+    afterEach(() => vi.useRealTimers())
+
+    it('with the shell, once it has been painted, and only once', () => {
+      rememberConsent()
+      launchAt('/')
+      vi.advanceTimersByTime(1000)
+      expect(started()).toEqual([])
+      fire.paint()
+      fire.paint()
+      expect(started()).toEqual([])
+      vi.advanceTimersByTime(50)
+      fire.load()
+      vi.advanceTimersByTime(50)
+      expect(started()).toEqual([['module', ENTRY]])
+    })
+
+    it('with the shell, when the page has loaded without a paint (a hidden tab)', () => {
+      rememberConsent()
+      launchAt('/')
+      fire.load()
+      vi.advanceTimersByTime(50)
+      expect(started()).toEqual([['module', ENTRY]])
+    })
+
+    it('without the shell, once the page is parsed', () => {
+      launchAt('/#/pages/doctor/details?doc_id=1')
+      expect(started()).toEqual([])
+      fire.parsed()
+      expect(started()).toEqual([['module', ENTRY]])
+    })
+  })
+
+  it('leaves the shell out when the storage cannot be read', () => {
+    rememberConsent()
+    localStorage.setItem('cityName', '{not json')
+    expect(launchAt('/').shown).toBe(false)
+  })
+})
