@@ -1,0 +1,73 @@
+// The home page's top as index.html draws it before the app's code has run.
+import { expect, test, type Page } from '@playwright/test'
+import { openApp, type OpenOptions } from './support/app'
+
+/** Opens `path` with every script but the head's held back: what the HTML draws alone. */
+async function openWithoutAppCode(page: Page, path: string, options: OpenOptions = {}) {
+  await page.route(/\/assets\/(?!launch-shell-)[^/]+\.js$/, (route) => route.abort())
+  await openApp(page, path, options)
+  await page.waitForLoadState('load')
+}
+
+const PARTS = ['.home-navbar', '.home-name', '.home-city', '.header-bg', '.tile-hospital', '.tile-doctor']
+
+const boxes = (page: Page, root: string) =>
+  page.evaluate(
+    ([root, parts]) =>
+      (parts as string[]).map((part) => {
+        const r = document.querySelector(`${root} ${part}`)!.getBoundingClientRect()
+        return [part, ...[r.x, r.y, r.width, r.height].map(Math.round)]
+      }),
+    [root, PARTS] as const,
+  )
+
+test('a launch at the home page draws its top from the HTML where the app then draws it', async ({
+  page,
+  context,
+}) => {
+  const storage = { cityName: '杭州市' }
+  await openWithoutAppCode(page, '/', { storage })
+  const shell = page.locator('.launch-shell')
+  await expect(shell).toBeVisible()
+  await expect(shell.locator('.home-name')).toHaveText('Velunta')
+  const city = await shell
+    .locator('.home-city-name')
+    .evaluate((el) => getComputedStyle(el, '::before').content)
+  expect(city).toBe('"杭州"')
+  // Taps go through it to whatever the app has drawn beneath.
+  const box = (await shell.locator('.tile-hospital').boundingBox())!
+  const hit = await page.evaluate(
+    ([x, y]) => !!document.elementFromPoint(x, y)?.closest('.launch-shell'),
+    [box.x + box.width / 2, box.y + box.height / 2],
+  )
+  expect(hit).toBe(false)
+  const drawnByHtml = await boxes(page, '.launch-shell')
+
+  const app = await context.newPage()
+  await openApp(app, '/', { storage })
+  await expect(app.locator('#app .home-header')).toBeVisible()
+  await expect(app.locator('#app .home-city-name')).toHaveText('杭州')
+  await expect(app.locator('.launch-shell')).toBeHidden()
+  expect(await boxes(app, '#app')).toEqual(drawnByHtml)
+})
+
+for (const [name, path, options] of [
+  ['a page opened by its address', '/#/pages/doctor/details?doc_id=1', {}],
+  ['a start inside the iOS app', '/?client=iOS&token=t', {}],
+  ['the first start, whose prompt comes first', '/', { firstStart: true }],
+] as const) {
+  test(`${name}: no shell`, async ({ page }) => {
+    await openWithoutAppCode(page, path, options)
+    // The page has been parsed and drawn as far as it goes without the app.
+    await expect(page.locator('.launch-shell .header-bg')).toHaveCount(1)
+    await expect(page.locator('.launch-shell')).toBeHidden()
+  })
+}
+
+test('the first start still opens on the consent prompt, the home page after it', async ({ page }) => {
+  await openApp(page, '/', { firstStart: true })
+  await expect(page.getByRole('dialog', { name: '用户服务协议和隐私保护政策' })).toBeVisible()
+  await expect(page.locator('.launch-shell')).toBeHidden()
+  await page.getByRole('button', { name: '同意并继续' }).click()
+  await expect(page.locator('#app .home-header')).toBeVisible()
+})
