@@ -212,7 +212,11 @@ async function findScene(baseURL: string): Promise<Scene> {
   throw new Error('no doctor with an open half-day')
 }
 
-export async function measurePageOpen(): Promise<OpenRow[]> {
+/** `only`: names (or parts of them) of the taps to measure; the floor is always measured. */
+export async function measurePageOpen(only: string[] = []): Promise<OpenRow[]> {
+  const table = RUNS_TABLE.filter(
+    ([name]) => name === FLOOR || !only.length || only.some((o) => name.includes(o)),
+  )
   ensureBuild()
   const server = await startServer()
   const browser = await launchChromium()
@@ -222,15 +226,15 @@ export async function measurePageOpen(): Promise<OpenRow[]> {
     const context = await phoneContext(browser, token)
     const page = await context.newPage()
     await slowDown(page)
-    const runs = new Map<string, number[]>(RUNS_TABLE.map(([name]) => [name, []]))
+    const runs = new Map<string, number[]>(table.map(([name]) => [name, []]))
     // Warms the server and the browser's cache once, then interleaves the rows so that
     // a slow moment of the machine falls on all of them alike.
-    for (const [, run] of RUNS_TABLE) await run(page, scene)
+    for (const [, run] of table) await run(page, scene)
     for (let i = 0; i < RUNS; i++)
-      for (const [name, run] of RUNS_TABLE) runs.get(name)!.push(await run(page, scene))
+      for (const [name, run] of table) runs.get(name)!.push(await run(page, scene))
     await context.close()
     const floor = median(runs.get(FLOOR)!)
-    return RUNS_TABLE.map(([name]) => {
+    return table.map(([name]) => {
       const runsMs = runs.get(name)!
       return { name, medianMs: median(runsMs), runsMs, floorMs: floor }
     })
@@ -255,7 +259,7 @@ export function formatOpenRows(rows: OpenRow[]): string {
     .join('\n')
 }
 
-// Run alone: tsx bench/page-open.ts
+// Run alone: tsx bench/page-open.ts [part of a tap's name ...]
 if (process.argv[1] === new URL(import.meta.url).pathname) {
-  console.log(formatOpenRows(await measurePageOpen()))
+  console.log(formatOpenRows(await measurePageOpen(process.argv.slice(2))))
 }

@@ -6,84 +6,94 @@ import { common, requestAhead } from '@/common/request'
 import { halfDayText } from '@/pages/order/half-day'
 import type { PageQuery } from '@/platform/router/url'
 
-type Start = (query: PageQuery) => void
+type Start = (query: PageQuery) => Promise<unknown>[]
 
 const hospitalSearch: Start = () => {
-  requestAhead('hospital/getList', {
-    page: 1,
-    pageNum: 10,
-    city: common.city(),
-    longitude: common.longitude(),
-    latitude: common.latitude(),
-    dep_id: '',
-    sort: 3,
-    token: common.token(),
-  })
+  return [
+    requestAhead('hospital/getList', {
+      page: 1,
+      pageNum: 10,
+      city: common.city(),
+      longitude: common.longitude(),
+      latitude: common.latitude(),
+      dep_id: '',
+      sort: 3,
+      token: common.token(),
+    }),
+  ]
 }
 
 const hospitalPage: Start = (q) => {
   const hid = q.hid ?? ''
   const from = q.from_department ?? ''
-  requestAhead('hospital/getDetail', { hid, token: common.token() })
-  requestAhead('hospital/getDoctorsRecommend', {
-    hid,
-    pageNum: 10,
-    page: 1,
-    fid: from,
-    from_department: from,
-    sort: '',
-    latitude: common.latitude(),
-    longitude: common.longitude(),
-    token: common.token(),
-  })
-  requestAhead('hospital/getOtherDoctors', {
-    hid,
-    pageNum: 10,
-    page: 1,
-    fid: from,
-    from_department: from,
-    longitude: common.longitude(),
-    sort: '',
-    latitude: common.latitude(),
-    token: common.token(),
-  })
+  return [
+    requestAhead('hospital/getDetail', { hid, token: common.token() }),
+    requestAhead('hospital/getDoctorsRecommend', {
+      hid,
+      pageNum: 10,
+      page: 1,
+      fid: from,
+      from_department: from,
+      sort: '',
+      latitude: common.latitude(),
+      longitude: common.longitude(),
+      token: common.token(),
+    }),
+    requestAhead('hospital/getOtherDoctors', {
+      hid,
+      pageNum: 10,
+      page: 1,
+      fid: from,
+      from_department: from,
+      longitude: common.longitude(),
+      sort: '',
+      latitude: common.latitude(),
+      token: common.token(),
+    }),
+  ]
 }
 
 const doctorPage: Start = (q) => {
   const doc_id = q.doc_id ?? ''
   const hid = q.hid ?? ''
-  requestAhead('doctor/getDoctorHospitalList', { doc_id, token: common.token(), hid })
-  requestAhead('doctor/getCommentList', { doc_id, page: 1, pageNum: 10, token: common.token(), hid })
-  requestAhead('/doctor/getDoctorsRecommend', { city: common.city(), doc_id, token: common.token(), hid })
-  requestAhead('doctor/getDetail', {
-    doc_id,
-    token: common.token(),
-    from_department: q.from_department ?? '',
-    hid,
-  })
+  return [
+    requestAhead('doctor/getDoctorHospitalList', { doc_id, token: common.token(), hid }),
+    requestAhead('doctor/getCommentList', { doc_id, page: 1, pageNum: 10, token: common.token(), hid }),
+    requestAhead('/doctor/getDoctorsRecommend', { city: common.city(), doc_id, token: common.token(), hid }),
+    requestAhead('doctor/getDetail', {
+      doc_id,
+      token: common.token(),
+      from_department: q.from_department ?? '',
+      hid,
+    }),
+  ]
 }
 
 const bookingForm: Start = (q) => {
-  requestAhead('user/getOrderPreviewInfo', {
-    doc_hos_id: q.doc_hos_id ?? '',
-    yy_time: q.yy_time ?? '',
-    yy_type: halfDayText(q.yy_type),
-    token: common.token(),
-    from_department: q.from_department ?? '',
-    v: 1,
-  })
-  requestAhead('doctor/getDoctorPullTimes', { doc_hos_id: q.doc_hos_id ?? '' })
+  return [
+    requestAhead('user/getOrderPreviewInfo', {
+      doc_hos_id: q.doc_hos_id ?? '',
+      yy_time: q.yy_time ?? '',
+      yy_type: halfDayText(q.yy_type),
+      token: common.token(),
+      from_department: q.from_department ?? '',
+      v: 1,
+    }),
+    requestAhead('doctor/getDoctorPullTimes', { doc_hos_id: q.doc_hos_id ?? '' }),
+  ]
 }
 
 const orders: Start = () => {
-  requestAhead('user/getMyOrder', {
-    page: 1,
-    type: '',
-    pageNum: 10,
-    token: common.token(),
-    channel_token: common.channel_token(),
-    channel_appid: common.channel_appid(),
-  })
+  return [
+    requestAhead('user/getMyOrder', {
+      page: 1,
+      type: '',
+      pageNum: 10,
+      token: common.token(),
+      channel_token: common.channel_token(),
+      channel_appid: common.channel_appid(),
+    }),
+  ]
 }
 
 export const PAGE_STARTS: Readonly<Record<string, Start>> = {

@@ -85,8 +85,8 @@ export function requestAhead<P extends EndpointPath>(
   path: P,
   fields: RequestFields<P>,
   options: Pick<RequestOptions, 'baseUrl'> = {},
-) {
-  httpGetAhead((options.baseUrl ?? pageValues.$requestUrl) + path, fields as OrderedFields)
+): Promise<unknown> {
+  return httpGetAhead((options.baseUrl ?? pageValues.$requestUrl) + path, fields as OrderedFields)
 }
 
 export interface HandleFlags {

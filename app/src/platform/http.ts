@@ -81,15 +81,21 @@ const early = new Map<string, { at: number; answer: Promise<HttpResponse<unknown
  * page's code is still on its way. The first `httpGet` of the very same address within
  * EARLY_LIFE takes its answer instead of sending again: the request goes out once.
  */
-export function httpGetAhead(url: string, fields: OrderedFields = {}, options: HttpOptions = {}) {
+export function httpGetAhead(
+  url: string,
+  fields: OrderedFields = {},
+  options: HttpOptions = {},
+): Promise<unknown> {
   const full = fullUrl(url, fields)
   const now = Date.now()
   for (const [key, e] of early) if (now - e.at > EARLY_LIFE) early.delete(key)
-  if (early.has(full)) return
+  const sent = early.get(full)
+  if (sent) return sent.answer
   const answer = send(full, options)
   // Nobody may take it: a failure must not surface as an unhandled rejection.
   answer.catch(() => {})
   early.set(full, { at: now, answer })
+  return answer
 }
 
 /** Forgets every request sent ahead (a fresh start, in tests). */

@@ -143,7 +143,7 @@ export function seedCatalog(db: Db, now: Date) {
           sort: sort++,
         }).lastInsertRowid,
       )
-      setThumb.run(`/img/hospital/${id}.svg`, id)
+      setThumb.run(`/img/hospital/${id}.webp`, id)
       cityHospitals.push({ id, deps, yibao, isCop })
     }
 
@@ -184,7 +184,7 @@ export function seedCatalog(db: Db, now: Date) {
             sort: sort++,
           }).lastInsertRowid,
         )
-        setDoctorThumb.run(`/img/doctor/${docId}.svg`, docId)
+        setDoctorThumb.run(`/img/doctor/${docId}.webp`, docId)
         for (const d of diseases) docDisease.run(docId, diseaseIds.get(depId)![D.DISEASES[depId].indexOf(d)])
 
         // No slots where the hospital takes no bookings here; about one doctor in

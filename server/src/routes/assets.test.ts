@@ -1,3 +1,4 @@
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { catalogServer, type CatalogServer } from '../test-support/catalog-server'
 
@@ -31,6 +32,28 @@ describe('pictures', () => {
     expect((await get('/img/doctor/4.svg')).body).not.toBe((await get('/img/doctor/5.svg')).body)
   })
 
+  it.each([
+    ['/img/doctor/1.webp', 200, 200],
+    ['/img/hospital/3.webp', 240, 180],
+  ])('%s is the same drawing as WebP, %i by %i pixels', async (url, width, height) => {
+    const res = await get(url)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/webp')
+    expect(await sharp(res.rawPayload).metadata()).toMatchObject({ format: 'webp', width, height })
+    // Drawn from the SVG of the same id: close to it, and further from another id's.
+    const small = async (body: Buffer) =>
+      (
+        await sharp(body).flatten({ background: '#fff' }).resize(8, 6, { fit: 'fill' }).raw().toBuffer()
+      ).toJSON().data
+    const apart = (a: number[], b: number[]) =>
+      a.reduce((sum, v, i) => sum + Math.abs(v - b[i]), 0) / a.length
+    const svg = (await get(url.replace('.webp', '.svg'))).rawPayload
+    const other = (await get(url.replace(/\d+\.webp$/, '5.webp'))).rawPayload
+    const [own, fromSvg, another] = await Promise.all([small(res.rawPayload), small(svg), small(other)])
+    expect(apart(own, fromSvg)).toBeLessThan(12)
+    expect(apart(own, another)).toBeGreaterThan(2 * apart(own, fromSvg))
+  })
+
   it('a department icon shows the first character of its name', async () => {
     expect((await get('/img/department/5.svg')).body).toContain('>眼</text>')
   })
@@ -42,6 +65,8 @@ describe('pictures', () => {
     '/img/doctor/..%2F..%2Fetc.svg',
     '/img/constructor/1.svg',
     '/img/doctor/0.svg',
+    '/img/doctor/99999.webp',
+    '/img/department/7.webp',
   ])('%s is not found', async (url) => {
     expect((await get(url)).statusCode).toBe(404)
   })

@@ -17,6 +17,7 @@ import {
   newsCover,
   videoCover,
 } from '../services/artwork'
+import { webpOf } from '../services/raster'
 import { DEFAULT_CITY_ID } from './common'
 import type { AssessmentSeed } from '../db/seed-catalog-data'
 
@@ -32,6 +33,12 @@ const titleOf = (db: Db, table: 'news' | 'video' | 'banner' | 'ceping', id: numb
 
 const exists = (db: Db, table: 'doctor' | 'hospital', id: number) =>
   !!db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id)
+
+/**
+ * Kinds also drawn as WebP (pictures of shapes only, no text), and their width: the
+ * size they are shown at in the app on a phone of 3x density.
+ */
+const WEBP_WIDTHS: Record<string, number> = { doctor: 200, hospital: 240 }
 
 const PAINTERS: Record<string, Painter> = {
   doctor: (db, id) => (exists(db, 'doctor', id) ? doctorAvatar(id) : null),
@@ -148,14 +155,18 @@ function textPage(title: string, html: string): string {
 export function registerAssetRoutes({ app, ctx }: RouteModuleArgs) {
   const { db } = ctx
 
-  app.get<{ Params: { kind: string; file: string } }>('/img/:kind/:file', (request, reply) => {
-    const painter = Object.hasOwn(PAINTERS, request.params.kind) ? PAINTERS[request.params.kind] : undefined
-    const m = /^([1-9]\d{0,8})\.svg$/.exec(request.params.file)
+  app.get<{ Params: { kind: string; file: string } }>('/img/:kind/:file', async (request, reply) => {
+    const { kind } = request.params
+    const painter = Object.hasOwn(PAINTERS, kind) ? PAINTERS[kind] : undefined
+    const m = /^([1-9]\d{0,8})\.(svg|webp)$/.exec(request.params.file)
+    const webpWidth = m?.[2] === 'webp' && Object.hasOwn(WEBP_WIDTHS, kind) ? WEBP_WIDTHS[kind] : undefined
+    if (m?.[2] === 'webp' && !webpWidth) return notFound(reply)
     const body = painter && m ? painter(db, Number(m[1])) : null
     if (!body) return notFound(reply)
+    reply.header('cache-control', 'public, max-age=86400')
+    if (webpWidth) return reply.type('image/webp').send(await webpOf(`${kind}/${m![1]}`, body, webpWidth))
     return reply
       .type('image/svg+xml; charset=utf-8')
-      .header('cache-control', 'public, max-age=86400')
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
       .send(body)
   })

@@ -45,7 +45,7 @@ describe('doctor search', () => {
     expect(first.data.dataList[0]).toEqual({
       doc_id: expect.any(Number),
       name: expect.any(String),
-      thumb: expect.stringMatching(/^\/img\/doctor\/\d+\.svg$/),
+      thumb: expect.stringMatching(/^\/img\/doctor\/\d+\.webp$/),
       title: expect.any(String),
       hos_name: expect.any(String),
       fac_name: expect.any(String),
@@ -153,7 +153,7 @@ describe('doctor details', () => {
     const n = (sql: string) => (s.db.prepare(sql).get() as { n: number }).n
     expect(res.data).toMatchObject({
       doc_id: 1,
-      thumb: '/img/doctor/1.svg',
+      thumb: '/img/doctor/1.webp',
       name: expect.any(String),
       fac_name: expect.any(String),
       title: expect.any(String),

@@ -33,7 +33,7 @@ describe('hospital search', () => {
     expect(pages[0].data.dataList[0]).toEqual({
       hid: expect.any(Number),
       hos_name: expect.any(String),
-      thumb: expect.stringMatching(/^\/img\/hospital\/\d+\.svg$/),
+      thumb: expect.stringMatching(/^\/img\/hospital\/\d+\.webp$/),
       grade: expect.any(String),
       specialty: expect.any(String),
       yibao: expect.any(Number),
@@ -103,7 +103,7 @@ describe('hospital details', () => {
     expect(res.data).toMatchObject({
       hid: 1,
       hos_name: expect.any(String),
-      thumb: '/img/hospital/1.svg',
+      thumb: '/img/hospital/1.webp',
       grade: '三级甲等',
       address: expect.stringContaining('北京市'),
       latitude: expect.stringMatching(/^39\.\d+$/),

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import PageOutlet from './PageOutlet.vue'
@@ -72,7 +72,8 @@ describe('page host', () => {
     await open(stack, 'pages/a/index')
     ;(host('pages/a/index').get('button').element as HTMLElement).focus()
     await open(stack, 'pages/b/index')
-    expect(document.activeElement).toBe(host('pages/b/index').element)
+    // After the page's first frame.
+    await vi.waitFor(() => expect(document.activeElement).toBe(host('pages/b/index').element))
   })
 
   it('leaves the focus where the page put it itself', async () => {
@@ -86,7 +87,7 @@ describe('page host', () => {
     // The new page focuses its own control before the host looks.
     ;(host('pages/b/index').get('button').element as HTMLElement).focus()
     await nextTick()
-    await nextTick()
+    await new Promise((r) => setTimeout(r, 60))
     expect((document.activeElement as HTMLElement).className).toBe('go-b')
   })
 })

@@ -337,7 +337,10 @@ describe('a page that starts its requests with its code', () => {
           events.push('code asked')
           arrive = () => resolve(loggingPage('slow'))
         }),
-      start: (q) => events.push(`start ${JSON.stringify(q)}`),
+      start: (q) => {
+        events.push(`start ${JSON.stringify(q)}`)
+        return []
+      },
     }
     const stack = createPageStack({ pages: [row('pages/index/index', true), slow], tabBar })
     await stack.navigateTo('pages/index/index')
@@ -348,5 +351,35 @@ describe('a page that starts its requests with its code', () => {
     await opening
     expect(stack.top()?.path).toBe('pages/doctor/details')
     expect(events).toHaveLength(2)
+  })
+
+  it('shows once its first answers are in, or at the wait, whichever is first', async () => {
+    for (const answered of [true, false]) {
+      let answer: () => void = () => {}
+      const pending = new Promise<void>((resolve) => (answer = resolve))
+      const page: PageRow = { ...row('pages/doctor/details'), start: () => [pending, Promise.resolve()] }
+      const stack = createPageStack({
+        pages: [row('pages/index/index', true), page],
+        tabBar,
+        firstAnswersWait: 40,
+      })
+      await stack.navigateTo('pages/index/index')
+      const opening = stack.navigateTo('pages/doctor/details')
+      await new Promise((r) => setTimeout(r, 10))
+      expect(stack.top()?.path).toBe('pages/index/index')
+      if (answered) answer()
+      await new Promise((r) => setTimeout(r, answered ? 0 : 45))
+      await flushPromises()
+      expect(stack.top()?.path, answered ? 'answered' : 'waited').toBe('pages/doctor/details')
+      await opening
+    }
+  })
+
+  it('shows even when a first request fails', async () => {
+    const page: PageRow = { ...row('pages/doctor/details'), start: () => [Promise.reject(new Error('lost'))] }
+    const stack = createPageStack({ pages: [row('pages/index/index', true), page], tabBar })
+    await stack.navigateTo('pages/index/index')
+    await stack.navigateTo('pages/doctor/details')
+    expect(stack.top()?.path).toBe('pages/doctor/details')
   })
 })

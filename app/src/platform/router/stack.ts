@@ -42,9 +42,25 @@ export interface PageStackOptions {
   tabBar: TabBarConfig
   /** Page opened by navigateBack past a deep-linked bottom page. @default first page */
   homePath?: string
+  /** @default FIRST_ANSWERS_WAIT */
+  firstAnswersWait?: number
 }
 
 export type PageStack = ReturnType<typeof createPageStack>
+
+/** How long a page waits for its first answers before it shows its placeholders (ms). */
+export const FIRST_ANSWERS_WAIT = 60
+
+/** Resolves once every one of `answers` has settled, or after `ms`, whichever is first. */
+function settledWithin(answers: readonly Promise<unknown>[], ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms)
+    void Promise.allSettled(answers).then(() => {
+      clearTimeout(timer)
+      resolve()
+    })
+  })
+}
 
 export function createPageStack(options: PageStackOptions) {
   const rows = new Map(options.pages.map((row) => [row.path, row]))
@@ -79,8 +95,11 @@ export function createPageStack(options: PageStackOptions) {
     const row = rowFor(loc.path)
     const loading = row.load()
     // Requests and code travel together rather than one after the other.
-    row.start?.(loc.query)
+    const answers = row.start?.(loc.query) ?? []
     const mod = await loading
+    // Answers that come at once are drawn with the page's first frame, rather than
+    // a frame of placeholders that they replace straight away.
+    if (answers.length) await settledWithin(answers, options.firstAnswersWait ?? FIRST_ANSWERS_WAIT)
     const component = ('default' in mod ? mod.default : mod) as Component
     const id = nextId++
     return {

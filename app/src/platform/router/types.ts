@@ -12,8 +12,11 @@ export interface PageRow {
   /** The page as a whole does not scroll; its content scrolls inside a list. */
   noScroll?: boolean
   load: () => Promise<Component | { default: Component }>
-  /** Sends the page's first requests while its code loads; the page takes their answers. */
-  start?: (query: Record<string, string>) => void
+  /**
+   * Sends the page's first requests while its code loads; the page takes their answers.
+   * Returns them as they travel, so that the page can be shown once they are in.
+   */
+  start?: (query: Record<string, string>) => readonly Promise<unknown>[]
 }
 
 export interface TabItem {
