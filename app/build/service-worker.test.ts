@@ -34,9 +34,13 @@ function fakeScope() {
     }) as typeof fetch,
     addEventListener: ((type: string, fn: (event: never) => void) => (listeners[type] = fn)) as never,
   }
+  const routes: unknown[] = []
   const lifecycle = async (type: 'install' | 'activate') => {
     let done: Promise<unknown> = Promise.resolve()
-    listeners[type]({ waitUntil: (p: Promise<unknown>) => (done = p) } as never)
+    listeners[type]({
+      waitUntil: (p: Promise<unknown>) => (done = p),
+      addRoutes: async (rules: unknown) => void routes.push(rules),
+    } as never)
     await done
   }
   /** What the worker answers for a request: its text, or null when it lets the request go by. */
@@ -49,7 +53,7 @@ function fakeScope() {
       ? (await (reply as Promise<Response>)).text().then((t) => t.split(' ').slice(0, 2).join(' '))
       : null
   }
-  return { scope, stores, sent, lifecycle, answer }
+  return { scope, stores, sent, lifecycle, answer, routes }
 }
 
 async function installed(version = 'v1') {
@@ -67,6 +71,25 @@ describe('service worker', () => {
     expect(await kept.get(`${ORIGIN}/index.html`)!.text()).toContain('no-cache')
     expect(await kept.get(`${ORIGIN}/static/icon/logo.png`)!.text()).toContain('no-cache')
     expect(await kept.get(`${ORIGIN}/assets/index-abc.js`)!.text()).toContain('default')
+  })
+
+  it('sends everything but its page and kept folders past itself, straight to the network', async () => {
+    const w = await installed()
+    expect(w.routes).toEqual([
+      {
+        condition: {
+          not: {
+            or: [
+              { requestMode: 'navigate' },
+              { urlPattern: { pathname: '/index.html' } },
+              { urlPattern: { pathname: '/assets/*' } },
+              { urlPattern: { pathname: '/static/*' } },
+            ],
+          },
+        },
+        source: 'network',
+      },
+    ])
   })
 
   it.each([

@@ -10,6 +10,8 @@ export const CACHE_PREFIX = 'velunta-app-'
 
 interface LifecycleEvent {
   waitUntil(done: Promise<unknown>): void
+  /** Routes that skip the worker (browsers with static routing). */
+  addRoutes?(rules: unknown): Promise<void>
 }
 interface FetchLikeEvent {
   request: Request
@@ -36,7 +38,26 @@ export function workerMain(sw: WorkerScope, version: string, files: string[]) {
   const shell = new URL('index.html', scope).href
   const isShell = (url: URL) => url.pathname === scope.pathname || url.href.split('?')[0] === shell
 
+  // What the worker may answer: the app's page and the folders and files it keeps. Every
+  // other request (API calls, pictures) goes to the network without waking the worker,
+  // which in a list of pictures would cost each of them a hop through it.
+  const ownPaths = [
+    ...new Set(
+      [...kept].map((href) => {
+        const path = new URL(href).pathname.slice(scope.pathname.length)
+        const slash = path.indexOf('/')
+        return scope.pathname + (slash < 0 ? path : path.slice(0, slash + 1) + '*')
+      }),
+    ),
+  ]
+  const ownRequests = [
+    { requestMode: 'navigate' },
+    ...ownPaths.map((pathname) => ({ urlPattern: { pathname } })),
+  ]
+
   sw.addEventListener('install', (event) => {
+    // A browser without these routes sends everything through the fetch handler below.
+    event.addRoutes?.({ condition: { not: { or: ownRequests } }, source: 'network' }).catch(() => undefined)
     // No skipWaiting: a new version waits until no page of the old one is open,
     // so one launch never mixes the chunks of two versions.
     event.waitUntil(

@@ -43,9 +43,8 @@ export function launch(options: LaunchOptions) {
   })
   // The link table is only wanted once a page is up: its code stays out of the first screen,
   // and a touch before it arrives warms nothing yet (the tap loads the page as usual).
-  const links: Record<string, readonly string[]> = {}
+  const links = import('./page-links').then((m) => m.PAGE_LINKS)
   preloadLinkedPages(stack, { links, window: win })
-  void import('./page-links').then((m) => Object.assign(links, m.PAGE_LINKS))
 
   const openEntry = () => {
     const deepLink = pathFromHash(win.location.hash)

@@ -121,7 +121,8 @@ describe('doctor search', () => {
       ['1', '6', '3,8'],
       ['2', '6', '3,8'],
     ])
-    expect(names(wrapper)).toHaveLength(15)
+    // Rows past the first screen are drawn a frame later.
+    await vi.waitFor(() => expect(names(wrapper)).toHaveLength(15))
     expect(wrapper.find('.remote-tip').exists()).toBe(false)
     expect(wrapper.find('.more-line').exists()).toBe(true)
   })

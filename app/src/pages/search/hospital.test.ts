@@ -84,7 +84,8 @@ describe('hospital search', () => {
     await http.settle()
     await nextTick()
     expect(http.sent('hospital/getList').map((r) => r.query.page)).toEqual(['1', '2', '3'])
-    expect(names(wrapper)).toHaveLength(23)
+    // Rows past the first screen are drawn a frame later.
+    await vi.waitFor(() => expect(names(wrapper)).toHaveLength(23))
     expect(wrapper.vm.curPage).toBe(wrapper.vm.totalPage)
     expect(wrapper.find('.more-line').exists()).toBe(true)
   })

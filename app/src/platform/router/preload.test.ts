@@ -78,6 +78,23 @@ describe('code of linked pages fetched ahead', () => {
     expect(loads).toHaveLength(3)
   })
 
+  it('warms the screen shown when a table on its way arrives, at the next idle moment', async () => {
+    let arrive: (links: typeof LINKS) => void = () => {}
+    const stack = createPageStack({
+      pages: [row('pages/index/index', true), row('pages/a/one'), row('pages/a/two')],
+      tabBar,
+    })
+    const stop = preloadLinkedPages(stack, { links: new Promise((r) => (arrive = r)), window })
+    await stack.navigateTo('pages/index/index')
+    await vi.advanceTimersByTimeAsync(300)
+    window.dispatchEvent(new Event('touchstart'))
+    expect(loads).toEqual(['pages/index/index'])
+    arrive(LINKS)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(loads).toEqual(['pages/index/index', 'pages/a/one', 'pages/a/two'])
+    stop()
+  })
+
   it('tries a page again whose code failed to arrive', async () => {
     const { stack, stop } = setUp()
     await stack.navigateTo('pages/a/one')

@@ -3,9 +3,14 @@
 // opens, or at once when a touch comes first.
 import type { PageStack } from './stack'
 
+type Links = Readonly<Record<string, readonly string[]>>
+
 export interface PreloadOptions {
-  /** Page path → the pages it can open. */
-  links: Readonly<Record<string, readonly string[]>>
+  /**
+   * Page path → the pages it can open; or the table on its way, in which case the
+   * screen shown when it arrives is warmed at the next idle moment.
+   */
+  links: Links | Promise<Links>
   /** @default window */
   window?: Window
 }
@@ -14,9 +19,11 @@ export function preloadLinkedPages(stack: PageStack, options: PreloadOptions): (
   const win = options.window ?? window
   const warmed = new Set<string>()
   let current = stack.top()?.path ?? ''
+  let links: Links = options.links instanceof Promise ? {} : options.links
+  let stopped = false
 
   function warm(from: string) {
-    for (const to of options.links[from] ?? []) {
+    for (const to of links[from] ?? []) {
       if (warmed.has(to)) continue
       const row = stack.rows.get(to)
       if (!row) continue
@@ -37,7 +44,17 @@ export function preloadLinkedPages(stack: PageStack, options: PreloadOptions): (
   })
   const onTouch = () => warm(current)
   win.addEventListener('touchstart', onTouch, { capture: true, passive: true })
+  if (options.links instanceof Promise)
+    // The first screen opened before the table came: its idle moment warmed nothing.
+    options.links.then(
+      (table) => {
+        links = table
+        if (!stopped) whenIdle(() => !stopped && warm(current))
+      },
+      () => undefined,
+    )
   return () => {
+    stopped = true
     stop()
     win.removeEventListener('touchstart', onTouch, { capture: true })
   }

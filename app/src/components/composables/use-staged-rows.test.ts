@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import { useStagedRows } from './use-staged-rows'
+
+const frame = () => new Promise((r) => setTimeout(r, 50))
+
+function listOf(rows: ReturnType<typeof ref<number[]>>) {
+  return mount(
+    defineComponent({
+      setup() {
+        const shown = useStagedRows(() => rows.value ?? [], 3)
+        return () => h('ul', shown.value.map((n) => h('li', n)))
+      },
+    }),
+  )
+}
+
+describe('rows drawn in stages', () => {
+  it('draws the first screen at once and the rest a frame later, for a list there at mount or arriving later', async () => {
+    for (const atMount of [true, false]) {
+      const rows = ref<number[]>(atMount ? [1, 2, 3, 4, 5] : [])
+      const w = listOf(rows)
+      if (!atMount) {
+        rows.value = [1, 2, 3, 4, 5]
+        await nextTick()
+      }
+      expect(w.findAll('li')).toHaveLength(3)
+      await frame()
+      expect(w.findAll('li').map((li) => li.text())).toEqual(['1', '2', '3', '4', '5'])
+    }
+  })
+
+  it('appends a next page at once, and stages again after the list was emptied', async () => {
+    const rows = ref<number[]>([1, 2, 3, 4])
+    const w = listOf(rows)
+    await frame()
+    rows.value = [...rows.value, 5, 6]
+    await nextTick()
+    expect(w.findAll('li')).toHaveLength(6)
+    rows.value = []
+    await nextTick()
+    rows.value = [7, 8, 9, 10]
+    await nextTick()
+    expect(w.findAll('li')).toHaveLength(3)
+    await frame()
+    expect(w.findAll('li')).toHaveLength(4)
+  })
+})
