@@ -84,7 +84,8 @@ test('a list keeps what it showed when its refresh fails, says so, and pull to r
   await openApp(page, '/#/pages/search/hospital')
   const list = pageOf(page, 'pages/search/hospital')
   const rows = list.locator('.hospital-row')
-  await expect(rows.first()).toBeVisible()
+  // The first page of ten, all drawn (rows past the first screen come a frame later).
+  await expect(rows).toHaveCount(10)
   const shownBefore = await rows.count()
   const net = await breakNetwork(page, 'abort', { only: 'hospital/getList' })
   await pull(page, list)

@@ -1,20 +1,28 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { defineComponent, h, nextTick, ref, type Ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { useStagedRows } from './use-staged-rows'
 
 const frame = () => new Promise((r) => setTimeout(r, 50))
 
-function listOf(rows: ReturnType<typeof ref<number[]>>) {
+function listOf(rows: Ref<number[]>) {
   return mount(
     defineComponent({
       setup() {
-        const shown = useStagedRows(() => rows.value ?? [], 3)
-        return () => h('ul', shown.value.map((n) => h('li', n)))
+        const { drawn } = useStagedRows(
+          () => rows.value,
+          () => 3,
+        )
+        return () =>
+          h(
+            'ul',
+            rows.value.map((n, i) => h('li', drawn(i) ? String(n) : '')),
+          )
       },
     }),
   )
 }
+const texts = (w: ReturnType<typeof listOf>) => w.findAll('li').map((li) => li.text())
 
 describe('rows drawn in stages', () => {
   it('draws the first screen at once and the rest a frame later, for a list there at mount or arriving later', async () => {
@@ -25,9 +33,9 @@ describe('rows drawn in stages', () => {
         rows.value = [1, 2, 3, 4, 5]
         await nextTick()
       }
-      expect(w.findAll('li')).toHaveLength(3)
+      expect(texts(w)).toEqual(['1', '2', '3', '', ''])
       await frame()
-      expect(w.findAll('li').map((li) => li.text())).toEqual(['1', '2', '3', '4', '5'])
+      expect(texts(w)).toEqual(['1', '2', '3', '4', '5'])
     }
   })
 
@@ -37,13 +45,13 @@ describe('rows drawn in stages', () => {
     await frame()
     rows.value = [...rows.value, 5, 6]
     await nextTick()
-    expect(w.findAll('li')).toHaveLength(6)
+    expect(texts(w)).toEqual(['1', '2', '3', '4', '5', '6'])
     rows.value = []
     await nextTick()
     rows.value = [7, 8, 9, 10]
     await nextTick()
-    expect(w.findAll('li')).toHaveLength(3)
+    expect(texts(w)).toEqual(['7', '8', '9', ''])
     await frame()
-    expect(w.findAll('li')).toHaveLength(4)
+    expect(texts(w)).toEqual(['7', '8', '9', '10'])
   })
 })

@@ -1,13 +1,15 @@
 // A list that arrives draws the rows of the first screen in the page's first frame and
 // the rest in the frame after: a page opening with twenty rows shows as soon as the
-// few it can show are drawn. Later pages of the list append at once.
-import { computed, ref, watch, type Ref } from 'vue'
+// few it can show are drawn. The rows still to come hold their place as boxes of about
+// their height, so the list's length (and where its end is) does not jump. Later pages
+// of the list append at once.
+import { ref, watch } from 'vue'
 import { afterNextFrame } from '@/platform/router/after-frame'
 
-/** Rows that fill a phone's first screen in the tallest of our lists. */
-export const FIRST_SCREEN_ROWS = 8
+/** Rows that fill a phone's first screen in a list of short rows. */
+export const FIRST_SCREEN_ROWS = 9
 
-export function useStagedRows<T>(rows: () => readonly T[], first = FIRST_SCREEN_ROWS): Ref<readonly T[]> {
+export function useStagedRows(rows: () => readonly unknown[], first: () => number = () => FIRST_SCREEN_ROWS) {
   const limited = ref(false)
   watch(
     () => rows().length > 0,
@@ -18,5 +20,6 @@ export function useStagedRows<T>(rows: () => readonly T[], first = FIRST_SCREEN_
     },
     { immediate: true },
   )
-  return computed(() => (limited.value ? rows().slice(0, first) : rows()))
+  /** Whether the row at `index` is drawn yet, rather than its place held. */
+  return { drawn: (index: number) => !limited.value || index < first() }
 }

@@ -2,6 +2,9 @@ import type { ExtractPublicPropTypes, PropType } from 'vue'
 import type { DoctorItem } from '@contract/records/catalog'
 import { falseProp, makeArrayProp, makeStringProp, truthProp } from '../utils/props'
 
+/** Doctor rows that fill a phone's first screen. */
+export const DOCTOR_FIRST_SCREEN_ROWS = 6
+
 export type DoctorRow = Partial<DoctorItem> & Pick<DoctorItem, 'doc_id'>
 
 export const doctorListProps = {
@@ -20,6 +23,8 @@ export const doctorListProps = {
   fromDepartment: { type: [String, Number] as PropType<string | number>, default: '' },
   /** Passed on as `order_source`. */
   orderSource: makeStringProp(''),
+  /** Rows drawn in the first frame of a list that arrives; the rest a frame later. */
+  firstRows: { type: Number, default: DOCTOR_FIRST_SCREEN_ROWS },
 }
 
 export type DoctorListProps = ExtractPublicPropTypes<typeof doctorListProps>
