@@ -3,7 +3,7 @@
 // end of the first frame that shows the page's data; each run starts from a fresh load
 // of the screen tapped on. Beside the taps, in the same run, the floor: a bare push of a
 // page that needs no data. The budget is a ratio to that floor.
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { ensureBuild, launchChromium, median, phoneContext } from './browser'
 import { login, startServer } from './reference-server'
 
@@ -49,6 +49,21 @@ async function armClock(page: Page, drawn: string): Promise<void> {
       requestAnimationFrame(check)
     })
   })()`)
+}
+
+/**
+ * A touch at the middle of `target`, sent as the browser's own input: the clock then
+ * counts the app's work alone, without the checks a test runner makes around its taps.
+ */
+async function tap(page: Page, target: Locator) {
+  await target.scrollIntoViewIfNeeded()
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to tap')
+  const cdp = await page.context().newCDPSession(page)
+  const touchPoints = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
 }
 
 const opened = (page: Page) =>
@@ -100,14 +115,14 @@ type Run = (page: Page, scene: Scene) => Promise<number>
 const bare: Run = async (page, { baseURL }) => {
   await openAt(page, baseURL, '#/pages/user/index', '.menu-row')
   await armClock(page, `() => ${holdsText('[data-page="pages/utils/setup"] .version', 'Version')}`)
-  await page.locator('.menu-row', { hasText: '账号管理' }).tap()
+  await tap(page, page.locator('.menu-row', { hasText: '账号管理' }))
   return opened(page)
 }
 
 const homeToSearch: Run = async (page, { baseURL }) => {
   await openAt(page, baseURL, '', '.tile-hospital')
   await armClock(page, `() => ${has('[data-page="pages/search/hospital"] .hospital-row .hospital-name')}`)
-  await page.locator('.tile-hospital').tap()
+  await tap(page, page.locator('.tile-hospital'))
   return opened(page)
 }
 
@@ -120,7 +135,7 @@ const listToHospital: Run = async (page, { baseURL }) => {
     `() => ${holdsText('[data-page="pages/hospital/details"] .hospital-name', name)} &&
       ${has('[data-page="pages/hospital/details"] .doctor-row')}`,
   )
-  await page.locator(row).first().tap()
+  await tap(page, page.locator(row).first())
   return opened(page)
 }
 
@@ -129,7 +144,7 @@ const hospitalToDoctor: Run = async (page, { baseURL, hid }) => {
   await openAt(page, baseURL, `#/pages/hospital/details?hid=${hid}`, row)
   const name = await textOf(page, `${row} .doctor-name`)
   await armClock(page, doctorDrawn(name))
-  await page.locator(row).first().tap()
+  await tap(page, page.locator(row).first())
   return opened(page)
 }
 
@@ -143,7 +158,7 @@ const doctorToBooking: Run = async (page, { baseURL, bookableDoctor }) => {
       return !!form && (form.querySelector('.doctor-name')?.textContent ?? '').trim() !== ''
     }`,
   )
-  await page.locator(open).first().tap()
+  await tap(page, page.locator(open).first())
   return opened(page)
 }
 
@@ -151,7 +166,7 @@ const ordersFromUser: Run = async (page, { baseURL }) => {
   await openAt(page, baseURL, '#/pages/user/index', '.menu-row')
   await page.getByText('欢迎登录!').waitFor()
   await armClock(page, `() => ${has('[data-page="pages/order/index"] .card .card-head')}`)
-  await page.locator('.menu-row', { hasText: '我的预约挂号' }).tap()
+  await tap(page, page.locator('.menu-row', { hasText: '我的预约挂号' }))
   return opened(page)
 }
 
@@ -161,7 +176,7 @@ const followsToDoctor: Run = async (page, { baseURL }) => {
   const name = await textOf(page, `${row} .doctor-name`)
   if (!name) throw new Error('followed doctor row without a name')
   await armClock(page, doctorDrawn(name))
-  await page.locator(row).first().tap()
+  await tap(page, page.locator(row).first())
   return opened(page)
 }
 
