@@ -26,9 +26,8 @@ export function ensureBuild() {
 export const launchChromium = (): Promise<Browser> => chromium.launch({ executablePath: chromiumPath() })
 
 /** A phone context whose storage holds the consent answer, the location question's, and, if given, a login. */
-export async function phoneContext(browser: Browser, token?: string, extra: object = {}): Promise<BrowserContext> {
+export async function phoneContext(browser: Browser, token?: string): Promise<BrowserContext> {
   const context = await browser.newContext({
-    ...extra,
     ...devices['Pixel 5'],
     viewport: { width: 390, height: 844 },
     hasTouch: true,
