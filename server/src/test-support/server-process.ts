@@ -4,7 +4,6 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 
 const ROOT = fileURLToPath(new URL('../../..', import.meta.url))
-const TSX = fileURLToPath(new URL('../../../node_modules/.bin/tsx', import.meta.url))
 
 export interface ServerProcess {
   child: ChildProcess
@@ -17,7 +16,8 @@ export interface ServerProcess {
 }
 
 export function startServerProcess(env: Record<string, string>): ServerProcess {
-  const child = spawn(TSX, ['server/src/main.ts'], {
+  // The server itself is the child (not a launcher in between), so a kill reaches it.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     env: { PATH: process.env.PATH ?? '', HOST: '127.0.0.1', PORT: '0', APP_DIR: '/nonexistent', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
