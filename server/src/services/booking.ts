@@ -211,14 +211,40 @@ function cutOff(now: number) {
 const DUE = `FROM booking WHERE user_id = @user AND status = 1 AND done = 0
   AND visit_date <= @today AND (visit_date < @today OR half_day <= @passed)`
 const SETTLE = `UPDATE booking SET done = 1 WHERE id IN (SELECT id ${DUE})`
+const FIRST_VISIT = `SELECT MIN(visit_date) AS first FROM booking WHERE user_id = @user AND status = 1 AND done = 0`
+
+/**
+ * The first date of each user's visits still to come, as read after the latest write:
+ * the server is the database's only writer (it holds the lock), so while its count of
+ * changed rows stays the same, no visit was booked, cancelled or settled.
+ */
+const firstVisits = new WeakMap<Db, { changes: number; byUser: Map<number, string | null> }>()
+const FIRST_VISITS_MAX = 10_000
+
+function firstVisitDates(db: Db) {
+  const [changes] = prepareRaw(db, `SELECT total_changes()`).get() as [number]
+  let memo = firstVisits.get(db)
+  if (!memo || memo.changes !== changes || memo.byUser.size >= FIRST_VISITS_MAX)
+    firstVisits.set(db, (memo = { changes, byUser: new Map() }))
+  return memo.byUser
+}
 
 /**
  * Marks the user's booked visits whose half-day is over as done. Only visits still
  * to come are looked at (a partial index holds them), so the cost follows the
- * orders that change, and a state once done stays done.
+ * orders that change, and a state once done stays done. While the first of them is
+ * on a later day, there is nothing to look at.
  */
 export function settleVisits(db: Db, userId: number, now: number) {
-  const params = { ...cutOff(now), user: userId }
+  const cut = cutOff(now)
+  const known = firstVisitDates(db)
+  let first = known.get(userId)
+  if (first === undefined) {
+    first = (db.prepare(FIRST_VISIT).get({ user: userId }) as { first: string | null }).first
+    known.set(userId, first)
+  }
+  if (first === null || first > cut.today) return
+  const params = { ...cut, user: userId }
   if (!db.prepare(`SELECT 1 ${DUE} LIMIT 1`).get(params)) return
   db.prepare(SETTLE).run(params)
 }
@@ -257,20 +283,37 @@ const withHalfDay = <T extends { half_day: HalfDay }>({ half_day, ...rest }: T) 
   yy_type: HALF_DAY_TEXT[half_day],
 })
 
-/** A listed order as selected: id, state, reviewed, doctor, department, remote, hospital, fee, date, half-day. */
-type ListedOrder = [number, OrderStatus, number, number, number, number, number, string, string, HalfDay]
+/**
+ * A listed order as selected: id, state, reviewed, doctor, department, remote, hospital,
+ * fee, date, half-day, and the count of the whole list.
+ */
+type ListedOrder = [
+  number,
+  OrderStatus,
+  number,
+  number,
+  number,
+  number,
+  number,
+  string,
+  string,
+  HalfDay,
+  number,
+]
 
 /** The statements of one page of orders in `state` (0 for all), and its count. */
 export function orderListSql(state: 0 | OrderStatus) {
   const filter = state ? ` AND status = @status AND done = @done` : ''
+  const count = `SELECT COALESCE(SUM(n), 0) AS total FROM order_tally WHERE user_id = @user${filter}`
   return {
-    // The index holds the filter and the order: reading stops at the page's end.
+    // The index holds the filter and the order: reading stops at the page's end. The
+    // count rides along, one statement less for every page that has rows.
     page: `SELECT b.id, ${STATE_SQL}, EXISTS (SELECT 1 FROM review r WHERE r.order_id = b.id),
-       b.doc_id, b.dep_id, b.is_remote, b.hos_id, b.fee, b.visit_date, b.half_day
+       b.doc_id, b.dep_id, b.is_remote, b.hos_id, b.fee, b.visit_date, b.half_day, (${count})
      FROM booking b WHERE b.user_id = @user${filter.replace(/ (status|done)/g, ' b.$1')}
      ORDER BY b.created_at DESC, b.id DESC LIMIT @limit OFFSET @offset`,
-    count: `SELECT COALESCE(SUM(n), 0) AS total FROM order_tally WHERE user_id = @user${filter}`,
-    settle: [`SELECT 1 ${DUE} LIMIT 1`, SETTLE],
+    count,
+    settle: [FIRST_VISIT, `SELECT 1 ${DUE} LIMIT 1`, SETTLE],
   }
 }
 
@@ -317,7 +360,7 @@ export function listOrders(
       yy_type: HALF_DAY_TEXT[half_day],
     }),
   )
-  const { total } = db.prepare(sql.count).get(params) as { total: number }
+  const total = rows.length ? rows[0][10] : (db.prepare(sql.count).get(params) as { total: number }).total
   return { rows: items, total }
 }
 

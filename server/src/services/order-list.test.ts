@@ -98,6 +98,19 @@ describe('states of listed orders', () => {
     expect(list(0, evening).total).toBe(5)
   })
 
+  it('settles a visit booked for today after a read that saw only later ones', () => {
+    const other = addUser('13900000003')
+    const mine = (state: 0 | 1 | 2 | 3, now: number) =>
+      listOrders(db, other, state, 0, 10, now).rows.map((r) => [r.order_id, r.order_status])
+    const friday = book('2026-03-06', 1, 10, other)
+    expect(mine(1, TUESDAY_10AM)).toEqual([[friday, 1]])
+    const today = book('2026-03-03', 1, 11, other)
+    expect(mine(0, TUESDAY_10AM + 3 * HOUR)).toEqual([
+      [today, 3],
+      [friday, 1],
+    ])
+  })
+
   it('keeps a completed visit completed when the clock goes back', () => {
     expect(orderState(db, thisMorning, user, TUESDAY_10AM + 3 * HOUR)).toBe(3)
     expect(orderState(db, thisMorning, user, TUESDAY_10AM - DAY)).toBe(3)
