@@ -85,8 +85,14 @@ CREATE TABLE IF NOT EXISTS booking (
   created_at INTEGER NOT NULL,
   cancelled_at INTEGER
 );
-CREATE INDEX IF NOT EXISTS booking_user ON booking(user_id, created_at);
-CREATE INDEX IF NOT EXISTS booking_user_state ON booking(user_id, status, done, created_at);
+-- A user's orders newest first, all or in one state, holding every column a listed
+-- order shows: a page is read from the index alone, without a visit to each row.
+DROP INDEX IF EXISTS booking_user;
+DROP INDEX IF EXISTS booking_user_state;
+CREATE INDEX IF NOT EXISTS booking_user_page ON booking(user_id, created_at, id,
+  status, done, doc_id, dep_id, is_remote, hos_id, fee, visit_date, half_day);
+CREATE INDEX IF NOT EXISTS booking_user_state_page ON booking(user_id, status, done, created_at, id,
+  doc_id, dep_id, is_remote, hos_id, fee, visit_date, half_day);
 -- Visits still to come, by date: what the next read may mark done.
 CREATE INDEX IF NOT EXISTS booking_upcoming ON booking(user_id, visit_date) WHERE status = 1 AND done = 0;
 CREATE INDEX IF NOT EXISTS booking_doctor ON booking(doc_id);

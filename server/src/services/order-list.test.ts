@@ -227,7 +227,7 @@ describe('a database made before the done marks', () => {
     // Back to the earlier shape: no done column, no tally.
     old.exec(`DROP TRIGGER booking_tally_insert; DROP TRIGGER booking_tally_update; DROP TRIGGER booking_tally_delete;
       DROP TRIGGER app_user_tally_delete; DROP TABLE order_tally;
-      DROP INDEX booking_user_state; DROP INDEX booking_upcoming; ALTER TABLE booking DROP COLUMN done;`)
+      DROP INDEX booking_user_page; DROP INDEX booking_user_state_page; DROP INDEX booking_upcoming; ALTER TABLE booking DROP COLUMN done;`)
     old.close()
 
     db = openDatabase(dir, new Date(TUESDAY_10AM))
