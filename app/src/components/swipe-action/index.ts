@@ -1,5 +1,6 @@
 export { default as SwipeAction } from './swipe-action.vue'
 export { default as SwipeActionItem } from './swipe-action-item.vue'
+export { PlainRow } from './plain-row'
 export {
   swipeActionItemProps,
   SWIPE_THRESHOLD,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, nextTick, ref, type PropType } from 'vue'
-import { SwipeAction, SwipeActionItem, type SwipeActionItemProps } from './index'
+import { defineComponent, h, nextTick, ref, type PropType } from 'vue'
+import { PlainRow, SwipeAction, SwipeActionItem, type SwipeActionItemProps } from './index'
 import { drag, dragSideways, mockRect, touch } from '../test-utils/touch'
 
 const BUTTON_WIDTH = 80
@@ -179,5 +179,23 @@ describe('SwipeActionItem', () => {
     const { wrapper } = mountList({ disabled: true })
     expect(wrapper.findAll('.swipe-buttons')[0].attributes('aria-hidden')).toBe('true')
     expect(wrapper.findAll('.swipe-button')[0].attributes('tabindex')).toBe('-1')
+  })
+})
+
+describe('a row whose swipe is off', () => {
+  it('is its content alone: no swipe wrapper, no buttons, and a tap reaches only the content', async () => {
+    const onClick = vi.fn()
+    const onContent = vi.fn()
+    const w = mount(() =>
+      h(
+        PlainRow,
+        { rightOptions: [{ text: '取消关注' }], disabled: true, onClick },
+        { default: () => h('div', { class: 'content', onClick: onContent }, 'row') },
+      ),
+    )
+    expect(w.html()).toBe('<div class="content">row</div>')
+    await w.get('.content').trigger('click')
+    expect(onContent).toHaveBeenCalledTimes(1)
+    expect(onClick).not.toHaveBeenCalled()
   })
 })
