@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openApp } from './support/app'
+import { framesDrawn, openApp } from './support/app'
 import { apiToken, demoToken, freshMobile, screen, swipe } from './support/account'
 
 /** Swipes the first row open, taps "取消关注" and confirms. */
@@ -27,6 +27,7 @@ test('the demo user unfollows a doctor and a hospital', async ({ page, baseURL }
   const doctors = follow.locator('.doctor-row')
   await expect(doctors.first()).toBeVisible()
   await screen(page, 'follow-doctors')
+  await framesDrawn(page)
   const doctorCount = await doctors.count()
   const firstDoctor = await doctors.first().getAttribute('data-doctor')
   await unfollowFirst(page, '.doctor-row')

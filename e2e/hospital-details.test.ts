@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { hostMessages, openApp } from './support/app'
+import { framesDrawn, hostMessages, openApp } from './support/app'
 import { demoToken, screen } from './support/account'
 import { countRequests, tap } from './support/booking'
 
@@ -52,6 +52,7 @@ test('a hospital opens from its deep link with its data and its doctors, and pag
   // The recommended doctors fit in one page; the other hospitals' doctors page on.
   expect(recommended.map(pageOf)).toEqual(['1'])
   expect(others.map(pageOf)).toEqual(['1'])
+  await framesDrawn(page)
   const before = await view.locator('.doctor-row').count()
   const scroller = view.locator('.refresh-scroll')
   await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))

@@ -3,7 +3,7 @@
 // and "重试" brings the content once the network is back. Personal numbers are
 // shown masked and sent whole.
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { openApp } from './support/app'
+import { framesDrawn, openApp } from './support/app'
 import { demoToken } from './support/account'
 import { answerPicker, findHalfDay, slotCell } from './support/booking'
 import { breakNetwork, ONLY_AN_ANSWER_SAYS, pageOf, watchErrors, type Fault } from './support/faults'
@@ -84,8 +84,8 @@ test('a list keeps what it showed when its refresh fails, says so, and pull to r
   await openApp(page, '/#/pages/search/hospital')
   const list = pageOf(page, 'pages/search/hospital')
   const rows = list.locator('.hospital-row')
-  // The first page of ten, all drawn (rows past the first screen come a frame later).
-  await expect(rows).toHaveCount(10)
+  // Rows past the first screen are drawn a frame later.
+  await framesDrawn(page)
   const shownBefore = await rows.count()
   const net = await breakNetwork(page, 'abort', { only: 'hospital/getList' })
   await pull(page, list)

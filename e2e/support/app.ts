@@ -77,3 +77,12 @@ export async function recordStats(page: Page) {
   })
   return events
 }
+
+/** Waits until the frames after the one on screen are drawn: a list draws its rows past the first screen then. */
+export const framesDrawn = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((done) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0))),
+      ),
+  )
