@@ -143,7 +143,7 @@ test('in iOS-hosted mode the host opens the form and the success page; no event 
   baseURL,
 }) => {
   const token = await demoToken(request, baseURL!)
-  const slot = await findHalfDay(request, 1, 5)
+  const slot = await findHalfDay(request, 1, 5, token)
   const events = await recordStats(page)
   const launch = `/?client=iOS&token=${encodeURIComponent(token)}`
   await openApp(page, `${launch}#/pages/doctor/index?doc_id=${slot.doc_id}`, { iosHost: true })

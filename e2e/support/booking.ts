@@ -24,8 +24,32 @@ const api = async <T>(request: APIRequestContext, path: string, params: Record<s
   return body.code === 200 ? body.data : undefined
 }
 
-/** The first half-day in `state` (1 bookable, 2 fully booked) of doctors `from`.. on. */
-export async function findHalfDay(request: APIRequestContext, state: number, from = 1): Promise<HalfDay> {
+/** `${date} am|pm` of the half-days on which the account holding `token` has a visit to come. */
+async function bookedHalfDays(request: APIRequestContext, token: string): Promise<Set<string>> {
+  const booked = new Set<string>()
+  for (let page = 1; ; page++) {
+    const data = await api<{ dataList: { yy_time: string; yy_type: string }[]; totalPage: number }>(
+      request,
+      'user/getMyOrder',
+      { page, type: 1, pageNum: 50, token, channel_token: '', channel_appid: '' },
+    )
+    for (const o of data?.dataList ?? []) booked.add(`${o.yy_time} ${o.yy_type === '上午' ? 'am' : 'pm'}`)
+    if (!data || page >= data.totalPage) return booked
+  }
+}
+
+/**
+ * The first half-day in `state` (1 bookable, 2 fully booked) of doctors `from`.. on;
+ * with `freeFor` (a login), one on which that account has no visit yet, since a patient
+ * books one visit per half-day.
+ */
+export async function findHalfDay(
+  request: APIRequestContext,
+  state: number,
+  from = 1,
+  freeFor?: string,
+): Promise<HalfDay> {
+  const booked = freeFor ? await bookedHalfDays(request, freeFor) : new Set<string>()
   for (let doc_id = from; doc_id < from + 60; doc_id++) {
     const hospitals =
       (await api<{ doc_hos_id: number }[]>(request, 'doctor/getDoctorHospitalList', {
@@ -44,7 +68,8 @@ export async function findHalfDay(request: APIRequestContext, state: number, fro
       if (!days.some((d) => d.status !== 0)) continue
       for (const d of days) {
         for (const half of ['am', 'pm'] as const) {
-          if (d[half] === state) return { doc_id, doc_hos_id: h.doc_hos_id, date: d.date, half, calendar }
+          if (d[half] === state && !booked.has(`${d.date} ${half}`))
+            return { doc_id, doc_hos_id: h.doc_hos_id, date: d.date, half, calendar }
         }
       }
       calendar++
