@@ -51,17 +51,6 @@ export type PageStack = ReturnType<typeof createPageStack>
 /** How long a page waits for its first answers before it shows its placeholders (ms). */
 export const FIRST_ANSWERS_WAIT = 60
 
-/** Resolves once every one of `answers` has settled, or after `ms`, whichever is first. */
-function settledWithin(answers: readonly Promise<unknown>[], ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms)
-    void Promise.allSettled(answers).then(() => {
-      clearTimeout(timer)
-      resolve()
-    })
-  })
-}
-
 export function createPageStack(options: PageStackOptions) {
   const rows = new Map(options.pages.map((row) => [row.path, row]))
   const homePath = options.homePath ?? options.pages[0].path
@@ -99,7 +88,11 @@ export function createPageStack(options: PageStackOptions) {
     const mod = await loading
     // Answers that come at once are drawn with the page's first frame, rather than
     // a frame of placeholders that they replace straight away.
-    if (answers.length) await settledWithin(answers, options.firstAnswersWait ?? FIRST_ANSWERS_WAIT)
+    if (answers.length)
+      await Promise.race([
+        Promise.allSettled(answers),
+        new Promise((wait) => setTimeout(wait, options.firstAnswersWait ?? FIRST_ANSWERS_WAIT)),
+      ])
     const component = ('default' in mod ? mod.default : mod) as Component
     const id = nextId++
     return {
