@@ -120,9 +120,9 @@ const bare: Run = async (page, { baseURL }) => {
 }
 
 const homeToSearch: Run = async (page, { baseURL }) => {
-  await openAt(page, baseURL, '', '.tile-hospital')
+  await openAt(page, baseURL, '', '[data-page="pages/index/index"] .tile-hospital')
   await armClock(page, `() => ${has('[data-page="pages/search/hospital"] .hospital-row .hospital-name')}`)
-  await tap(page, page.locator('.tile-hospital'))
+  await tap(page, page.locator('[data-page="pages/index/index"] .tile-hospital'))
   return opened(page)
 }
 

@@ -6,6 +6,9 @@
 import { ref, watch } from 'vue'
 import { afterNextFrame } from '@/platform/router/after-frame'
 
+/** Rows at the top of a list whose pictures load at once, not when the browser finds them in view. */
+export const EAGER_ROWS = 3
+
 /** Rows that fill a phone's first screen in a list of short rows. */
 export const FIRST_SCREEN_ROWS = 9
 

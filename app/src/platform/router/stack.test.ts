@@ -375,6 +375,19 @@ describe('a page that starts its requests with its code', () => {
     }
   })
 
+  it('as the first page of a launch, shows at once without waiting for them', async () => {
+    const page: PageRow = { ...row('pages/doctor/details'), start: () => [new Promise(() => {})] }
+    const stack = createPageStack({
+      pages: [row('pages/index/index', true), page],
+      tabBar,
+      firstAnswersWait: 5000,
+    })
+    const opening = stack.navigateTo('pages/doctor/details')
+    await new Promise((r) => setTimeout(r, 10))
+    expect(stack.top()?.path).toBe('pages/doctor/details')
+    await opening
+  })
+
   it('shows even when a first request fails', async () => {
     const page: PageRow = { ...row('pages/doctor/details'), start: () => [Promise.reject(new Error('lost'))] }
     const stack = createPageStack({ pages: [row('pages/index/index', true), page], tabBar })

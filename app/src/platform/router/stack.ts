@@ -87,8 +87,9 @@ export function createPageStack(options: PageStackOptions) {
     const answers = row.start?.(loc.query) ?? []
     const mod = await loading
     // Answers that come at once are drawn with the page's first frame, rather than
-    // a frame of placeholders that they replace straight away.
-    if (answers.length)
+    // a frame of placeholders that they replace straight away. The first page of a
+    // launch does not wait: until it shows, the screen is empty.
+    if (answers.length && top())
       await Promise.race([
         Promise.allSettled(answers),
         new Promise((wait) => setTimeout(wait, options.firstAnswersWait ?? FIRST_ANSWERS_WAIT)),
