@@ -2,6 +2,7 @@
 // tap finds its page's code at hand: at the first idle moment after the screen
 // opens, or at once when a touch comes first.
 import type { PageStack } from './stack'
+import { whenIdle } from '../when-idle'
 
 type Links = Readonly<Record<string, readonly string[]>>
 
@@ -33,14 +34,9 @@ export function preloadLinkedPages(stack: PageStack, options: PreloadOptions): (
     }
   }
 
-  const whenIdle = (fn: () => void) =>
-    typeof win.requestIdleCallback === 'function'
-      ? win.requestIdleCallback(fn, { timeout: 3000 })
-      : win.setTimeout(fn, 300)
-
   const stop = stack.onChange((_change, top) => {
     current = top.path
-    whenIdle(() => warm(top.path))
+    whenIdle(() => warm(top.path), win)
   })
   const onTouch = () => warm(current)
   win.addEventListener('touchstart', onTouch, { capture: true, passive: true })
@@ -49,7 +45,7 @@ export function preloadLinkedPages(stack: PageStack, options: PreloadOptions): (
     options.links.then(
       (table) => {
         links = table
-        if (!stopped) whenIdle(() => !stopped && warm(current))
+        if (!stopped) whenIdle(() => !stopped && warm(current), win)
       },
       () => undefined,
     )
