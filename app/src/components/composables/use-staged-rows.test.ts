@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref, type Ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { useAfterFirstFrame, useStagedRows } from './use-staged-rows'
+import { useStagedRows } from './use-staged-rows'
 
 const frame = () => new Promise((r) => setTimeout(r, 50))
 
@@ -53,29 +53,5 @@ describe('rows drawn in stages', () => {
     expect(texts(w)).toEqual(['7', '8', '9', ''])
     await frame()
     expect(texts(w)).toEqual(['7', '8', '9', '10'])
-  })
-})
-
-describe('a block drawn after the first frame', () => {
-  it('turns on a frame after it is ready, and stays on', async () => {
-    const ready = ref(false)
-    const after = mount(
-      defineComponent({
-        setup() {
-          const drawn = useAfterFirstFrame(() => ready.value)
-          return () => h('p', drawn.value ? 'drawn' : 'waiting')
-        },
-      }),
-    )
-    await frame()
-    expect(after.text()).toBe('waiting')
-    ready.value = true
-    await nextTick()
-    expect(after.text()).toBe('waiting')
-    await frame()
-    expect(after.text()).toBe('drawn')
-    ready.value = false
-    await nextTick()
-    expect(after.text()).toBe('drawn')
   })
 })

@@ -26,21 +26,3 @@ export function useStagedRows(rows: () => readonly unknown[], first: () => numbe
   /** Whether the row at `index` is drawn yet, rather than its place held. */
   return { drawn: (index: number) => !limited.value || index < first() }
 }
-
-/**
- * For a block below the first screen: true from the frame after the one in which
- * `ready()` first held, so the page's first frame draws what is on screen only.
- */
-export function useAfterFirstFrame(ready: () => boolean) {
-  const after = ref(false)
-  const stop = watch(
-    ready,
-    (now) => {
-      if (!now) return
-      afterNextFrame(() => (after.value = true))
-      queueMicrotask(() => stop())
-    },
-    { immediate: true },
-  )
-  return after
-}
