@@ -11,6 +11,7 @@ const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core
  * rule with the default colours.
  */
 export async function seriousViolations(page: Page): Promise<string[]> {
+  await transitionsSettled(page)
   // Evaluated rather than added as a script tag, so a content policy cannot keep axe out.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE)
   const run = (only: 'contrast' | 'rest') =>
@@ -35,10 +36,23 @@ export async function seriousViolations(page: Page): Promise<string[]> {
   const rest = await run('rest')
   await page.emulateMedia({ contrast: 'more' })
   try {
+    await transitionsSettled(page)
     return [...rest, ...(await run('contrast'))]
   } finally {
     await page.emulateMedia({ contrast: null })
   }
+}
+
+/**
+ * Waits until no finite animation or transition runs: a dialog still fading in blends its
+ * colours with the page behind it, which axe would judge as poor contrast.
+ */
+async function transitionsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  )
 }
 
 /**
