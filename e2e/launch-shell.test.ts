@@ -4,7 +4,7 @@ import { openApp, type OpenOptions } from './support/app'
 
 /** Opens `path` with every script but the head's held back: what the HTML draws alone. */
 async function openWithoutAppCode(page: Page, path: string, options: OpenOptions = {}) {
-  await page.route(/\/assets\/(?!launch-shell-)[^/]+\.js$/, (route) => route.abort())
+  await page.route(/\/assets\/[^/]+\.js$/, (route) => route.abort())
   await openApp(page, path, options)
   await page.waitForLoadState('load')
 }

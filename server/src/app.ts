@@ -6,7 +6,7 @@ import { MOUNTS } from '../../contract/dev-defaults'
 import type { ServerSettings } from './settings'
 import type { Db } from './db/types'
 import type { ServerContext } from './context'
-import { registerAppFiles } from './http/app-files'
+import { appPageScripts, registerAppFiles } from './http/app-files'
 import { apiRoutes, errorEnvelope, type ApiRoutes } from './http/api'
 import { registerSecurityHeaders } from './http/security-headers'
 import { answerClientError, BAD_REQUEST, registerRequestLog } from './http/request-log'
@@ -55,7 +55,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     if (closing) reply.header('connection', 'close')
     done(null, payload)
   })
-  registerSecurityHeaders(app, options.settings)
+  registerSecurityHeaders(app, options.settings, appPageScripts(options.settings.appDir))
   registerRequestLog(app)
 
   app.setErrorHandler((err, request, reply) => {

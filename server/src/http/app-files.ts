@@ -2,6 +2,9 @@
 // that a CDN in front would honour as well as the browser.
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { inlineScriptHashes } from './security-headers'
 
 /** Vite's output under assets/ carries a content hash in every name: it never changes. */
 export const HASHED = 'public, max-age=31536000, immutable'
@@ -29,4 +32,10 @@ export async function registerAppFiles(app: FastifyInstance, root: string) {
       reply.header('cache-control', cacheControlFor(path))
     },
   })
+}
+
+/** The hashes of the inline scripts of the built app's page, which its content policy allows. */
+export function appPageScripts(root: string): string[] {
+  const page = join(root, 'index.html')
+  return existsSync(page) ? inlineScriptHashes(readFileSync(page, 'utf8')) : []
 }

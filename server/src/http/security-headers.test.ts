@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { connect } from 'node:net'
+import { createHash } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -10,6 +11,8 @@ import { buildServer } from '../app'
 import { openDatabase, type Db } from '../db/index'
 import { readSettings } from '../settings'
 import { appContentPolicy } from './security-headers'
+
+const INLINE = 'document.title = "t"'
 
 let app: FastifyInstance
 let db: Db
@@ -22,7 +25,8 @@ beforeAll(async () => {
   mkdirSync(join(appDir, 'assets'), { recursive: true })
   writeFileSync(
     join(appDir, 'index.html'),
-    '<!doctype html><title>t</title><script type="module" src="assets/a.js"></script>',
+    `<!doctype html><title>t</title><script data-entry="assets/a.js">${INLINE}</script>` +
+      '<script type="module" src="assets/a.js"></script><script></script>',
   )
   writeFileSync(join(appDir, 'assets', 'a.js'), 'console.log(1)')
   db = openDatabase(':memory:')
@@ -63,6 +67,12 @@ describe('content policy of the app', () => {
     ['connect-src', "'self'"],
   ])('%s is %s', (name, value) => {
     expect(directive(name)).toBe(value)
+  })
+
+  it("allows the app page's own inline script by its hash, and no other", async () => {
+    const res = await app.inject({ method: 'GET', url: '/' })
+    const hash = createHash('sha256').update(INLINE).digest('base64')
+    expect(res.headers['content-security-policy']).toContain(`script-src 'self' 'sha256-${hash}';`)
   })
 
   it('lets no script or style element run that is not a file of the app', () => {

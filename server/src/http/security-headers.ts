@@ -1,7 +1,9 @@
 // Headers every answer carries. The app's own pages also get a content policy that
-// keeps scripts to this origin and lets frames, pictures and requests reach only the
-// origins the settings name. Answers that set a policy of their own (assessment
-// pages, stored objects, pictures) keep it.
+// keeps scripts to this origin (and to the inline scripts of the app's own page, named by
+// their hashes) and lets frames, pictures and requests reach only the origins the settings
+// name. Answers that set a policy of their own (assessment pages, stored objects,
+// pictures) keep it.
+import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { ServerSettings } from '../settings'
 
@@ -9,11 +11,18 @@ type PolicySettings = Pick<ServerSettings, 'pictureOrigins' | 'frameOrigins' | '
 
 const list = (...sources: (string | string[])[]) => sources.flat().join(' ')
 
-/** The content policy of the app's pages. */
-export function appContentPolicy(settings: PolicySettings): string {
+/** The hash sources of the inline scripts of a page of the app's own build. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)]
+    .filter((m) => m[1].trim() !== '')
+    .map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`)
+}
+
+/** The content policy of the app's pages; `scriptHashes` are the inline scripts it allows. */
+export function appContentPolicy(settings: PolicySettings, scriptHashes: string[] = []): string {
   return [
     `default-src 'self'`,
-    `script-src 'self'`,
+    `script-src ${list(`'self'`, scriptHashes)}`,
     `style-src 'self'`,
     // Article bodies and the app's own bindings set style attributes; no style element runs.
     `style-src-attr 'unsafe-inline'`,
@@ -39,8 +48,12 @@ export const COMMON_HEADERS: Readonly<Record<string, string>> = {
   'permissions-policy': 'geolocation=(self), camera=(), microphone=(), payment=(), usb=()',
 }
 
-export function registerSecurityHeaders(app: FastifyInstance, settings: PolicySettings) {
-  const policy = appContentPolicy(settings)
+export function registerSecurityHeaders(
+  app: FastifyInstance,
+  settings: PolicySettings,
+  scriptHashes: string[] = [],
+) {
+  const policy = appContentPolicy(settings, scriptHashes)
   const common = Object.entries(COMMON_HEADERS)
   // A plain hook: a promise per answer costs more than setting the headers.
   app.addHook('onSend', (_request, reply, payload, done) => {
