@@ -44,13 +44,18 @@ export function measureBundle(distDir: string, homeSrc = 'src/pages/index/index.
     js.add(manifest[key].file)
     manifest[key].css?.forEach((c) => css.add(c))
   }
-  // Classic scripts of index.html run before anything else: part of the first screen too.
+  // Classic scripts of index.html run before anything else: part of the first screen too,
+  // whether files or inline.
   const html = readFileSync(join(distDir, 'index.html'), 'utf8')
   for (const [, attrs, src] of html.matchAll(/<script\b([^>]*)\bsrc="\.?\/?([^"]+)"/g))
     if (!/type="module"/.test(attrs)) js.add(src)
+  const inline = [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].reduce(
+    (n, [, code]) => n + (code.trim() ? gzipSync(code, { level: 9 }).length : 0),
+    0,
+  )
   const sum = (files: Set<string>) => [...files].reduce((n, f) => n + gz(distDir, f), 0)
   const rows: SizeRow[] = [
-    { name: 'first screen JS', bytes: sum(js), budget: BUDGETS.firstScreenJs },
+    { name: 'first screen JS', bytes: sum(js) + inline, budget: BUDGETS.firstScreenJs },
     { name: 'first screen CSS', bytes: sum(css), budget: BUDGETS.firstScreenCss },
   ]
   for (const [key, chunk] of Object.entries(manifest)) {
