@@ -301,20 +301,42 @@ type ListedOrder = [
   number,
 ]
 
-/** The statements of one page of orders in `state` (0 for all), and its count. */
-export function orderListSql(state: 0 | OrderStatus) {
-  const filter = state ? ` AND status = @status AND done = @done` : ''
+/** The longest page a list may ask for. */
+export const PAGE_MAX = 50
+
+interface OrderListSql {
+  page: string
+  count: string
+  settle: string[]
+}
+
+const listSql = new Map<number, OrderListSql>()
+
+/**
+ * The statements of one page of `limit` orders in `state` (0 for all), and its count;
+ * built once per state and length. The state's columns and the length are written in
+ * as constants: SQLite ran the page about twice as fast as with them bound.
+ */
+export function orderListSql(state: 0 | OrderStatus, limit = 10): OrderListSql {
+  if (!Number.isInteger(limit) || limit < 1 || limit > PAGE_MAX) throw new RangeError(`page length ${limit}`)
+  const key = state * (PAGE_MAX + 1) + limit
+  let sql = listSql.get(key)
+  if (sql) return sql
+  const columns = state ? STATE_COLUMNS[state] : null
+  const filter = columns ? ` AND status = ${columns.status} AND done = ${columns.done}` : ''
   const count = `SELECT COALESCE(SUM(n), 0) AS total FROM order_tally WHERE user_id = @user${filter}`
-  return {
+  sql = {
     // The index holds the filter and the order: reading stops at the page's end. The
     // count rides along, one statement less for every page that has rows.
     page: `SELECT b.id, ${STATE_SQL}, EXISTS (SELECT 1 FROM review r WHERE r.order_id = b.id),
        b.doc_id, b.dep_id, b.is_remote, b.hos_id, b.fee, b.visit_date, b.half_day, (${count})
      FROM booking b WHERE b.user_id = @user${filter.replace(/ (status|done)/g, ' b.$1')}
-     ORDER BY b.created_at DESC, b.id DESC LIMIT @limit OFFSET @offset`,
+     ORDER BY b.created_at DESC, b.id DESC LIMIT ${limit} OFFSET @offset`,
     count,
     settle: [FIRST_VISIT, `SELECT 1 ${DUE} LIMIT 1`, SETTLE],
   }
+  listSql.set(key, sql)
+  return sql
 }
 
 /** The user's orders, newest first; `state` 0 for all. */
@@ -327,10 +349,10 @@ export function listOrders(
   now: number,
 ) {
   settleVisits(db, userId, now)
-  const sql = orderListSql(state)
-  const params = { user: userId, ...(state ? STATE_COLUMNS[state] : {}) }
+  const sql = orderListSql(state, limit)
+  const params = { user: userId, offset }
   // Names come from the catalogue in memory rather than three joins per row.
-  const rows = prepareRaw(db, sql.page).all({ ...params, limit, offset }) as ListedOrder[]
+  const rows = prepareRaw(db, sql.page).all(params) as ListedOrder[]
   const doctors = catalogNames(db, 'doctor')
   const hospitals = catalogNames(db, 'hospital')
   const departments = catalogNames(db, 'department')
