@@ -214,20 +214,27 @@ const SETTLE = `UPDATE booking SET done = 1 WHERE id IN (SELECT id ${DUE})`
 const FIRST_VISIT = `SELECT MIN(visit_date) AS first FROM booking WHERE user_id = @user AND status = 1 AND done = 0`
 
 /**
- * The first date of each user's visits still to come, as read after the latest write:
- * the server is the database's only writer (it holds the lock), so while its count of
- * changed rows stays the same, no visit was booked, cancelled or settled.
+ * Facts read from the database that hold until its next write: the server is the
+ * database's only writer (it holds the lock), so while its count of changed rows stays
+ * the same, no order was booked, cancelled, settled or removed.
  */
-const firstVisits = new WeakMap<Db, { changes: number; byUser: Map<number, string | null> }>()
-const FIRST_VISITS_MAX = 10_000
-
-function firstVisitDates(db: Db) {
-  const [changes] = prepareRaw(db, `SELECT total_changes()`).get() as [number]
-  let memo = firstVisits.get(db)
-  if (!memo || memo.changes !== changes || memo.byUser.size >= FIRST_VISITS_MAX)
-    firstVisits.set(db, (memo = { changes, byUser: new Map() }))
-  return memo.byUser
+interface UntilWritten<K, V> {
+  changes: number
+  byKey: Map<K, V>
 }
+
+const MEMO_MAX = 10_000
+
+function untilWritten<K, V>(store: WeakMap<Db, UntilWritten<K, V>>, db: Db): Map<K, V> {
+  const [changes] = prepareRaw(db, `SELECT total_changes()`).get() as [number]
+  let memo = store.get(db)
+  if (!memo || memo.changes !== changes || memo.byKey.size >= MEMO_MAX)
+    store.set(db, (memo = { changes, byKey: new Map() }))
+  return memo.byKey
+}
+
+/** The first date of each user's visits still to come. */
+const firstVisits = new WeakMap<Db, UntilWritten<number, string | null>>()
 
 /**
  * Marks the user's booked visits whose half-day is over as done. Only visits still
@@ -237,7 +244,7 @@ function firstVisitDates(db: Db) {
  */
 export function settleVisits(db: Db, userId: number, now: number) {
   const cut = cutOff(now)
-  const known = firstVisitDates(db)
+  const known = untilWritten(firstVisits, db)
   let first = known.get(userId)
   if (first === undefined) {
     first = (db.prepare(FIRST_VISIT).get({ user: userId }) as { first: string | null }).first
@@ -285,7 +292,8 @@ const withHalfDay = <T extends { half_day: HalfDay }>({ half_day, ...rest }: T) 
 
 /**
  * A listed order as selected: id, state, reviewed, doctor, department, remote, hospital,
- * fee, date, half-day, and the count of the whole list.
+ * fee, date, half-day, the count of the whole list, and the time it was made (with the
+ * id, its place in the list).
  */
 type ListedOrder = [
   number,
@@ -299,13 +307,19 @@ type ListedOrder = [
   string,
   HalfDay,
   number,
+  number,
 ]
 
 /** The longest page a list may ask for. */
 export const PAGE_MAX = 50
 
 interface OrderListSql {
-  page: string
+  /** The first page. */
+  first: string
+  /** A later page: @skip rows stepped over, then the row before the page and the page. */
+  skip: string
+  /** The page after the row made at @at with id @id. */
+  after: string
   count: string
   settle: string[]
 }
@@ -325,19 +339,30 @@ export function orderListSql(state: 0 | OrderStatus, limit = 10): OrderListSql {
   const columns = state ? STATE_COLUMNS[state] : null
   const filter = columns ? ` AND status = ${columns.status} AND done = ${columns.done}` : ''
   const count = `SELECT COALESCE(SUM(n), 0) AS total FROM order_tally WHERE user_id = @user${filter}`
+  // The index holds the filter and the order: reading stops at the page's end. The
+  // count rides along, one statement less for every page that has rows.
+  const select = `SELECT b.id, ${STATE_SQL}, EXISTS (SELECT 1 FROM review r WHERE r.order_id = b.id),
+       b.doc_id, b.dep_id, b.is_remote, b.hos_id, b.fee, b.visit_date, b.half_day, (${count}), b.created_at
+     FROM booking b WHERE b.user_id = @user${filter.replace(/ (status|done)/g, ' b.$1')}`
+  const order = `ORDER BY b.created_at DESC, b.id DESC`
   sql = {
-    // The index holds the filter and the order: reading stops at the page's end. The
-    // count rides along, one statement less for every page that has rows.
-    page: `SELECT b.id, ${STATE_SQL}, EXISTS (SELECT 1 FROM review r WHERE r.order_id = b.id),
-       b.doc_id, b.dep_id, b.is_remote, b.hos_id, b.fee, b.visit_date, b.half_day, (${count})
-     FROM booking b WHERE b.user_id = @user${filter.replace(/ (status|done)/g, ' b.$1')}
-     ORDER BY b.created_at DESC, b.id DESC LIMIT ${limit} OFFSET @offset`,
+    first: `${select} ${order} LIMIT ${limit}`,
+    skip: `${select} ${order} LIMIT ${limit + 1} OFFSET @skip`,
+    after: `${select} AND (b.created_at, b.id) < (@at, @id) ${order} LIMIT ${limit}`,
     count,
     settle: [FIRST_VISIT, `SELECT 1 ${DUE} LIMIT 1`, SETTLE],
   }
   listSql.set(key, sql)
   return sql
 }
+
+/**
+ * Where pages begin, by user, state and offset: the time and id of the row just before.
+ * A page whose start is known seeks there in the index instead of stepping over every
+ * row before it. Each page read tells where it and the next one begin, and the app
+ * reads its pages one after another.
+ */
+const pageStarts = new WeakMap<Db, UntilWritten<string, [number, number]>>()
 
 /** The user's orders, newest first; `state` 0 for all. */
 export function listOrders(
@@ -350,9 +375,23 @@ export function listOrders(
 ) {
   settleVisits(db, userId, now)
   const sql = orderListSql(state, limit)
-  const params = { user: userId, offset }
+  // Rows written in a transaction may yet be rolled back, and the count of changes stays.
+  const starts = db.inTransaction ? null : untilWritten(pageStarts, db)
+  const startKey = `${userId} ${state} ${offset}`
+  const start = offset ? starts?.get(startKey) : undefined
+  let rows: ListedOrder[]
+  let before: ListedOrder | undefined
+  if (!offset) rows = prepareRaw(db, sql.first).all({ user: userId }) as ListedOrder[]
+  else if (start)
+    rows = prepareRaw(db, sql.after).all({ user: userId, at: start[0], id: start[1] }) as ListedOrder[]
+  else {
+    rows = prepareRaw(db, sql.skip).all({ user: userId, skip: offset - 1 }) as ListedOrder[]
+    before = rows.shift()
+    if (before) starts?.set(startKey, [before[11], before[0]])
+  }
+  const last = rows.at(-1)
+  if (last) starts?.set(`${userId} ${state} ${offset + rows.length}`, [last[11], last[0]])
   // Names come from the catalogue in memory rather than three joins per row.
-  const rows = prepareRaw(db, sql.page).all(params) as ListedOrder[]
   const doctors = catalogNames(db, 'doctor')
   const hospitals = catalogNames(db, 'hospital')
   const departments = catalogNames(db, 'department')
@@ -382,7 +421,10 @@ export function listOrders(
       yy_type: HALF_DAY_TEXT[half_day],
     }),
   )
-  const total = rows.length ? rows[0][10] : (db.prepare(sql.count).get(params) as { total: number }).total
+  const counted = before ?? rows[0]
+  const total = counted
+    ? counted[10]
+    : (db.prepare(sql.count).get({ user: userId }) as { total: number }).total
   return { rows: items, total }
 }
 

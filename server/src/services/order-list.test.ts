@@ -156,6 +156,57 @@ describe('paging', () => {
     expect(seen).toEqual([...made].sort((a, b) => b - a))
   })
 
+  describe('a page read again after the list changed', () => {
+    const NOON = TUESDAY_10AM + 2 * HOUR
+    const page = (state: 0 | 1, now: number) => list(state, now, 2, 2).rows.map((r) => r.order_id)
+    /** The same rows cut from the whole list, read from its start. */
+    const cut = (state: 0 | 1, now: number) =>
+      list(state, now, 0, 50)
+        .rows.slice(2, 4)
+        .map((r) => r.order_id)
+    let orders: number[]
+    beforeEach(() => {
+      orders = [
+        book('2026-03-05', 1, 1),
+        book('2026-03-05', 2, 2),
+        book('2026-03-03', 1, 3),
+        book('2026-03-05', 1, 4),
+        book('2026-03-04', 2, 5),
+        book('2026-03-04', 1, 6),
+      ]
+    })
+
+    /** A change to the orders, and the time to read at after it. */
+    type Change = [name: string, state: 0 | 1, change: () => number | void]
+    it.each<Change>([
+      ['a newer order', 0, () => void book('2026-03-06', 1, 7)],
+      ['a cancelled order', 1, () => cancelOrder(db, user, orders[5], '行程有变', TUESDAY_10AM)],
+      ['an order gone', 0, () => void db.prepare(`DELETE FROM booking WHERE id = ?`).run(orders[4])],
+      ['a visit over by noon', 1, () => NOON],
+    ])('%s moves the rows of page 2 of state %i', (_name, state, change) => {
+      expect(list(state, TUESDAY_10AM, 0, 2).rows).toHaveLength(2)
+      const before = page(state, TUESDAY_10AM)
+      expect(page(state, TUESDAY_10AM)).toEqual(before)
+      expect(before).toEqual(cut(state, TUESDAY_10AM))
+      const now = change() ?? TUESDAY_10AM
+      const after = page(state, now)
+      expect(after).not.toEqual(before)
+      expect(after).toEqual(cut(state, now))
+    })
+
+    it('keeps no trace of a page read in a transaction that was rolled back', () => {
+      const before = page(0, TUESDAY_10AM)
+      expect(() =>
+        db.transaction(() => {
+          book('2026-03-06', 1, 7)
+          expect(page(0, TUESDAY_10AM)).not.toEqual(before)
+          throw new Error('rolled back')
+        })(),
+      ).toThrow('rolled back')
+      expect(page(0, TUESDAY_10AM)).toEqual(before)
+    })
+  })
+
   it('answers a page past the end with no rows and the full count', () => {
     book('2026-03-10', 1, 1)
     expect(list(0, TUESDAY_10AM, 10, 10)).toEqual({ rows: [], total: 1 })
@@ -173,8 +224,9 @@ describe('query plans', () => {
       user: 1,
       status: 1,
       done: 0,
-      limit: 10,
-      offset: 0,
+      skip: 0,
+      at: 0,
+      id: 0,
       today: '2026-03-03',
       passed: 0,
     }) as Step[]
@@ -189,18 +241,24 @@ describe('query plans', () => {
 
   it.each([0, 1, 2, 3] as const)('state %i: the page and its count come from indexes, unsorted', (state) => {
     const sql = orderListSql(state)
-    for (const statement of [sql.page, sql.count, ...sql.settle]) {
+    const pages = [sql.first, sql.skip, sql.after]
+    for (const statement of [...pages, sql.count, ...sql.settle]) {
       const steps = plan(statement)
       // A SCAN reads every row of a table; an index SEARCH reads what matches.
       expect(steps.filter((s) => /^SCAN /.test(s.detail))).toEqual([])
       // A temporary B-tree would sort every matching row before the page is cut.
       expect(picking(steps).filter((s) => /TEMP B-TREE/.test(s.detail))).toEqual([])
     }
-    // Every filter is a column of the index, so no row of another state is stepped over.
-    const pick = state
-      ? /USING (COVERING )?INDEX \w+ \(user_id=\? AND status=\? AND done=\?\)/
-      : /USING (COVERING )?INDEX \w+ \(user_id=\?\)/
-    expect(picking(plan(sql.page)).map((s) => s.detail)).toContainEqual(expect.stringMatching(pick))
+    // Every filter is a column of the index, so no row of another state is stepped over;
+    // a page after a known row starts there.
+    const filter = state ? 'user_id=\\? AND status=\\? AND done=\\?' : 'user_id=\\?'
+    const pick = (start: string) => new RegExp(`USING (COVERING )?INDEX \\w+ \\(${filter}${start}\\)`)
+    for (const [statement, start] of [
+      [sql.first, ''],
+      [sql.skip, ''],
+      [sql.after, ' AND created_at<\\?'],
+    ] as const)
+      expect(picking(plan(statement)).map((s) => s.detail)).toContainEqual(expect.stringMatching(pick(start)))
   })
 })
 
