@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { cpSync, createReadStream, existsSync, statSync } from 'node:fs'
 import { extname, join, normalize, sep } from 'node:path'
-import { rpxToCssVar } from './build/rpx'
+import { rpxUnits } from './build/rpx'
 import { strongColours } from './build/strong-colours'
 import { precompress } from './build/precompress'
 import { serviceWorker } from './build/service-worker'
@@ -58,7 +58,7 @@ export default defineConfig({
     },
   },
   css: {
-    postcss: { plugins: [rpxToCssVar(), strongColours()] },
+    postcss: { plugins: [rpxUnits(), strongColours()] },
   },
   server: {
     proxy: {
