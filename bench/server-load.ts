@@ -141,26 +141,27 @@ export interface SizedLoadRow extends LoadRow {
   grown: LoadRow
 }
 
-async function loadAll(options: LoadOptions, growth?: Growth): Promise<LoadRow[]> {
+async function loadAll(options: LoadOptions, growth: Growth | undefined, only: string): Promise<LoadRow[]> {
   const server = await startServer(growth ? { prepare: (dir) => growData(dir, growth) } : {})
   try {
     const token = await login(server.baseURL)
     const rows: LoadRow[] = []
     for (const [name, url] of listEndpoints(server.baseURL, token))
-      rows.push(await loadEndpoint(name, url, options))
+      if (name.includes(only)) rows.push(await loadEndpoint(name, url, options))
     return rows
   } finally {
     await server.stop()
   }
 }
 
-/** Every list endpoint on the demo data, then with `growth` rows more. */
+/** Every list endpoint (or those whose name contains `only`) on the demo data, then with `growth` rows more. */
 export async function measureServerLoad(
   options: LoadOptions = DEFAULT_LOAD,
   growth: Growth = GROWN,
+  only = '',
 ): Promise<SizedLoadRow[]> {
-  const demo = await loadAll(options)
-  const grown = await loadAll(options, growth)
+  const demo = await loadAll(options, undefined, only)
+  const grown = await loadAll(options, growth, only)
   return demo.map((row, i) => ({ ...row, grown: grown[i] }))
 }
 
@@ -192,9 +193,9 @@ export function formatLoadRows(rows: SizedLoadRow[]): string {
   return [head, ...lines].join('\n')
 }
 
-// Run alone: tsx bench/server-load.ts
+// Run alone: tsx bench/server-load.ts [part of an endpoint's name, e.g. getMyOrder]
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const rows = await measureServerLoad()
+  const rows = await measureServerLoad(DEFAULT_LOAD, GROWN, process.argv[2] ?? '')
   console.log(formatLoadRows(rows))
   console.log(`grown: ${GROWN.users} more users, ${GROWN.demoOrders} more orders on the demo account`)
 }
