@@ -55,10 +55,24 @@ export const id = (q: Query, name: string, label = name) => int(q, name, { label
 export const optionalId = (q: Query, name: string, label = name) =>
   int(q, name, { label, min: 0, fallback: 0 })
 
-/** `page` (from 1) and `pageNum` (1 to 50). */
+/** The longest page a list may ask for. */
+export const PAGE_MAX = 50
+
+/**
+ * A page's length as a LIMIT clause written into the statement: SQLite ran list
+ * statements about twice as fast with it written in as with it bound. Only a whole
+ * number from 1 to PAGE_MAX gets in.
+ */
+export function limitSql(length: number): string {
+  if (!Number.isInteger(length) || length < 1 || length > PAGE_MAX)
+    throw new RangeError(`page length ${length}`)
+  return `LIMIT ${length}`
+}
+
+/** `page` (from 1) and `pageNum` (1 to PAGE_MAX). */
 export function paging(q: Query) {
   const page = int(q, 'page', { label: '页码', min: 1, max: 100000, fallback: 1 })
-  const pageNum = int(q, 'pageNum', { label: '每页条数', min: 1, max: 50, fallback: 10 })
+  const pageNum = int(q, 'pageNum', { label: '每页条数', min: 1, max: PAGE_MAX, fallback: 10 })
   return { page, pageNum, offset: (page - 1) * pageNum }
 }
 

@@ -2,7 +2,7 @@
 // health assessments.
 import type { RouteModuleArgs } from '../context'
 import { ApiError, ok } from '../http/envelope'
-import { id, int, paging, pageOf, text } from '../http/fields'
+import { id, int, limitSql, paging, pageOf, text } from '../http/fields'
 import type { Assessment, Banner, Texts, VersionRecord } from '../../../contract/records/catalog'
 import { checkCommon, cityOf, positionOf, viewerOf } from './common'
 
@@ -87,8 +87,8 @@ export function registerContentRoutes({ api, ctx }: RouteModuleArgs) {
     const page = paging(q)
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM ceping`).get() as { n: number }).n
     const rows = db
-      .prepare(`SELECT ${ASSESSMENT} FROM ceping ORDER BY sort, id LIMIT ? OFFSET ?`)
-      .all(page.pageNum, page.offset) as Omit<Assessment, 'url'>[]
+      .prepare(`SELECT ${ASSESSMENT} FROM ceping ORDER BY sort, id ${limitSql(page.pageNum)} OFFSET ?`)
+      .all(page.offset) as Omit<Assessment, 'url'>[]
     return ok(pageOf(rows.map(withUrl), total, page.pageNum))
   })
 

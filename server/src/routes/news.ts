@@ -2,7 +2,7 @@
 // doctors recommended under it.
 import type { RouteModuleArgs } from '../context'
 import { ApiError, ok } from '../http/envelope'
-import { id, int, paging, pageOf } from '../http/fields'
+import { id, int, limitSql, paging, pageOf } from '../http/fields'
 import type { Article, Headline } from '../../../contract/records/catalog'
 import { doctorPage } from '../services/doctors'
 import { remembered } from '../services/catalog-cache'
@@ -40,9 +40,9 @@ export function registerNewsRoutes({ api, ctx }: RouteModuleArgs) {
     const page = paging(q)
     const rows = db
       .prepare(
-        `SELECT ${HEADLINE} FROM news WHERE is_recommend = 1 ORDER BY add_time DESC, id DESC LIMIT ? OFFSET ?`,
+        `SELECT ${HEADLINE} FROM news WHERE is_recommend = 1 ORDER BY add_time DESC, id DESC ${limitSql(page.pageNum)} OFFSET ?`,
       )
-      .all(page.pageNum, page.offset) as Headline[]
+      .all(page.offset) as Headline[]
     return ok(rows)
   })
 

@@ -1,7 +1,7 @@
 // The account's patients.
 import { requireUser } from '../auth'
 import { ApiError, ok } from '../http/envelope'
-import { id, int } from '../http/fields'
+import { id, int, limitSql, PAGE_MAX } from '../http/fields'
 import { MAX_PATIENTS } from '../services/booking'
 import { idCardField, mobileField, patientNameField, sexField } from '../services/rules'
 import type { AccountArgs } from './account'
@@ -13,13 +13,13 @@ export function registerPatientRoutes({ api, ctx }: AccountArgs) {
     const userId = requireUser(db, q.token, ctx.now())
     // The booking form asks without paging and wants them all.
     const page = int(q, 'page', { label: '页码', min: 1, max: 1000, fallback: 1 })
-    const pageNum = int(q, 'pageNum', { label: '每页条数', min: 1, max: 50, fallback: MAX_PATIENTS })
+    const pageNum = int(q, 'pageNum', { label: '每页条数', min: 1, max: PAGE_MAX, fallback: MAX_PATIENTS })
     const rows = db
       .prepare(
         `SELECT id AS patient_id, patient_name, mobile, id_card, sex, is_default FROM patient
-         WHERE user_id = ? ORDER BY created_at, id LIMIT ? OFFSET ?`,
+         WHERE user_id = ? ORDER BY created_at, id ${limitSql(pageNum)} OFFSET ?`,
       )
-      .all(userId, pageNum, (page - 1) * pageNum)
+      .all(userId, (page - 1) * pageNum)
     return ok(rows)
   })
 

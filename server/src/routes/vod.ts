@@ -2,7 +2,7 @@
 // one video and the play list on the video API server.
 import type { RouteModuleArgs } from '../context'
 import { ApiError, ok } from '../http/envelope'
-import { id, optionalId, paging, pageOf, type Query } from '../http/fields'
+import { id, limitSql, optionalId, paging, pageOf, type Query } from '../http/fields'
 import type { Department, PlayListItem, VideoDetail, VideoItem } from '../../../contract/records/catalog'
 import { cityOf, departmentOf, viewerOf } from './common'
 
@@ -37,9 +37,9 @@ export function registerVodRoutes({ api, videoApi, ctx }: RouteModuleArgs) {
     const rows = db
       .prepare(
         `SELECT v.id AS vod_id, v.thumb, v.title, v.play_url AS playURL FROM video v WHERE ${cond}
-         ORDER BY v.sort, v.id LIMIT ? OFFSET ?`,
+         ORDER BY v.sort, v.id ${limitSql(page.pageNum)} OFFSET ?`,
       )
-      .all(...params, page.pageNum, page.offset) as PlayListItem[]
+      .all(...params, page.offset) as PlayListItem[]
     return { rows, total, pageNum: page.pageNum }
   }
 
@@ -57,9 +57,9 @@ export function registerVodRoutes({ api, videoApi, ctx }: RouteModuleArgs) {
     const page = paging(q)
     const rows = db
       .prepare(
-        `SELECT id AS vod_id, thumb, title FROM video WHERE is_hot = 1 ORDER BY sort, id LIMIT ? OFFSET ?`,
+        `SELECT id AS vod_id, thumb, title FROM video WHERE is_hot = 1 ORDER BY sort, id ${limitSql(page.pageNum)} OFFSET ?`,
       )
-      .all(page.pageNum, page.offset) as VideoItem[]
+      .all(page.offset) as VideoItem[]
     return ok(rows)
   })
 

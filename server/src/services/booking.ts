@@ -3,6 +3,7 @@
 import { prepareRaw, type Db } from '../db/index'
 import { catalogNames } from './catalog-cache'
 import { ApiError } from '../http/envelope'
+import { limitSql, PAGE_MAX } from '../http/fields'
 import { chinaDate, ensureSchedule, halfDayPassed, slotOpenSql, type HalfDay } from './schedule'
 import type { OrderDetail, OrderItem, OrderPreview, OrderStatus } from '../../../contract/records/account'
 
@@ -310,9 +311,6 @@ type ListedOrder = [
   number,
 ]
 
-/** The longest page a list may ask for. */
-export const PAGE_MAX = 50
-
 interface OrderListSql {
   /** The first page. */
   first: string
@@ -332,7 +330,7 @@ const listSql = new Map<number, OrderListSql>()
  * as constants: SQLite ran the page about twice as fast as with them bound.
  */
 export function orderListSql(state: 0 | OrderStatus, limit = 10): OrderListSql {
-  if (!Number.isInteger(limit) || limit < 1 || limit > PAGE_MAX) throw new RangeError(`page length ${limit}`)
+  const limitClause = limitSql(limit)
   const key = state * (PAGE_MAX + 1) + limit
   let sql = listSql.get(key)
   if (sql) return sql
@@ -346,9 +344,9 @@ export function orderListSql(state: 0 | OrderStatus, limit = 10): OrderListSql {
      FROM booking b WHERE b.user_id = @user${filter.replace(/ (status|done)/g, ' b.$1')}`
   const order = `ORDER BY b.created_at DESC, b.id DESC`
   sql = {
-    first: `${select} ${order} LIMIT ${limit}`,
+    first: `${select} ${order} ${limitClause}`,
     skip: `${select} ${order} LIMIT ${limit + 1} OFFSET @skip`,
-    after: `${select} AND (b.created_at, b.id) < (@at, @id) ${order} LIMIT ${limit}`,
+    after: `${select} AND (b.created_at, b.id) < (@at, @id) ${order} ${limitClause}`,
     count,
     settle: [FIRST_VISIT, `SELECT 1 ${DUE} LIMIT 1`, SETTLE],
   }

@@ -3,7 +3,7 @@
 import type Database from 'better-sqlite3'
 import type { Db } from '../db/types'
 import type { DoctorItem } from '../../../contract/records/catalog'
-import { pageOf } from '../http/fields'
+import { limitSql, pageOf } from '../http/fields'
 import { chinaDate, ensureSchedule, halfDayPassed, scheduleDates, slotOpenSql } from './schedule'
 import { catalogRow, catalogRows } from './catalog-cache'
 
@@ -59,8 +59,8 @@ function build(q: DoctorQuery) {
 export function doctorPage(db: Db, q: DoctorQuery, page: { offset: number; pageNum: number }) {
   const { from, fields } = build(q)
   const countSql = `SELECT COUNT(*) AS n ${from}`
-  const pageSql = `SELECT ${fields} ${from} ORDER BY ${DOCTOR_ORDER[q.order]} LIMIT ? OFFSET ?`
-  const pageParams = [...q.params, page.pageNum, page.offset]
+  const pageSql = `SELECT ${fields} ${from} ORDER BY ${DOCTOR_ORDER[q.order]} ${limitSql(page.pageNum)} OFFSET ?`
+  const pageParams = [...q.params, page.offset]
   if (q.catalogOnly) {
     const total = catalogRow<{ n: number }>(db, countSql, q.params)!.n
     return pageOf(catalogRows<DoctorItem>(db, pageSql, pageParams) as DoctorItem[], total, page.pageNum)

@@ -1,6 +1,7 @@
 // Reviews of doctors: one per completed order, with tags and replies.
 import { prepareRaw, type Db } from '../db/index'
 import { ApiError } from '../http/envelope'
+import { limitSql } from '../http/fields'
 import { orderState } from './booking'
 import { maskMobile } from './rules'
 import type { CommentTag, ReviewItem, StoredReview } from '../../../contract/records/account'
@@ -112,9 +113,9 @@ export function doctorReviews(db: Db, docId: number, offset: number, limit: numb
     .prepare(
       `SELECT r.id, r.score_skills, r.is_anonymous, r.content, r.created_at, u.mobile
        FROM review r JOIN app_user u ON u.id = r.user_id
-       WHERE r.doc_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
+       WHERE r.doc_id = ? ORDER BY r.created_at DESC, r.id DESC ${limitSql(limit)} OFFSET ?`,
     )
-    .all(docId, limit, offset) as {
+    .all(docId, offset) as {
     id: number
     score_skills: number
     is_anonymous: number

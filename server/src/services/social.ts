@@ -2,6 +2,7 @@
 // detail answers and written by the account endpoints.
 import { prepareRaw, type Db } from '../db/index'
 import { remembered } from './catalog-cache'
+import { limitSql } from '../http/fields'
 
 export type FollowType = 1 | 2
 
@@ -93,8 +94,8 @@ export function followedPage(db: Db, userId: number, type: FollowType, offset: n
   const ids = prepareRaw(
     db,
     `SELECT target_id FROM follow WHERE user_id = ? AND type = ?
-     ORDER BY created_at DESC, target_id DESC LIMIT ? OFFSET ?`,
-  ).all(userId, type, limit, offset) as [number][]
+     ORDER BY created_at DESC, target_id DESC ${limitSql(limit)} OFFSET ?`,
+  ).all(userId, type, offset) as [number][]
   // A follow is only made of a target that exists, and the catalogue loses none.
   const rows = ids.flatMap(([id]) => targets.get(id) ?? [])
   return { rows, total: n }
