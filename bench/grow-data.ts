@@ -1,6 +1,6 @@
-// A data folder grown past the demo data: many users, and one user with a long
-// history of orders, so the load benchmark shows whether a request's cost follows
-// the rows it returns or the rows in the table.
+// A data folder grown past the demo data: many users, one user with a long history of
+// orders and one doctor with many reviews, so the load benchmark shows whether a
+// request's cost follows the rows it returns or the rows in the table.
 import { openDatabase } from '../server/src/db/index'
 import { DEMO_MOBILE } from './reference-server'
 
@@ -9,9 +9,14 @@ export interface Growth {
   users: number
   /** Orders added to the demo account. */
   demoOrders: number
+  /** Of the added users, how many booked `REVIEWED_DOCTOR` and reviewed the visit. */
+  reviews: number
 }
 
-export const GROWN: Growth = { users: 100_000, demoOrders: 100_000 }
+/** The doctor whose reviews the load benchmark reads. */
+export const REVIEWED_DOCTOR = 1
+
+export const GROWN: Growth = { users: 100_000, demoOrders: 100_000, reviews: 20_000 }
 
 const DAY_MS = 86_400_000
 
@@ -42,13 +47,18 @@ export function growData(dataDir: string, growth: Growth, now = Date.now()) {
          patient_name, id_card, mobile, sex, status, created_at)
        VALUES (?, 0, ?, ?, ?, ?, ?, ?, ?, ?, '张三', ?, ?, 1, ?, ?)`,
     )
+    const review = db.prepare(
+      `INSERT INTO review (order_id, user_id, doc_id, score_skills, score_service, content, created_at)
+       VALUES (?, ?, ?, ?, 9, '看得很仔细，讲解清楚。', ?)`,
+    )
+    const reviewed = docHos.find((dh) => dh.doc_id === REVIEWED_DOCTOR)
+    if (!reviewed) throw new Error(`doctor ${REVIEWED_DOCTOR} works nowhere`)
     const day = (offsetDays: number) => new Date(now + offsetDays * DAY_MS).toISOString().slice(0, 10)
     // Mostly past visits, one in ten cancelled, a few still to come.
-    const addOrder = (userId: number, i: number, mobile: string) => {
-      const dh = docHos[i % docHos.length]
+    const addOrder = (userId: number, i: number, mobile: string, dh = docHos[i % docHos.length]) => {
       const ahead = i % 50 === 0 ? 1 + (i % 6) : -(1 + (i % 700))
       const status = i % 10 === 3 ? 2 : 1
-      order.run(
+      return order.run(
         userId,
         dh.id,
         dh.doc_id,
@@ -69,7 +79,10 @@ export function growData(dataDir: string, growth: Growth, now = Date.now()) {
       for (let i = 0; i < growth.users; i++) {
         const mobile = `139${String(i).padStart(8, '0')}`
         const id = Number(addUser.run(mobile, now - DAY_MS, now - DAY_MS).lastInsertRowid)
-        addOrder(id, i, mobile)
+        if (i < growth.reviews) {
+          const orderId = Number(addOrder(id, i, mobile, reviewed).lastInsertRowid)
+          review.run(orderId, id, REVIEWED_DOCTOR, 6 + (i % 5), now - i * 1000)
+        } else addOrder(id, i, mobile)
         follow.run(id, docHos[i % docHos.length].doc_id, now - i)
       }
     })()

@@ -5,7 +5,7 @@
 import { spawn } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { login, startServer } from './reference-server'
-import { GROWN, growData, type Growth } from './grow-data'
+import { GROWN, REVIEWED_DOCTOR, growData, type Growth } from './grow-data'
 
 export const SERVER_BUDGET = { requestsPerSecond: 5000, p99Ms: 20 }
 
@@ -120,7 +120,10 @@ export function listEndpoints(baseURL: string, token: string): [string, string][
     ],
     ['news/getNewsList', api + 'news/getNewsList?' + q({ ...paging, token, city: '1' })],
     ['vod/getList', api + 'vod/getList?' + q({ ...paging, token, city: '1', dep_id: '' })],
-    ['doctor/getCommentList', api + 'doctor/getCommentList?' + q({ doc_id: '1', ...paging, token, hid: '' })],
+    [
+      'doctor/getCommentList',
+      api + 'doctor/getCommentList?' + q({ doc_id: String(REVIEWED_DOCTOR), ...paging, token, hid: '' }),
+    ],
     [
       'user/getMyFollow',
       api + 'user/getMyFollow?' + q({ ...paging, type: '2', token, channel_token: '', channel_appid: '' }),
@@ -197,5 +200,8 @@ export function formatLoadRows(rows: SizedLoadRow[]): string {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const rows = await measureServerLoad(DEFAULT_LOAD, GROWN, process.argv[2] ?? '')
   console.log(formatLoadRows(rows))
-  console.log(`grown: ${GROWN.users} more users, ${GROWN.demoOrders} more orders on the demo account`)
+  console.log(
+    `grown: ${GROWN.users} more users, ${GROWN.demoOrders} more orders on the demo account, ` +
+      `${GROWN.reviews} more reviews of doctor ${REVIEWED_DOCTOR}`,
+  )
 }

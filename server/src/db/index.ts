@@ -7,7 +7,7 @@ import { catalogSchema } from './schema-catalog'
 import { accountSchema } from './schema-account'
 import { seedCatalog } from './seed-catalog'
 import { seedAccounts } from './seed-account'
-import { migrateBeforeSchema, recountOrderTally } from './migrate'
+import { migrateBeforeSchema, recountOrderTally, recountReviewTally } from './migrate'
 import type { Db } from './types'
 
 export type { Db } from './types'
@@ -72,7 +72,8 @@ export function openDatabase(dataDir: string | ':memory:', now: Date = new Date(
   const recount = migrateBeforeSchema(db)
   db.exec(catalogSchema)
   db.exec(accountSchema)
-  if (recount) recountOrderTally(db)
+  if (recount.orders) recountOrderTally(db)
+  if (recount.reviews) recountReviewTally(db)
   const seeded = db.prepare(`SELECT value FROM meta WHERE key = 'seeded'`).get() as
     { value: string } | undefined
   if (!seeded) {

@@ -5,12 +5,19 @@ import type { Db } from './types'
 const columns = (db: Db, table: string) =>
   (db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as { name: string }[]).map((c) => c.name)
 
-/** True when the order tally has to be counted afresh once the schema is in place. */
-export function migrateBeforeSchema(db: Db): boolean {
+/** The tallies that have to be counted afresh once the schema is in place. */
+export interface Recounts {
+  orders: boolean
+  reviews: boolean
+}
+
+export function migrateBeforeSchema(db: Db): Recounts {
   const booking = columns(db, 'booking')
-  if (booking.length === 0 || booking.includes('done')) return false
+  // Reviews stored before their tally was kept.
+  const reviews = columns(db, 'review').length > 0 && columns(db, 'review_tally').length === 0
+  if (booking.length === 0 || booking.includes('done')) return { orders: false, reviews }
   db.exec(`ALTER TABLE booking ADD COLUMN done INTEGER NOT NULL DEFAULT 0 CHECK (done IN (0, 1))`)
-  return true
+  return { orders: true, reviews }
 }
 
 export function recountOrderTally(db: Db) {
@@ -19,6 +26,16 @@ export function recountOrderTally(db: Db) {
     db.exec(
       `INSERT INTO order_tally (user_id, status, done, n)
        SELECT user_id, status, done, COUNT(*) FROM booking GROUP BY user_id, status, done`,
+    )
+  })()
+}
+
+export function recountReviewTally(db: Db) {
+  db.transaction(() => {
+    db.exec(`DELETE FROM review_tally`)
+    db.exec(
+      `INSERT INTO review_tally (doc_id, n, good)
+       SELECT doc_id, COUNT(*), SUM(score_skills >= 8) FROM review GROUP BY doc_id`,
     )
   })()
 }

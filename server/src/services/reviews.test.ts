@@ -1,8 +1,11 @@
 // A page of a doctor's reviews reads the tags and replies of all its reviews at once:
 // each review must still get its own, in their order.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { openDatabase, type Db } from '../db/index'
-import { doctorReviews } from './reviews'
+import { doctorReviews, reviewStats } from './reviews'
 
 let db: Db
 let doc: number
@@ -28,7 +31,7 @@ function addTag(name: string, sort: number): number {
 }
 
 /** A review of `doc` by a new user, written at `at` ms, with tags and replies as given. */
-function addReview(at: number, tags: number[], replies: [string, number][] = []): number {
+function addReview(at: number, tags: number[], replies: [string, number][] = [], skills = 9): number {
   seq += 1
   const user = Number(
     db
@@ -48,9 +51,9 @@ function addReview(at: number, tags: number[], replies: [string, number][] = [])
     db
       .prepare(
         `INSERT INTO review (order_id, user_id, doc_id, score_skills, score_service, content, created_at)
-         VALUES (?, ?, ?, 9, 9, ?, ?)`,
+         VALUES (?, ?, ?, ?, 9, ?, ?)`,
       )
-      .run(order, user, doc, `review ${seq}`, at).lastInsertRowid,
+      .run(order, user, doc, skills, `review ${seq}`, at).lastInsertRowid,
   )
   for (const tag of tags) db.prepare(`INSERT INTO review_tag (review_id, tag_id) VALUES (?, ?)`).run(id, tag)
   for (const [text, replyAt] of replies)
@@ -109,5 +112,61 @@ describe("a page of a doctor's reviews", () => {
   it('is empty past the last review', () => {
     addReview(1000, [])
     expect(doctorReviews(db, doc, 10, 10)).toEqual({ rows: [], total: 1 })
+  })
+})
+
+describe("a doctor's review figures", () => {
+  /** The figures as counted from the reviews themselves. */
+  const counted = (docId: number) =>
+    db
+      .prepare(
+        `SELECT COUNT(*) AS count, COALESCE(SUM(score_skills >= 8), 0) AS good FROM review WHERE doc_id = ?`,
+      )
+      .get(docId)
+  const otherDoc = () =>
+    (db.prepare(`SELECT id FROM doctor WHERE id <> ? LIMIT 1`).get(doc) as { id: number }).id
+
+  it.each([
+    ['a new review', () => addReview(1000, [], [], 7)],
+    ['a good review', () => addReview(1000, [], [], 8)],
+    ['a score changed', () => db.prepare(`UPDATE review SET score_skills = 3 WHERE doc_id = ?`).run(doc)],
+    ['a review moved to another doctor', () => db.prepare(`UPDATE review SET doc_id = ?`).run(otherDoc())],
+    [
+      'a review deleted',
+      () => db.prepare(`DELETE FROM review WHERE doc_id = ? AND score_skills >= 8`).run(doc),
+    ],
+    // The reviewer's account goes, and its orders and reviews with it.
+    [
+      'an account closed',
+      () => db.prepare(`DELETE FROM app_user WHERE id = (SELECT MAX(user_id) FROM review)`).run(),
+    ],
+  ])('follow %s', (_name, change) => {
+    addReview(500, [], [], 9)
+    addReview(600, [], [], 2)
+    const other = otherDoc()
+    change()
+    for (const d of [doc, other]) expect(reviewStats(db, d)).toEqual(counted(d))
+    expect(doctorReviews(db, doc, 0, 10).total).toBe(reviewStats(db, doc).count)
+  })
+})
+
+describe('a database made before the review figures were kept', () => {
+  it('counts them on open', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velunta-reviews-'))
+    try {
+      const first = openDatabase(dir)
+      const docs = first.prepare(`SELECT doc_id, COUNT(*) AS n FROM review GROUP BY doc_id`).all()
+      expect(docs.length).toBeGreaterThan(0)
+      first.exec(`DROP TRIGGER review_tally_insert; DROP TRIGGER review_tally_update; DROP TRIGGER review_tally_delete;
+        DROP TABLE review_tally;`)
+      first.close()
+      const again = openDatabase(dir)
+      expect(again.prepare(`SELECT doc_id, n FROM review_tally WHERE n > 0 ORDER BY doc_id`).all()).toEqual(
+        again.prepare(`SELECT doc_id, COUNT(*) AS n FROM review GROUP BY doc_id ORDER BY doc_id`).all(),
+      )
+      again.close()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

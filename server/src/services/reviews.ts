@@ -108,7 +108,7 @@ function byReview<T>(db: Db, sql: string, ids: number[], row: (r: unknown[]) => 
 
 /** A doctor's reviews, newest first; the tags and replies of the whole page in one read each. */
 export function doctorReviews(db: Db, docId: number, offset: number, limit: number) {
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM review WHERE doc_id = ?`).get(docId) as { n: number }
+  const n = reviewStats(db, docId).count
   const rows = db
     .prepare(
       `SELECT r.id, r.score_skills, r.is_anonymous, r.content, r.created_at, u.mobile
@@ -152,9 +152,7 @@ export function doctorReviews(db: Db, docId: number, offset: number, limit: numb
 
 /** Review figures of a doctor from the stored reviews: count and share of good ones (8 of 10 or more). */
 export function reviewStats(db: Db, docId: number): { count: number; good: number } {
-  return db
-    .prepare(
-      `SELECT COUNT(*) AS count, COALESCE(SUM(score_skills >= 8), 0) AS good FROM review WHERE doc_id = ?`,
-    )
-    .get(docId) as { count: number; good: number }
+  const tally = db.prepare(`SELECT n AS count, good FROM review_tally WHERE doc_id = ?`).get(docId) as
+    { count: number; good: number } | undefined
+  return tally ?? { count: 0, good: 0 }
 }
