@@ -3,6 +3,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { inlineScripts } from '../server/src/http/security-headers'
 
 export const BUDGETS = { firstScreenJs: 60 * 1024, firstScreenCss: 15 * 1024, pageChunk: 20 * 1024 }
 
@@ -49,10 +50,7 @@ export function measureBundle(distDir: string, homeSrc = 'src/pages/index/index.
   const html = readFileSync(join(distDir, 'index.html'), 'utf8')
   for (const [, attrs, src] of html.matchAll(/<script\b([^>]*)\bsrc="\.?\/?([^"]+)"/g))
     if (!/type="module"/.test(attrs)) js.add(src)
-  const inline = [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].reduce(
-    (n, [, code]) => n + (code.trim() ? gzipSync(code, { level: 9 }).length : 0),
-    0,
-  )
+  const inline = inlineScripts(html).reduce((n, code) => n + gzipSync(code, { level: 9 }).length, 0)
   const sum = (files: Set<string>) => [...files].reduce((n, f) => n + gz(distDir, f), 0)
   const rows: SizeRow[] = [
     { name: 'first screen JS', bytes: sum(js) + inline, budget: BUDGETS.firstScreenJs },

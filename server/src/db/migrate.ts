@@ -33,9 +33,6 @@ export function recountOrderTally(db: Db) {
 export function recountReviewTally(db: Db) {
   db.transaction(() => {
     db.exec(`DELETE FROM review_tally`)
-    db.exec(
-      `INSERT INTO review_tally (doc_id, n, good)
-       SELECT doc_id, COUNT(*), SUM(score_skills >= 8) FROM review GROUP BY doc_id`,
-    )
+    db.exec(`INSERT INTO review_tally (doc_id, n) SELECT doc_id, COUNT(*) FROM review GROUP BY doc_id`)
   })()
 }

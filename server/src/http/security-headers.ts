@@ -11,12 +11,16 @@ type PolicySettings = Pick<ServerSettings, 'pictureOrigins' | 'frameOrigins' | '
 
 const list = (...sources: (string | string[])[]) => sources.flat().join(' ')
 
-/** The hash sources of the inline scripts of a page of the app's own build. */
-export function inlineScriptHashes(html: string): string[] {
+/** The texts of the inline scripts of a page of the app's own build. */
+export function inlineScripts(html: string): string[] {
   return [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)]
-    .filter((m) => m[1].trim() !== '')
-    .map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`)
+    .map((m) => m[1])
+    .filter((code) => code.trim() !== '')
 }
+
+/** The hash sources of those scripts, for the page's content policy. */
+export const inlineScriptHashes = (html: string): string[] =>
+  inlineScripts(html).map((code) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`)
 
 /** The content policy of the app's pages; `scriptHashes` are the inline scripts it allows. */
 export function appContentPolicy(settings: PolicySettings, scriptHashes: string[] = []): string {

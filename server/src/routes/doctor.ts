@@ -6,7 +6,7 @@ import { id, int, optionalId, paging, pageOf, type Query } from '../http/fields'
 import type { DoctorDetail, DoctorHospital, PullTime, WorkDay } from '../../../contract/records/catalog'
 import { followCount, isFollowing, isLiked, likeCount } from '../services/social'
 import { doctorPage } from '../services/doctors'
-import { reviewStats } from '../services/reviews'
+import { reviewCount } from '../services/reviews'
 import {
   chinaDate,
   ensureSchedule,
@@ -140,7 +140,7 @@ export function registerDoctorRoutes({ api, ctx }: RouteModuleArgs) {
     const remote = db
       .prepare(`SELECT id FROM doctor_hospital WHERE doc_id = ? AND is_remote = 1 ORDER BY id LIMIT 1`)
       .get(docId) as { id: number } | undefined
-    const comments = reviewStats(db, docId).count
+    const comments = reviewCount(db, docId)
     const data: DoctorDetail = {
       ...row,
       ...there,

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { openDatabase, type Db } from '../db/index'
-import { doctorReviews, reviewStats } from './reviews'
+import { doctorReviews, reviewCount } from './reviews'
 
 let db: Db
 let doc: number
@@ -115,21 +115,20 @@ describe("a page of a doctor's reviews", () => {
   })
 })
 
-describe("a doctor's review figures", () => {
-  /** The figures as counted from the reviews themselves. */
+describe("a doctor's review count", () => {
+  /** The count of the reviews themselves. */
   const counted = (docId: number) =>
-    db
-      .prepare(
-        `SELECT COUNT(*) AS count, COALESCE(SUM(score_skills >= 8), 0) AS good FROM review WHERE doc_id = ?`,
-      )
-      .get(docId)
+    (db.prepare(`SELECT COUNT(*) AS n FROM review WHERE doc_id = ?`).get(docId) as { n: number }).n
   const otherDoc = () =>
     (db.prepare(`SELECT id FROM doctor WHERE id <> ? LIMIT 1`).get(doc) as { id: number }).id
 
   it.each([
     ['a new review', () => addReview(1000, [], [], 7)],
-    ['a good review', () => addReview(1000, [], [], 8)],
-    ['a score changed', () => db.prepare(`UPDATE review SET score_skills = 3 WHERE doc_id = ?`).run(doc)],
+    ['a second new review', () => addReview(1000, [], [], 8)],
+    [
+      'a score changed, which leaves it',
+      () => db.prepare(`UPDATE review SET score_skills = 3 WHERE doc_id = ?`).run(doc),
+    ],
     ['a review moved to another doctor', () => db.prepare(`UPDATE review SET doc_id = ?`).run(otherDoc())],
     [
       'a review deleted',
@@ -145,12 +144,12 @@ describe("a doctor's review figures", () => {
     addReview(600, [], [], 2)
     const other = otherDoc()
     change()
-    for (const d of [doc, other]) expect(reviewStats(db, d)).toEqual(counted(d))
-    expect(doctorReviews(db, doc, 0, 10).total).toBe(reviewStats(db, doc).count)
+    for (const d of [doc, other]) expect(reviewCount(db, d)).toBe(counted(d))
+    expect(doctorReviews(db, doc, 0, 10).total).toBe(reviewCount(db, doc))
   })
 })
 
-describe('a database made before the review figures were kept', () => {
+describe('a database made before the review count was kept', () => {
   it('counts them on open', () => {
     const dir = mkdtempSync(join(tmpdir(), 'velunta-reviews-'))
     try {

@@ -108,7 +108,7 @@ function byReview<T>(db: Db, sql: string, ids: number[], row: (r: unknown[]) => 
 
 /** A doctor's reviews, newest first; the tags and replies of the whole page in one read each. */
 export function doctorReviews(db: Db, docId: number, offset: number, limit: number) {
-  const n = reviewStats(db, docId).count
+  const n = reviewCount(db, docId)
   const rows = db
     .prepare(
       `SELECT r.id, r.score_skills, r.is_anonymous, r.content, r.created_at, u.mobile
@@ -150,9 +150,9 @@ export function doctorReviews(db: Db, docId: number, offset: number, limit: numb
   return { rows: list, total: n }
 }
 
-/** Review figures of a doctor from the stored reviews: count and share of good ones (8 of 10 or more). */
-export function reviewStats(db: Db, docId: number): { count: number; good: number } {
-  const tally = db.prepare(`SELECT n AS count, good FROM review_tally WHERE doc_id = ?`).get(docId) as
-    { count: number; good: number } | undefined
-  return tally ?? { count: 0, good: 0 }
+/** How many reviews a doctor has, from the tally the triggers keep. */
+export function reviewCount(db: Db, docId: number): number {
+  const tally = prepareRaw(db, `SELECT n FROM review_tally WHERE doc_id = ?`).get(docId) as
+    [number] | undefined
+  return tally ? tally[0] : 0
 }
