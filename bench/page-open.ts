@@ -35,13 +35,11 @@ async function armClock(page: Page, drawn: string): Promise<void> {
       addEventListener('touchstart', (e) => (touchedAt = e.timeStamp), { capture: true, once: true })
       const check = () => {
         if (touchedAt >= 0 && holds()) {
-          // The frame that draws the change: its paint is done when a task posted from
-          // its animation frame callback runs.
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel()
-            channel.port1.onmessage = () => resolve(performance.now() - touchedAt)
-            channel.port2.postMessage(0)
-          })
+          // This callback belongs to the frame that draws the change: a task posted from
+          // it runs once that frame's paint is done.
+          const channel = new MessageChannel()
+          channel.port1.onmessage = () => resolve(performance.now() - touchedAt)
+          channel.port2.postMessage(0)
           return
         }
         requestAnimationFrame(check)

@@ -90,3 +90,56 @@ describe('first requests sent ahead', () => {
     expect(http.requests).toHaveLength(ahead)
   })
 })
+
+describe('a doctor page sent ahead', () => {
+  const query = { doc_id: '5', hid: '2' }
+  const twoHospitals = () => {
+    holdEveryAnswer()
+    http.on('doctor/getDoctorHospitalList', {
+      answer: { code: 200, data: [{ doc_hos_id: 31 }, { doc_hos_id: 32 }] },
+    })
+    http.on('doctor/getDoctorWorkTimes', { answer: 'hang' })
+  }
+
+  it('asks for each hospital’s half-days as the page would once the hospitals have come', async () => {
+    const component = await pageComponent('pages/doctor/details')
+    twoHospitals()
+    const { wrapper } = mountPage(component, { path: 'pages/doctor/details', query, storage: STORAGE })
+    await flushPromises()
+    const bySelf = http.requests.map((r) => r.url)
+    wrapper.unmount()
+
+    http.reset()
+    twoHospitals()
+    PAGE_STARTS['pages/doctor/details'](query)
+    await flushPromises()
+    const ahead = http.requests.map((r) => r.url)
+
+    expect(http.sent('doctor/getDoctorWorkTimes').map((r) => r.query.doc_hos_id)).toEqual(['31', '32'])
+    expect(ahead).toEqual(bySelf)
+  })
+
+  it('is taken by the page, schedules included', async () => {
+    const component = await pageComponent('pages/doctor/details')
+    twoHospitals()
+    PAGE_STARTS['pages/doctor/details'](query)
+    await flushPromises()
+    const ahead = http.requests.length
+    mountPage(component, { path: 'pages/doctor/details', query, storage: {} })
+    await flushPromises()
+    expect(ahead).toBe(6)
+    expect(http.requests).toHaveLength(ahead)
+  })
+
+  it.each([
+    ['a failed answer', { code: 500, msg: 'x' }],
+    ['no hospitals', { code: 200, data: [] }],
+    ['a foreign body', { status: 502, body: '<html>' }],
+  ])('sends no half-day request after %s', async (_name, answer) => {
+    holdEveryAnswer()
+    http.on('doctor/getDoctorHospitalList', { answer: answer as never })
+    PAGE_STARTS['pages/doctor/details'](query)
+    await flushPromises()
+    expect(http.sent('doctor/getDoctorWorkTimes')).toHaveLength(0)
+  })
+})

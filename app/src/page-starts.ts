@@ -5,6 +5,7 @@
 import { common, requestAhead } from '@/common/request'
 import { halfDayText } from '@/pages/order/half-day'
 import type { PageQuery } from '@/platform/router/url'
+import type { FieldValue } from '@contract/envelope'
 
 type Start = (query: PageQuery) => Promise<unknown>[]
 
@@ -53,11 +54,19 @@ const hospitalPage: Start = (q) => {
   ]
 }
 
+/** The hospitals of a `doctor/getDoctorHospitalList` answer, as its page reads them. */
+function hospitalsOf(answer: unknown): { doc_hos_id?: unknown }[] {
+  const body = (answer as { data?: unknown } | null)?.data as { code?: unknown; data?: unknown } | null
+  if (typeof body !== 'object' || body === null || body.code !== 200 || !Array.isArray(body.data)) return []
+  return body.data.filter((h): h is { doc_hos_id?: unknown } => typeof h === 'object' && h !== null)
+}
+
 const doctorPage: Start = (q) => {
   const doc_id = q.doc_id ?? ''
   const hid = q.hid ?? ''
-  return [
-    requestAhead('doctor/getDoctorHospitalList', { doc_id, token: common.token(), hid }),
+  const hospitals = requestAhead('doctor/getDoctorHospitalList', { doc_id, token: common.token(), hid })
+  const first = [
+    hospitals,
     requestAhead('doctor/getCommentList', { doc_id, page: 1, pageNum: 10, token: common.token(), hid }),
     requestAhead('/doctor/getDoctorsRecommend', { city: common.city(), doc_id, token: common.token(), hid }),
     requestAhead('doctor/getDetail', {
@@ -67,6 +76,22 @@ const doctorPage: Start = (q) => {
       hid,
     }),
   ]
+  // The page asks for each hospital's half-days once the hospitals have come; asked
+  // here, they come before the page is drawn instead of a round later.
+  const schedules = hospitals
+    .then((answer) =>
+      Promise.allSettled(
+        hospitalsOf(answer).map((h) =>
+          requestAhead('doctor/getDoctorWorkTimes', {
+            doc_hos_id: h.doc_hos_id as FieldValue,
+            token: common.token(),
+            hid,
+          }),
+        ),
+      ),
+    )
+    .catch(() => undefined)
+  return [...first, schedules]
 }
 
 const bookingForm: Start = (q) => {
