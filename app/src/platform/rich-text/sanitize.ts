@@ -21,12 +21,37 @@ const FONT_SIZES = ['x-small', 'small', 'medium', 'large', 'x-large', 'xx-large'
 // Only these schemes may reach an element; DOMPurify's own check is kept as well.
 const SAFE_URL = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
 
+const SETTINGS = {
+  RETURN_DOM: true,
+  ALLOWED_URI_REGEXP: SAFE_URL,
+  // Embedded documents and forms have no place in an article body.
+  FORBID_TAGS: [
+    'iframe',
+    'frame',
+    'object',
+    'embed',
+    'form',
+    'input',
+    'button',
+    'textarea',
+    'select',
+    'style',
+    'link',
+    'meta',
+    'base',
+  ],
+  ADD_ATTR: ['controls', 'poster', 'preload', 'playsinline'],
+}
+
 let purifier: Purifier | null = null
 
 function getPurifier(): Purifier {
   if (purifier) return purifier
   // A private instance, so our settings never leak into other users of the library.
+  // Set once: settings given with each call are read afresh each time, which costs
+  // more than cleaning a short text.
   purifier = DOMPurify(window)
+  purifier.setConfig(SETTINGS)
   return purifier
 }
 
@@ -95,27 +120,7 @@ export function sanitizeRichText(html: string, options: SanitizeOptions): Saniti
   const images: string[] = []
   if (!html) return { html: '', images }
   const purify = getPurifier()
-  const root = purify.sanitize(String(html), {
-    RETURN_DOM: true,
-    ALLOWED_URI_REGEXP: SAFE_URL,
-    // Embedded documents and forms have no place in an article body.
-    FORBID_TAGS: [
-      'iframe',
-      'frame',
-      'object',
-      'embed',
-      'form',
-      'input',
-      'button',
-      'textarea',
-      'select',
-      'style',
-      'link',
-      'meta',
-      'base',
-    ],
-    ADD_ATTR: ['controls', 'poster', 'preload', 'playsinline'],
-  }) as HTMLElement
+  const root = purify.sanitize(String(html)) as HTMLElement
   rewrite(root, options.base, images)
   return { html: root.innerHTML, images }
 }
