@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, ref, withDirectives, type Ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import { vPictureAfterFrame } from './picture-after-frame'
+
+const frame = () => new Promise((r) => setTimeout(r, 50))
+
+function pictureOf(src: Ref<string | undefined>, now = false) {
+  return mount(
+    defineComponent({
+      setup: () => () =>
+        withDirectives(h('img', { alt: '' }), [[vPictureAfterFrame, { src: src.value, now }]]),
+    }),
+  )
+}
+
+describe('a picture given its address after the frame', () => {
+  it('has no address in the first frame and its own in the next; a first picture has it at once', async () => {
+    const later = pictureOf(ref('a.webp'))
+    const first = pictureOf(ref('f.webp'), true)
+    expect(later.attributes('src')).toBeUndefined()
+    expect(first.attributes('src')).toBe('f.webp')
+    await frame()
+    expect(later.attributes('src')).toBe('a.webp')
+  })
+
+  it('takes the latest address given before its frame, and a new one at once after it', async () => {
+    const src = ref<string | undefined>('a.webp')
+    const w = pictureOf(src)
+    src.value = 'b.webp'
+    await nextTick()
+    expect(w.attributes('src')).toBeUndefined()
+    await frame()
+    expect(w.attributes('src')).toBe('b.webp')
+
+    src.value = 'c.webp'
+    await nextTick()
+    expect(w.attributes('src')).toBe('c.webp')
+    src.value = undefined
+    await nextTick()
+    expect(w.attributes('src')).toBeUndefined()
+  })
+})
