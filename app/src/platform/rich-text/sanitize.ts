@@ -120,7 +120,8 @@ export function sanitizeRichText(html: string, options: SanitizeOptions): Saniti
   const images: string[] = []
   if (!html) return { html: '', images }
   const purify = getPurifier()
-  const root = purify.sanitize(String(html)) as HTMLElement
+  // The settings made it return the cleaned body element; the library's types cannot know.
+  const root = purify.sanitize(String(html)) as unknown as HTMLElement
   rewrite(root, options.base, images)
   return { html: root.innerHTML, images }
 }
