@@ -11,7 +11,7 @@ test('a logged-in user books an open half-day for a saved patient and finds it a
   baseURL,
 }) => {
   const token = await demoToken(request, baseURL!)
-  const slot = await findHalfDay(request, 1)
+  const slot = await findHalfDay(request, 1, 1, token)
   const events = await recordStats(page)
   await openApp(page, doctorPage(slot.doc_id), { storage: { token } })
   const doctor = page.locator('[data-page="pages/doctor/details"]')

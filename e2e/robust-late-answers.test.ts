@@ -17,7 +17,7 @@ test('a booking accepted after the user went back opens the booking success page
   baseURL,
 }) => {
   const token = await demoToken(request, baseURL!)
-  const slot = await findHalfDay(request, 1, 20)
+  const slot = await findHalfDay(request, 1, 20, token)
   const watch = await watchErrors(page)
   await openApp(page, `/#/pages/doctor/details?doc_id=${slot.doc_id}`, { storage: { token } })
   await slotCell(page, slot).click()

@@ -256,7 +256,7 @@ test('booking: a failed or lost booking frees "确认提交", keeps the form and
   baseURL,
 }) => {
   const token = await demoToken(request, baseURL!)
-  const slot = await findHalfDay(request, 1, 30)
+  const slot = await findHalfDay(request, 1, 30, token)
   const watch = await watchErrors(page)
   const orders = sent(page, 'user/doOrder')
   await openApp(page, `/#/pages/doctor/details?doc_id=${slot.doc_id}`, { storage: { token } })

@@ -74,7 +74,13 @@ const TARGETS: Target[] = [
   },
   { name: '"展开更多"', path: 'pages/doctor/details', control: (h) => h.locator('.summary-switch') },
   { name: 'the like button', path: 'pages/doctor/details', control: (h) => h.locator('.like').first() },
-  { name: 'an open half-day', path: 'pages/doctor/details', control: (h) => h.locator('.slot.open').first() },
+  {
+    // A day's morning and afternoon sit one above the other, closer than 44 px.
+    name: 'an open half-day',
+    path: 'pages/doctor/details',
+    control: (h) => h.locator('.slot.open').first(),
+    pitch: 'y',
+  },
   { name: '"选择就诊人"', path: 'pages/order/make', control: (h) => h.locator('.pick-patient') },
   { name: 'the time picker', path: 'pages/order/make', control: (h) => h.locator('.pick-time') },
   { name: '"导航" on the booking form', path: 'pages/order/make', control: (h) => h.locator('.map-button') },
