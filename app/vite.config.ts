@@ -51,6 +51,12 @@ export default defineConfig({
     serviceWorker(staticDir),
     precompress(),
   ],
+  define: {
+    // Every component is written with setup: Vue's options form is left out of the bundle.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: {
     alias: {
       '@': here('./src'),

@@ -9,6 +9,9 @@ import type { FieldValue } from '@contract/envelope'
 
 type Start = (query: PageQuery) => Promise<unknown>[]
 
+// A failed answer leaves the page to ask, and say so, itself.
+const noAnswer = () => undefined
+
 const hospitalSearch: Start = () => {
   return [
     requestAhead('hospital/getList', {
@@ -54,18 +57,11 @@ const hospitalPage: Start = (q) => {
   ]
 }
 
-/** The hospitals of a `doctor/getDoctorHospitalList` answer, as its page reads them. */
-function hospitalsOf(answer: unknown): { doc_hos_id?: unknown }[] {
-  const body = (answer as { data?: unknown } | null)?.data as { code?: unknown; data?: unknown } | null
-  if (typeof body !== 'object' || body === null || body.code !== 200 || !Array.isArray(body.data)) return []
-  return body.data.filter((h): h is { doc_hos_id?: unknown } => typeof h === 'object' && h !== null)
-}
-
 const doctorPage: Start = (q) => {
   const doc_id = q.doc_id ?? ''
   const hid = q.hid ?? ''
   const hospitals = requestAhead('doctor/getDoctorHospitalList', { doc_id, token: common.token(), hid })
-  const first = [
+  return [
     hospitals,
     requestAhead('doctor/getCommentList', { doc_id, page: 1, pageNum: 10, token: common.token(), hid }),
     requestAhead('/doctor/getDoctorsRecommend', { city: common.city(), doc_id, token: common.token(), hid }),
@@ -75,23 +71,22 @@ const doctorPage: Start = (q) => {
       from_department: q.from_department ?? '',
       hid,
     }),
-  ]
-  // The page asks for each hospital's half-days once the hospitals have come; asked
-  // here, they come before the page is drawn instead of a round later.
-  const schedules = hospitals
-    .then((answer) =>
-      Promise.allSettled(
-        hospitalsOf(answer).map((h) =>
+    // The page asks for each hospital's half-days once the hospitals have come; asked
+    // here, they come before the page is drawn instead of a round later.
+    hospitals.then((answer) => {
+      const body = (answer as { data?: { code?: unknown; data?: unknown } | null }).data
+      const list = body?.code === 200 && Array.isArray(body.data) ? body.data : []
+      return Promise.allSettled(
+        list.map((h: { doc_hos_id?: FieldValue } | null) =>
           requestAhead('doctor/getDoctorWorkTimes', {
-            doc_hos_id: h.doc_hos_id as FieldValue,
+            doc_hos_id: h?.doc_hos_id,
             token: common.token(),
             hid,
           }),
         ),
-      ),
-    )
-    .catch(() => undefined)
-  return [...first, schedules]
+      )
+    }, noAnswer),
+  ]
 }
 
 const bookingForm: Start = (q) => {
