@@ -5,19 +5,18 @@ import { vPictureAfterFrame } from './picture-after-frame'
 
 const frame = () => new Promise((r) => setTimeout(r, 50))
 
-function pictureOf(src: Ref<string | undefined>, now = false) {
+function pictureOf(src: Ref<string | undefined>, loading: 'eager' | 'lazy' = 'lazy') {
   return mount(
     defineComponent({
-      setup: () => () =>
-        withDirectives(h('img', { alt: '' }), [[vPictureAfterFrame, { src: src.value, now }]]),
+      setup: () => () => withDirectives(h('img', { alt: '', loading }), [[vPictureAfterFrame, src.value]]),
     }),
   )
 }
 
 describe('a picture given its address after the frame', () => {
-  it('has no address in the first frame and its own in the next; a first picture has it at once', async () => {
+  it('has no address in the first frame and its own in the next; an eager one has it at once', async () => {
     const later = pictureOf(ref('a.webp'))
-    const first = pictureOf(ref('f.webp'), true)
+    const first = pictureOf(ref('f.webp'), 'eager')
     expect(later.attributes('src')).toBeUndefined()
     expect(first.attributes('src')).toBe('f.webp')
     await frame()
