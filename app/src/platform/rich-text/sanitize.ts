@@ -3,6 +3,7 @@
 // addresses, `font` attributes as style, a video's address from its source child,
 // blank-only text dropped, no fixed or sticky positioning that could leave the box).
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
+import { whenIdle } from '../when-idle'
 
 export interface SanitizeOptions {
   /** Base for relative picture and media addresses, ending in "/". */
@@ -54,6 +55,14 @@ function getPurifier(): Purifier {
   purifier.setConfig(SETTINGS)
   return purifier
 }
+
+// This code arrives ahead of the page that shows rich text (at idle, or on the touch that
+// opens it). Making the cleaner and running it once then, rather than in that page's
+// first frame, takes several milliseconds off the frame on a slow phone.
+if (typeof window !== 'undefined')
+  whenIdle(() => {
+    getPurifier().sanitize('<p>.</p>')
+  })
 
 function absolute(url: string, base: string): string {
   const trimmed = url.trim()
