@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { h, nextTick } from 'vue'
 import { LoadRefresh, type LoadRefreshInstance, type LoadRefreshProps } from './index'
 import { SPRING_BACK } from './props'
 import { drag, dragDown, mockScrollBox, touch } from '../test-utils/touch'
@@ -69,6 +69,22 @@ describe('pull to refresh', () => {
       expect(wrapper.emitted('refresh')).toHaveLength(1)
     },
   )
+
+  it('a tap draws the list anew neither at its touch nor at its end', async () => {
+    let renders = 0
+    wrapper = mount(LoadRefresh, {
+      props: { isRefresh: true },
+      slots: { 'content-temp': () => h('ul', { class: 'rows' }, `drawn ${++renders}`) },
+      attachTo: document.body,
+    }) as unknown as Wrapper
+    const drawn = renders
+    const row = wrapper.find('.rows').element
+    touch(row, 'touchstart', { x: 10, y: 100 })
+    await nextTick()
+    touch(row, 'touchend', { x: 10, y: 100 })
+    await nextTick()
+    expect(renders).toBe(drawn)
+  })
 
   it('springs back when the finger is lifted on an element that is gone from the list', async () => {
     wrapper = mountList()

@@ -87,6 +87,26 @@ describe('SwipeActionItem', () => {
     expect(sideways.filter((m) => m.defaultPrevented).length).toBeGreaterThan(0)
   })
 
+  it('a tap or an upward drag neither lays the page out nor draws the row anew', async () => {
+    let renders = 0
+    wrapper = mount(SwipeActionItem, {
+      props: { rightOptions: options },
+      slots: { default: () => h('div', { class: 'content' }, `drawn ${++renders}`) },
+      attachTo: document.body,
+    })
+    const buttons = wrapper.find('.swipe-buttons').element
+    const measured = vi.spyOn(buttons, 'getBoundingClientRect')
+    const row = wrapper.find('.swipe-item').element
+    const drawn = renders
+    await tap(row.querySelector('.content')!)
+    await drag(row, { x: 100, y: 300 }, { x: 102, y: 100 })
+    expect(renders).toBe(drawn)
+    expect(measured).not.toHaveBeenCalled()
+    await dragSideways(row, -60)
+    expect(measured).toHaveBeenCalled()
+    expect(renders).toBeGreaterThan(drawn)
+  })
+
   it('the click right after a swipe is not a tap on the row; the next real tap is', async () => {
     const { rows, vm } = mountList({ autoClose: false })
     const content = rows[0].querySelector('.content') as HTMLElement
