@@ -9,9 +9,6 @@ import type { FieldValue } from '@contract/envelope'
 
 type Start = (query: PageQuery) => Promise<unknown>[]
 
-// A failed answer leaves the page to ask, and say so, itself.
-const noAnswer = () => undefined
-
 const hospitalSearch: Start = () => {
   return [
     requestAhead('hospital/getList', {
@@ -72,20 +69,24 @@ const doctorPage: Start = (q) => {
       hid,
     }),
     // The page asks for each hospital's half-days once the hospitals have come; asked
-    // here, they come before the page is drawn instead of a round later.
-    hospitals.then((answer) => {
-      const body = (answer as { data?: { code?: unknown; data?: unknown } | null }).data
-      const list = body?.code === 200 && Array.isArray(body.data) ? body.data : []
-      return Promise.allSettled(
-        list.map((h: { doc_hos_id?: FieldValue } | null) =>
-          requestAhead('doctor/getDoctorWorkTimes', {
-            doc_hos_id: h?.doc_hos_id,
-            token: common.token(),
-            hid,
-          }),
-        ),
-      )
-    }, noAnswer),
+    // here, they come before the page is drawn instead of a round later. A failed
+    // answer leaves the page to ask, and say so, itself.
+    hospitals.then(
+      (answer) => {
+        const body = (answer as { data?: { code?: unknown; data?: unknown } | null }).data
+        const list = body?.code === 200 && Array.isArray(body.data) ? body.data : []
+        return Promise.allSettled(
+          list.map((h: { doc_hos_id?: FieldValue } | null) =>
+            requestAhead('doctor/getDoctorWorkTimes', {
+              doc_hos_id: h?.doc_hos_id,
+              token: common.token(),
+              hid,
+            }),
+          ),
+        )
+      },
+      () => undefined,
+    ),
   ]
 }
 

@@ -23,6 +23,16 @@ describe('a picture given its address after the frame', () => {
     expect(later.attributes('src')).toBe('a.webp')
   })
 
+  it('of one frame are all given theirs after it; one gone before then is given none', async () => {
+    const kept = [pictureOf(ref('a.webp')), pictureOf(ref('b.webp'))]
+    const gone = pictureOf(ref('c.webp'))
+    const img = gone.element
+    gone.unmount()
+    await frame()
+    expect(kept.map((w) => w.attributes('src'))).toEqual(['a.webp', 'b.webp'])
+    expect(img.getAttribute('src')).toBeNull()
+  })
+
   it('takes the latest address given before its frame, and a new one at once after it', async () => {
     const src = ref<string | undefined>('a.webp')
     const w = pictureOf(src)

@@ -8,26 +8,33 @@ import { afterNextFrame } from '@/platform/router/after-frame'
 
 type Src = string | null | undefined
 
-/** The address each picture waiting for its frame is to have. */
-const waiting = new WeakMap<HTMLImageElement, Src>()
+/** The pictures waiting for the frame being drawn, with the address each is to have. */
+const waiting = new Map<HTMLImageElement, Src>()
 
 function apply(el: HTMLImageElement, src: Src) {
   if (src) el.setAttribute('src', src)
   else el.removeAttribute('src')
 }
 
+// One call after the frame gives every picture of that frame its address.
+function giveWaiting() {
+  for (const [el, src] of waiting) apply(el, src)
+  waiting.clear()
+}
+
 export const vPictureAfterFrame: Directive<HTMLImageElement, Src> = {
   mounted(el, { value }) {
     if (el.getAttribute('loading') === 'eager') return apply(el, value)
+    if (!waiting.size) afterNextFrame(giveWaiting)
     waiting.set(el, value)
-    afterNextFrame(() => {
-      apply(el, waiting.get(el))
-      waiting.delete(el)
-    })
   },
   updated(el, { value, oldValue }) {
     if (value === oldValue) return
     if (waiting.has(el)) waiting.set(el, value)
     else apply(el, value)
+  },
+  // A picture gone before its frame loads nothing.
+  unmounted(el) {
+    waiting.delete(el)
   },
 }
