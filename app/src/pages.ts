@@ -1,8 +1,9 @@
 // The page table (declared order; the first is the entry page) and the tab bar.
 import type { PageRow, TabBarConfig } from '@/platform/router/types'
 import { PAGE_STARTS } from './page-starts'
+import { PICTURES } from './utils/picture-host'
 
-type Flags = Partial<Pick<PageRow, 'tab' | 'backQuits' | 'noScroll'>> & { ownBar?: boolean }
+type Flags = Partial<Pick<PageRow, 'tab' | 'backQuits' | 'noScroll' | 'pictures'>> & { ownBar?: boolean }
 
 const row = (path: string, title: string, load: PageRow['load'], flags: Flags = {}): PageRow => ({
   path,
@@ -13,9 +14,11 @@ const row = (path: string, title: string, load: PageRow['load'], flags: Flags = 
   ownBar: flags.ownBar ?? true,
   noScroll: flags.noScroll ?? false,
   start: PAGE_STARTS[path],
+  pictures: flags.pictures,
 })
 
 const tabFlags: Flags = { tab: true, backQuits: true, noScroll: true }
+const doctorHeader: Flags = { pictures: [PICTURES.doctorHeader] }
 
 export const pages: PageRow[] = [
   row('pages/index/index', '首页', () => import('./pages/index/index.vue'), tabFlags),
@@ -24,9 +27,9 @@ export const pages: PageRow[] = [
   row('pages/search/hospital', '选医院', () => import('./pages/search/hospital.vue'), { noScroll: true }),
   row('pages/search/department', '选科室', () => import('./pages/search/department.vue'), { noScroll: true }),
   row('pages/search/doctor', '选医生', () => import('./pages/search/doctor.vue'), { noScroll: true }),
-  row('pages/doctor/index', '详情', () => import('./pages/doctor/index.vue')),
-  row('pages/doctor/details', '详情', () => import('./pages/doctor/details.vue')),
-  row('pages/doctor/introduce', '简介', () => import('./pages/doctor/introduce.vue')),
+  row('pages/doctor/index', '详情', () => import('./pages/doctor/index.vue'), doctorHeader),
+  row('pages/doctor/details', '详情', () => import('./pages/doctor/details.vue'), doctorHeader),
+  row('pages/doctor/introduce', '简介', () => import('./pages/doctor/introduce.vue'), doctorHeader),
   row('pages/towntalk/index', '健康头条', () => import('./pages/towntalk/index.vue'), tabFlags),
   row('pages/towntalk/details', '详情', () => import('./pages/towntalk/details.vue')),
   row('pages/login/index', '登录', () => import('./pages/login/index.vue')),
@@ -39,7 +42,10 @@ export const pages: PageRow[] = [
   row('pages/order/success', '预约成功', () => import('./pages/order/success.vue')),
   row('pages/doctor/success', '评论成功', () => import('./pages/doctor/success.vue')),
   row('pages/utils/feedback', '意见反馈', () => import('./pages/utils/feedback.vue')),
-  row('pages/hospital/details', '医院详情', () => import('./pages/hospital/details.vue'), { noScroll: true }),
+  row('pages/hospital/details', '医院详情', () => import('./pages/hospital/details.vue'), {
+    noScroll: true,
+    pictures: [PICTURES.hospitalHeader],
+  }),
   row('pages/utils/ruler', '服务协议', () => import('./pages/utils/ruler.vue')),
   row('pages/utils/handbook', '隐私保护政策', () => import('./pages/utils/handbook.vue')),
   row('pages/utils/setup', '账号设置', () => import('./pages/utils/setup.vue')),
@@ -50,7 +56,10 @@ export const pages: PageRow[] = [
   row('pages/utils/messagePage', '加载中', () => import('./pages/utils/messagePage.vue'), { ownBar: false }),
   row('pages/science/index', '视频科普', () => import('./pages/science/index.vue'), tabFlags),
   row('pages/science/details', '科普详情', () => import('./pages/science/details.vue'), { noScroll: true }),
-  row('pages/order/no-video', '远程视频门诊', () => import('./pages/order/no-video.vue'), { noScroll: true }),
+  row('pages/order/no-video', '远程视频门诊', () => import('./pages/order/no-video.vue'), {
+    noScroll: true,
+    pictures: [PICTURES.videoClinicHeader],
+  }),
   row('pages/order/no-make', '预约挂号', () => import('./pages/order/no-make.vue')),
 ]
 

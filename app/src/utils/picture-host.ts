@@ -4,6 +4,8 @@ import settings from '@/common/index'
 export const pictureUrl = (path: string) => settings.pictureHost + path.replace(/^\/+/, '')
 
 export const PICTURES = {
+  /** Header of the hospital page. */
+  hospitalHeader: pictureUrl('static/hospital-bg.jpg'),
   /** Header of the doctor pages. */
   doctorHeader: pictureUrl('static/bg/doctor-header.webp'),
   /** Header of the remote video clinic page. */

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import PageOutlet from './PageOutlet.vue'
@@ -386,6 +386,43 @@ describe('a page that starts its requests with its code', () => {
     await new Promise((r) => setTimeout(r, 10))
     expect(stack.top()?.path).toBe('pages/doctor/details')
     await opening
+  })
+
+  it("asks for the page's artwork with its code, before the code has arrived, and once a launch", async () => {
+    const asked: string[] = []
+    vi.stubGlobal(
+      'Image',
+      class {
+        decoding = ''
+        set src(value: string) {
+          asked.push(value)
+        }
+      },
+    )
+    try {
+      let arrive: () => void = () => {}
+      const page: PageRow = {
+        ...row('pages/doctor/details'),
+        load: () => new Promise((resolve) => (arrive = () => resolve(loggingPage('art')))),
+        pictures: ['static/bg/art-header.webp'],
+      }
+      const stack = createPageStack({ pages: [row('pages/index/index', true), page], tabBar })
+      await stack.navigateTo('pages/index/index')
+      const opening = stack.navigateTo('pages/doctor/details')
+      await flushPromises()
+      expect(asked).toEqual(['static/bg/art-header.webp'])
+      arrive()
+      await opening
+      await stack.navigateBack()
+      const again = stack.navigateTo('pages/doctor/details')
+      await flushPromises()
+      arrive()
+      await again
+      expect(stack.top()?.path).toBe('pages/doctor/details')
+      expect(asked).toHaveLength(1)
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it('shows even when a first request fails', async () => {

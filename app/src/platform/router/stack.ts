@@ -12,6 +12,7 @@ import {
   type TabItemTapInfo,
 } from './lifecycle'
 import { resolveUrl, type PageLocation } from './url'
+import { warmPicture } from '../ui/warm-picture'
 import type { PageRow, TabBarConfig } from './types'
 
 export interface PageEntry extends PageLocation {
@@ -85,6 +86,7 @@ export function createPageStack(options: PageStackOptions) {
     const loading = row.load()
     // Requests and code travel together rather than one after the other.
     const answers = row.start?.(loc.query) ?? []
+    row.pictures?.forEach(warmPicture)
     const mod = await loading
     // Answers that come at once are drawn with the page's first frame, rather than
     // a frame of placeholders that they replace straight away. The first page of a

@@ -17,6 +17,8 @@ export interface PageRow {
    * Returns them as they travel, so that the page can be shown once they are in.
    */
   start?: (query: Record<string, string>) => readonly Promise<unknown>[]
+  /** Artwork at the top of the page's first screen, fetched with its code rather than after it. */
+  pictures?: readonly string[]
 }
 
 export interface TabItem {
