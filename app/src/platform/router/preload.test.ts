@@ -63,8 +63,8 @@ describe('code of linked pages fetched ahead', () => {
     expect(loads).toEqual(['pages/index/index', 'pages/a/one', 'pages/a/two'])
     await stack.navigateTo('pages/a/one')
     await vi.advanceTimersByTimeAsync(300)
-    // two is at hand already; one was opened for real.
-    expect(loads.slice(3)).toEqual(['pages/a/one', 'pages/a/flaky'])
+    // One and two are at hand already: opening one asks for no code again.
+    expect(loads.slice(3)).toEqual(['pages/a/flaky'])
     stop()
   })
 

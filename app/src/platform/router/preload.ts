@@ -18,19 +18,16 @@ export interface PreloadOptions {
 
 export function preloadLinkedPages(stack: PageStack, options: PreloadOptions): () => void {
   const win = options.window ?? window
-  const warmed = new Set<string>()
   let current = stack.top()?.path ?? ''
   let links: Links = options.links instanceof Promise ? {} : options.links
   let stopped = false
 
   function warm(from: string) {
     for (const to of links[from] ?? []) {
-      if (warmed.has(to)) continue
       const row = stack.rows.get(to)
-      if (!row) continue
-      warmed.add(to)
-      // A failed fetch is tried again by the navigation itself.
-      row.load().catch(() => warmed.delete(to))
+      // Code at hand is not asked for again; a failed fetch is tried again by the next
+      // warm-up or by the navigation itself.
+      if (row) stack.loadCode(row).catch(() => undefined)
     }
   }
 

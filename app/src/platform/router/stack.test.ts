@@ -425,6 +425,26 @@ describe('a page that starts its requests with its code', () => {
     }
   })
 
+  it("asks for a page's code once a launch, and anew after a failed fetch", async () => {
+    let asked = 0
+    const page: PageRow = {
+      ...row('pages/doctor/details'),
+      load: async () => {
+        if (++asked === 1) throw new Error('offline')
+        return loggingPage('code')
+      },
+    }
+    const stack = createPageStack({ pages: [row('pages/index/index', true), page], tabBar })
+    await stack.navigateTo('pages/index/index')
+    await expect(stack.navigateTo('pages/doctor/details')).rejects.toThrow('offline')
+    for (let i = 0; i < 2; i++) {
+      await stack.navigateTo('pages/doctor/details')
+      expect(stack.top()?.path).toBe('pages/doctor/details')
+      await stack.navigateBack()
+    }
+    expect(asked).toBe(2)
+  })
+
   it('shows even when a first request fails', async () => {
     const page: PageRow = { ...row('pages/doctor/details'), start: () => [Promise.reject(new Error('lost'))] }
     const stack = createPageStack({ pages: [row('pages/index/index', true), page], tabBar })

@@ -81,9 +81,22 @@ export function createPageStack(options: PageStackOptions) {
     return row
   }
 
+  // A page's code is asked for once: a later opening (or warm-up) takes the module at hand
+  // rather than passing through the loader again. A failed fetch is asked for anew.
+  const code = new Map<string, ReturnType<PageRow['load']>>()
+  function loadCode(row: PageRow): ReturnType<PageRow['load']> {
+    let loading = code.get(row.path)
+    if (!loading) {
+      loading = row.load()
+      code.set(row.path, loading)
+      loading.catch(() => code.delete(row.path))
+    }
+    return loading
+  }
+
   async function makeEntry(loc: PageLocation): Promise<PageEntry> {
     const row = rowFor(loc.path)
-    const loading = row.load()
+    const loading = loadCode(row)
     // Requests and code travel together rather than one after the other.
     const answers = row.start?.(loc.query) ?? []
     row.pictures?.forEach(warmPicture)
@@ -268,6 +281,7 @@ export function createPageStack(options: PageStackOptions) {
   return {
     state,
     rows,
+    loadCode,
     tabBar: options.tabBar,
     homePath,
     top,
