@@ -18,7 +18,7 @@ const row = (path: string, title: string, load: PageRow['load'], flags: Flags = 
 })
 
 const tabFlags: Flags = { tab: true, backQuits: true, noScroll: true }
-const doctorHeader: Flags = { pictures: [PICTURES.doctorHeader] }
+const withDoctorHeader: Flags = { pictures: [PICTURES.doctorHeader] }
 
 export const pages: PageRow[] = [
   row('pages/index/index', '首页', () => import('./pages/index/index.vue'), tabFlags),
@@ -27,9 +27,9 @@ export const pages: PageRow[] = [
   row('pages/search/hospital', '选医院', () => import('./pages/search/hospital.vue'), { noScroll: true }),
   row('pages/search/department', '选科室', () => import('./pages/search/department.vue'), { noScroll: true }),
   row('pages/search/doctor', '选医生', () => import('./pages/search/doctor.vue'), { noScroll: true }),
-  row('pages/doctor/index', '详情', () => import('./pages/doctor/index.vue'), doctorHeader),
-  row('pages/doctor/details', '详情', () => import('./pages/doctor/details.vue'), doctorHeader),
-  row('pages/doctor/introduce', '简介', () => import('./pages/doctor/introduce.vue'), doctorHeader),
+  row('pages/doctor/index', '详情', () => import('./pages/doctor/index.vue'), withDoctorHeader),
+  row('pages/doctor/details', '详情', () => import('./pages/doctor/details.vue'), withDoctorHeader),
+  row('pages/doctor/introduce', '简介', () => import('./pages/doctor/introduce.vue'), withDoctorHeader),
   row('pages/towntalk/index', '健康头条', () => import('./pages/towntalk/index.vue'), tabFlags),
   row('pages/towntalk/details', '详情', () => import('./pages/towntalk/details.vue')),
   row('pages/login/index', '登录', () => import('./pages/login/index.vue')),

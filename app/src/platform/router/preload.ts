@@ -25,9 +25,9 @@ export function preloadLinkedPages(stack: PageStack, options: PreloadOptions): (
   function warm(from: string) {
     for (const to of links[from] ?? []) {
       const row = stack.rows.get(to)
-      // Code at hand is not asked for again; a failed fetch is tried again by the next
-      // warm-up or by the navigation itself.
-      if (row) stack.loadCode(row).catch(() => undefined)
+      // Code at hand is not asked for again; a failed fetch (which the stack forgets, and so
+      // handles) is tried again by the next warm-up or by the navigation itself.
+      if (row) void stack.loadCode(row)
     }
   }
 
