@@ -177,3 +177,24 @@ test('iOS-hosted: the page reports the follow state and the host toggles it', as
   expect((await follows())[2]).toEqual({ isFollow: 0, type: 'doctor' })
   expect((await hospital(request, h.hid, token)).is_follow).toBe(0)
 })
+
+test("a finger on a doctor row sends the doctor page's first requests before it lifts, and the page asks no more", async ({
+  page,
+}) => {
+  await openApp(page, hospitalPage(1), { storage: { city: 1 } })
+  const row = details(page).locator('.doctor-row').first()
+  await expect(row).toBeVisible()
+  const docId = await row.getAttribute('data-doctor')
+  const asked = ['doctor/getDetail', 'doctor/getDoctorHospitalList', 'doctor/getCommentList']
+  const counts = asked.map((path) => countRequests(page, path))
+  const box = (await row.boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const touchPoints = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints })
+  await expect.poll(() => counts.map((c) => c.length)).toEqual([1, 1, 1])
+  expect(counts[0][0]).toContain(`doc_id=${docId}`)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  const doctor = page.locator('[data-page="pages/doctor/details"]')
+  await expect(doctor.locator('.hospital-state').first()).toBeVisible()
+  expect(counts.map((c) => c.length)).toEqual([1, 1, 1])
+})

@@ -8,23 +8,26 @@ export interface OpenDoctorOptions {
   orderSource?: string
 }
 
-/** The doctor page, or in iOS-hosted mode the host's twin of it. */
-export function openDoctor(docId: number | string, o: OpenDoctorOptions = {}) {
-  const from = o.fromDepartment ?? ''
-  const hid = o.hospitalId ?? ''
-  if (isIosHosted()) {
-    const query = encodeQuery([
-      ['doc_id', docId],
-      ['from_department', from],
-      ['hid', hid],
-    ])
-    return JSCallNext({ url: 'pages/doctor/index?' + query, title: '医生详情' })
-  }
+/** The address of the doctor page within the app; none in iOS-hosted mode, where the host opens it. */
+export function doctorPageUrl(docId: number | string, o: OpenDoctorOptions = {}): string | undefined {
+  if (isIosHosted()) return undefined
   const query = encodeQuery([
     ['doc_id', docId],
-    ['from_department', from],
-    ['hid', hid],
+    ['from_department', o.fromDepartment ?? ''],
+    ['hid', o.hospitalId ?? ''],
     ['order_source', o.orderSource ?? ''],
   ])
-  void navigateTo('../../pages/doctor/details?' + query)
+  return '../../pages/doctor/details?' + query
+}
+
+/** The doctor page, or in iOS-hosted mode the host's twin of it. */
+export function openDoctor(docId: number | string, o: OpenDoctorOptions = {}) {
+  const url = doctorPageUrl(docId, o)
+  if (url) return void navigateTo(url)
+  const query = encodeQuery([
+    ['doc_id', docId],
+    ['from_department', o.fromDepartment ?? ''],
+    ['hid', o.hospitalId ?? ''],
+  ])
+  JSCallNext({ url: 'pages/doctor/index?' + query, title: '医生详情' })
 }

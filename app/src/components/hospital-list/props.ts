@@ -1,4 +1,4 @@
-import type { ExtractPublicPropTypes } from 'vue'
+import type { ExtractPublicPropTypes, PropType } from 'vue'
 import type { HospitalItem } from '@contract/records/catalog'
 import { makeArrayProp, truthProp } from '../utils/props'
 
@@ -10,6 +10,11 @@ export const hospitalListProps = {
   frameVisible: truthProp,
   /** The swipe action "取消关注" is switched off. */
   disabled: truthProp,
+  /** The page a row's tap opens, when the app opens it: a touch gets it ready. */
+  opensOf: {
+    type: Function as PropType<(item: HospitalRow) => string | undefined>,
+    default: undefined,
+  },
 }
 
 export type HospitalListProps = ExtractPublicPropTypes<typeof hospitalListProps>

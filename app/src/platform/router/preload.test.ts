@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { createPageStack } from './stack'
-import { preloadLinkedPages } from './preload'
+import { OPENS, preloadLinkedPages } from './preload'
 import type { PageRow, TabBarConfig } from './types'
 
 const tabBar: TabBarConfig = {
@@ -104,6 +104,46 @@ describe('code of linked pages fetched ahead', () => {
     window.dispatchEvent(new Event('touchstart'))
     await vi.advanceTimersByTimeAsync(0)
     expect(flaky()).toBe(2)
+    stop()
+  })
+})
+
+describe('a touch on a link', () => {
+  let started: string[]
+  const linked = (path: string): PageRow => ({
+    ...row(path),
+    start: (q) => {
+      started.push(`${path} ${JSON.stringify(q)}`)
+      return []
+    },
+  })
+
+  function touchIn(html: string, selector: string) {
+    document.body.innerHTML = html
+    document.querySelector(selector)!.dispatchEvent(new Event('touchstart', { bubbles: true }))
+  }
+
+  beforeEach(() => {
+    loads = []
+    started = []
+  })
+  afterEach(() => {
+    document.body.innerHTML = ''
+  })
+
+  it('sends the first requests of the page it opens, and nothing for a touch outside links or after a scroll', async () => {
+    const stack = createPageStack({ pages: [row('pages/index/index', true), linked('pages/a/one')], tabBar })
+    const stop = preloadLinkedPages(stack, { links: {}, window })
+    await stack.navigateTo('pages/index/index')
+    const link = `<div ${OPENS}="../a/one?id=7"><span class="name">A</span></div><p class="plain">B</p>`
+    touchIn(link, '.plain')
+    expect(started).toEqual([])
+    touchIn(link, '.name')
+    expect(started).toEqual(['pages/a/one {"id":"7"}'])
+    // A touch that stops a gliding list opens nothing.
+    document.querySelector('.plain')!.dispatchEvent(new Event('scroll'))
+    touchIn(link, '.name')
+    expect(started).toHaveLength(1)
     stop()
   })
 })

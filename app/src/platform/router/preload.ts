@@ -1,10 +1,20 @@
 // Fetches the code of the pages a screen links to while the user looks at it, so a
 // tap finds its page's code at hand: at the first idle moment after the screen
-// opens, or at once when a touch comes first.
+// opens, or at once when a touch comes first. A touch on a link also sends the first
+// requests of the page it opens, so they are on their way before the tap ends.
 import type { PageStack } from './stack'
 import { whenIdle } from '../when-idle'
 
 type Links = Readonly<Record<string, readonly string[]>>
+
+/**
+ * The attribute that names the page an element opens (its address, as the element's tap
+ * passes it to navigateTo): a touch on it gets that page ready before the tap ends.
+ */
+export const OPENS = 'data-opens'
+
+/** A scroll this recent (ms) means the touch only stops the list. */
+const GLIDE_GAP = 100
 
 export interface PreloadOptions {
   /**
@@ -35,7 +45,17 @@ export function preloadLinkedPages(stack: PageStack, options: PreloadOptions): (
     current = top.path
     whenIdle(() => warm(top.path), win)
   })
-  const onTouch = () => warm(current)
+  // A touch while a list still glides stops it and opens nothing.
+  let scrolledAt = -Infinity
+  const onScroll = () => (scrolledAt = performance.now())
+  const onTouch = (event: Event) => {
+    warm(current)
+    if (performance.now() - scrolledAt < GLIDE_GAP) return
+    const target = event.target as Element | null
+    const url = target?.closest?.(`[${OPENS}]`)?.getAttribute(OPENS)
+    if (url) stack.prepare(url)
+  }
+  win.addEventListener('scroll', onScroll, { capture: true, passive: true })
   win.addEventListener('touchstart', onTouch, { capture: true, passive: true })
   if (options.links instanceof Promise)
     // The first screen opened before the table came: its idle moment warmed nothing.
@@ -50,5 +70,6 @@ export function preloadLinkedPages(stack: PageStack, options: PreloadOptions): (
     stopped = true
     stop()
     win.removeEventListener('touchstart', onTouch, { capture: true })
+    win.removeEventListener('scroll', onScroll, { capture: true })
   }
 }

@@ -453,3 +453,45 @@ describe('a page that starts its requests with its code', () => {
     expect(stack.top()?.path).toBe('pages/doctor/details')
   })
 })
+
+describe('a page made ready by a touch on its link', () => {
+  it('starts its code and requests from the touched address, relative to the top page, and nothing for an open tab', async () => {
+    const events: string[] = []
+    const pageRow = (path: string, tab = false): PageRow => ({
+      ...row(path, tab),
+      load: async () => {
+        events.push(`code ${path}`)
+        return loggingPage(path)
+      },
+      start: (q) => {
+        events.push(`start ${path} ${JSON.stringify(q)}`)
+        return []
+      },
+    })
+    const stack = createPageStack({
+      pages: [
+        pageRow('pages/index/index', true),
+        pageRow('pages/doctor/details'),
+        pageRow('pages/doctor/list'),
+      ],
+      tabBar,
+    })
+    await stack.navigateTo('pages/doctor/list')
+    events.length = 0
+    stack.prepare('./details?doc_id=3')
+    stack.prepare('../../pages/index/index')
+    stack.prepare('pages/not/there')
+    await flushPromises()
+    // Code at hand for the page already opened once; the tab page is not open yet, so it is made ready too.
+    expect(events).toEqual([
+      'code pages/doctor/details',
+      'start pages/doctor/details {"doc_id":"3"}',
+      'code pages/index/index',
+      'start pages/index/index {}',
+    ])
+    await stack.switchTab('pages/index/index')
+    events.length = 0
+    stack.prepare('pages/index/index')
+    expect(events).toEqual([])
+  })
+})

@@ -94,12 +94,34 @@ export function createPageStack(options: PageStackOptions) {
     return loading
   }
 
-  async function makeEntry(loc: PageLocation): Promise<PageEntry> {
-    const row = rowFor(loc.path)
+  /**
+   * Sets off what opening a page needs: its code, its first requests and its header
+   * artwork travel together rather than one after the other. Done twice for one
+   * opening (a touch, then the tap), the second finds them under way.
+   */
+  function begin(row: PageRow, loc: PageLocation) {
     const loading = loadCode(row)
-    // Requests and code travel together rather than one after the other.
     const answers = row.start?.(loc.query) ?? []
     row.pictures?.forEach(warmPicture)
+    return { loading, answers }
+  }
+
+  /**
+   * A touch on a link to `url` (relative to the top page): the page's opening begins
+   * now, so the tap that follows finds its answers on their way. An open tab page
+   * shows what it has, and needs nothing.
+   */
+  function prepare(url: string) {
+    const loc = resolveUrl(url, currentPath())
+    const row = rows.get(loc.path)
+    if (!row || state.tabs.has(loc.path)) return
+    // A failed fetch is asked for again by the opening itself.
+    begin(row, loc).loading.catch(() => undefined)
+  }
+
+  async function makeEntry(loc: PageLocation): Promise<PageEntry> {
+    const row = rowFor(loc.path)
+    const { loading, answers } = begin(row, loc)
     const mod = await loading
     // Answers that come at once are drawn with the page's first frame, rather than
     // a frame of placeholders that they replace straight away. The first page of a
@@ -282,6 +304,7 @@ export function createPageStack(options: PageStackOptions) {
     state,
     rows,
     loadCode,
+    prepare,
     tabBar: options.tabBar,
     homePath,
     top,
