@@ -47,6 +47,7 @@ describe('hotDoctorList', () => {
     const w = mount(HotDoctorList, { props: { dataList: doctors } })
     await w.find('.hot-item').trigger('click')
     expect(nav).toEqual([['navigateTo', '../../pages/doctor/details?doc_id=7']])
+    expect(w.find('.hot-item').attributes('data-opens')).toBe(nav[0][1])
 
     const host = playIosHost()
     await w.find('.hot-item').trigger('click')
@@ -57,5 +58,8 @@ describe('hotDoctorList', () => {
         payload: { url: 'pages/doctor/index?doc_id=7', msg: '加载失败', title: '医生详情' },
       },
     ])
+    // There the host opens it: a touch gets nothing of the app ready.
+    const hosted = mount(HotDoctorList, { props: { dataList: doctors } })
+    expect(hosted.find('.hot-item').attributes('data-opens')).toBeUndefined()
   })
 })

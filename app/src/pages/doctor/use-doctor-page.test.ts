@@ -419,7 +419,7 @@ describe('twin differences', () => {
     routes()
     const { page } = open(variant, { doc_id: '9', order_source: 'vod_5' })
     await settle()
-    page.openRecommend({
+    const card = {
       doc_id: 2,
       thumb: '',
       name: '',
@@ -427,8 +427,11 @@ describe('twin differences', () => {
       title: '',
       score_total: 5,
       booking_nums: 0,
-    })
+    }
+    page.openRecommend(card)
     expect(nav).toEqual([['navigateTo', url]])
+    // The card names that page, which a touch gets ready.
+    expect(page.recommendUrl(card)).toBe(url)
   })
 
   it('the details page opens the video clinic with the remote clinic id', async () => {

@@ -211,9 +211,14 @@ export function useDoctorPage(variant: DoctorPageVariant) {
     else void navigateTo(`./introduce?doc_id=${doc_id.value}`)
   }
 
+  /** The page a recommended doctor's card opens: the twin of this one. */
+  const recommendUrl = (item: RecommendedDoctor) =>
+    variant === 'index'
+      ? `../doctor/index?doc_id=${item.doc_id}`
+      : `../doctor/details?doc_id=${item.doc_id}&order_source=${orderSource.value}`
+
   function openRecommend(item: RecommendedDoctor) {
-    if (variant === 'index') void navigateTo(`../doctor/index?doc_id=${item.doc_id}`)
-    else void navigateTo(`../doctor/details?doc_id=${item.doc_id}&order_source=${orderSource.value}`)
+    void navigateTo(recommendUrl(item))
   }
 
   function onNavbarShow(show: boolean) {
@@ -274,6 +279,7 @@ export function useDoctorPage(variant: DoctorPageVariant) {
     handleVideoMake,
     openIntroduce,
     openRecommend,
+    recommendUrl,
     onNavbarShow,
   }
 }

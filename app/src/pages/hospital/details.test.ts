@@ -263,6 +263,8 @@ describe('the two doctor lists', () => {
       ['navigateTo', '../../pages/doctor/details?doc_id=2&from_department=12&hid=7&order_source='],
       ['navigateTo', '../../pages/doctor/details?doc_id=51&from_department=12&hid=7&order_source='],
     ])
+    // A row names the page its tap opens, which a touch gets ready.
+    expect(w.find('.doctor-row[data-doctor="2"]').attributes('data-opens')).toBe(nav[0][1])
   })
 })
 

@@ -155,6 +155,8 @@ describe('hospital search', () => {
         `../../pages/hospital/details?hid=2&from_department=&from_name=${encodeURIComponent(from)}`,
       ],
     ])
+    // The row names the page its tap opens, which a touch gets ready.
+    expect(wrapper.get('[data-hospital="2"]').attributes('data-opens')).toBe(nav[0][1])
   })
 
   it('iOS-hosted: asks the host to open the hospital', async () => {
@@ -172,6 +174,7 @@ describe('hospital search', () => {
         title: '医院详情',
       },
     })
+    expect(wrapper.get('[data-hospital="1"]').attributes('data-opens')).toBeUndefined()
   })
 
   it('draws a row only with the parts it has', async () => {

@@ -33,6 +33,10 @@ describe('user centre', () => {
       '../utils/ruler?pageType=about',
       '../login/index',
     ])
+    // Each row names the page it opens, which a touch gets ready.
+    expect(wrapper.findAll('.menu-row').map((row) => row.attributes('data-opens'))).toEqual(
+      nav.map(([, url]) => url),
+    )
     // Code 100 here neither drops anything nor opens the login by itself.
     expect(toastText()).toBe('')
   })
@@ -47,6 +51,7 @@ describe('user centre', () => {
     expect(wrapper.text()).toContain('欢迎登录!')
     await wrapper.findAll('.menu-row')[5].trigger('click')
     expect(nav).toEqual([['navigateTo', '../utils/setup?phone=13800138000']])
+    expect(wrapper.findAll('.menu-row')[5].attributes('data-opens')).toBe(nav[0][1])
   })
 })
 

@@ -107,12 +107,13 @@ describe('recommended doctors row', () => {
 
   it('draws the cards a screen shows at once and the others a frame later, in their order', async () => {
     const list = [1, 2, 3, 4, 5].map((doc_id) => ({ ...doctor, doc_id, name: `医生${doc_id}` }))
-    const w = mount(RecommendRow, { props: { list } })
+    const w = mount(RecommendRow, { props: { list, opensOf: (d) => `doctor?doc_id=${d.doc_id}` } })
     const names = () => w.findAll('.card-name span').map((n) => n.text())
     expect(names()).toEqual(['医生1', '医生2', '医生3'])
     await new Promise((r) => setTimeout(r, 50))
     expect(names()).toEqual(['医生1', '医生2', '医生3', '医生4', '医生5'])
     await w.findAll('.card')[4].trigger('click')
     expect(w.emitted('open')?.[0]).toEqual([list[4]])
+    expect(w.findAll('.card')[4].attributes('data-opens')).toBe('doctor?doc_id=5')
   })
 })
