@@ -93,8 +93,9 @@ CREATE INDEX IF NOT EXISTS booking_user_page ON booking(user_id, created_at, id,
   status, done, doc_id, dep_id, is_remote, hos_id, fee, visit_date, half_day);
 CREATE INDEX IF NOT EXISTS booking_user_state_page ON booking(user_id, status, done, created_at, id,
   doc_id, dep_id, is_remote, hos_id, fee, visit_date, half_day);
--- Visits still to come, by date: what the next read may mark done.
-CREATE INDEX IF NOT EXISTS booking_upcoming ON booking(user_id, visit_date) WHERE status = 1 AND done = 0;
+-- Visits still to come, by date and half-day: what the next read may mark done.
+DROP INDEX IF EXISTS booking_upcoming;
+CREATE INDEX IF NOT EXISTS booking_due ON booking(user_id, visit_date, half_day) WHERE status = 1 AND done = 0;
 CREATE INDEX IF NOT EXISTS booking_doctor ON booking(doc_id);
 -- One live booking per patient and half-day.
 CREATE UNIQUE INDEX IF NOT EXISTS booking_once

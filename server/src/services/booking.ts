@@ -209,10 +209,12 @@ function cutOff(now: number) {
   return { today, passed }
 }
 
-const DUE = `FROM booking WHERE user_id = @user AND status = 1 AND done = 0
-  AND visit_date <= @today AND (visit_date < @today OR half_day <= @passed)`
+const UNDONE = `FROM booking WHERE user_id = @user AND status = 1 AND done = 0`
+const DUE = `${UNDONE} AND (visit_date < @today OR (visit_date = @today AND half_day <= @passed))`
 const SETTLE = `UPDATE booking SET done = 1 WHERE id IN (SELECT id ${DUE})`
-const FIRST_VISIT = `SELECT MIN(visit_date) AS first FROM booking WHERE user_id = @user AND status = 1 AND done = 0`
+const FIRST_VISIT = `SELECT MIN(visit_date) AS first ${UNDONE}`
+/** Whether a visit of today is over: a seek, however many visits today still has to come. */
+const DUE_TODAY = `SELECT 1 ${UNDONE} AND visit_date = @today AND half_day <= @passed LIMIT 1`
 
 /**
  * Facts read from the database that hold until its next write: the server is the
@@ -253,7 +255,9 @@ export function settleVisits(db: Db, userId: number, now: number) {
   }
   if (first === null || first > cut.today) return
   const params = { ...cut, user: userId }
-  if (!db.prepare(`SELECT 1 ${DUE} LIMIT 1`).get(params)) return
+  // The first visit still to come is of an earlier day: it is over. Of today: one of
+  // today's may be, and the index finds it without stepping over those still to come.
+  if (first === cut.today && !db.prepare(DUE_TODAY).get(params)) return
   db.prepare(SETTLE).run(params)
 }
 
@@ -348,7 +352,7 @@ export function orderListSql(state: 0 | OrderStatus, limit = 10): OrderListSql {
     skip: `${select} ${order} LIMIT ${limit + 1} OFFSET @skip`,
     after: `${select} AND (b.created_at, b.id) < (@at, @id) ${order} ${limitClause}`,
     count,
-    settle: [FIRST_VISIT, `SELECT 1 ${DUE} LIMIT 1`, SETTLE],
+    settle: [FIRST_VISIT, DUE_TODAY, SETTLE],
   }
   listSql.set(key, sql)
   return sql

@@ -260,6 +260,12 @@ describe('query plans', () => {
     ] as const)
       expect(picking(plan(statement)).map((s) => s.detail)).toContainEqual(expect.stringMatching(pick(start)))
   })
+  it("finds whether a visit of today is over without stepping over today's visits still to come", () => {
+    const [, dueToday] = orderListSql(0).settle
+    expect(plan(dueToday).map((s) => s.detail)).toContainEqual(
+      expect.stringMatching(/USING (COVERING )?INDEX \w+ \(user_id=\? AND visit_date=\? AND half_day<\?\)/),
+    )
+  })
 })
 
 describe('a database made before the done marks', () => {
@@ -285,7 +291,7 @@ describe('a database made before the done marks', () => {
     // Back to the earlier shape: no done column, no tally.
     old.exec(`DROP TRIGGER booking_tally_insert; DROP TRIGGER booking_tally_update; DROP TRIGGER booking_tally_delete;
       DROP TRIGGER app_user_tally_delete; DROP TABLE order_tally;
-      DROP INDEX booking_user_page; DROP INDEX booking_user_state_page; DROP INDEX booking_upcoming; ALTER TABLE booking DROP COLUMN done;`)
+      DROP INDEX booking_user_page; DROP INDEX booking_user_state_page; DROP INDEX booking_due; ALTER TABLE booking DROP COLUMN done;`)
     old.close()
 
     db = openDatabase(dir, new Date(TUESDAY_10AM))
