@@ -178,7 +178,7 @@ test('iOS-hosted: the page reports the follow state and the host toggles it', as
   expect((await hospital(request, h.hid, token)).is_follow).toBe(0)
 })
 
-test("a finger on a doctor row sends the doctor page's first requests before it lifts, and the page asks no more", async ({
+test("a finger on a doctor row sends the doctor page's first requests before it lifts; a drag takes them back", async ({
   page,
 }) => {
   await openApp(page, hospitalPage(1), { storage: { city: 1 } })
@@ -187,14 +187,32 @@ test("a finger on a doctor row sends the doctor page's first requests before it 
   const docId = await row.getAttribute('data-doctor')
   const asked = ['doctor/getDetail', 'doctor/getDoctorHospitalList', 'doctor/getCommentList']
   const counts = asked.map((path) => countRequests(page, path))
-  const box = (await row.boundingBox())!
+  const sent = () => counts.map((c) => c.length)
   const cdp = await page.context().newCDPSession(page)
-  const touchPoints = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints })
-  await expect.poll(() => counts.map((c) => c.length)).toEqual([1, 1, 1])
-  expect(counts[0][0]).toContain(`doc_id=${docId}`)
+  const middle = async () => {
+    const box = (await row.boundingBox())!
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  }
+
+  // A drag that starts on the row scrolls; what its touch sent is not kept for later.
+  const from = await middle()
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+  for (let step = 1; step <= 4; step++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from.x, y: from.y - step * 10 }],
+    })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await expect.poll(sent).toEqual([1, 1, 1])
+  await page.waitForTimeout(600)
+  await expect(details(page)).toBeVisible()
+
+  // A tap: the requests leave while the finger is down, and the page opened takes them.
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [await middle()] })
+  await expect.poll(sent).toEqual([2, 2, 2])
+  expect(counts[0][1]).toContain(`doc_id=${docId}`)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   const doctor = page.locator('[data-page="pages/doctor/details"]')
   await expect(doctor.locator('.hospital-state').first()).toBeVisible()
-  expect(counts.map((c) => c.length)).toEqual([1, 1, 1])
+  expect(sent()).toEqual([2, 2, 2])
 })

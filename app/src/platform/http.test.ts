@@ -1,5 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { EARLY_LIFE, encodeQuery, forgetRequestsAhead, httpGet, httpGetAhead, TransportError } from './http'
+import {
+  EARLY_LIFE,
+  encodeQuery,
+  forgetRequestsAhead,
+  httpGet,
+  httpGetAhead,
+  sendAheadOnGuess,
+  TransportError,
+} from './http'
 
 describe('http', () => {
   it('sends the fields in the given order, empty ones empty, absent ones left out', async () => {
@@ -88,6 +96,41 @@ describe('requests sent ahead', () => {
     vi.advanceTimersByTime(EARLY_LIFE + 1)
     await httpGet('http://h/api/a', {}, { fetch })
     expect(urls).toHaveLength(2)
+  })
+
+  it('sent on a guess, is taken back: stopped on its way, and asked for afresh by the page', async () => {
+    const signals: AbortSignal[] = []
+    const urls: string[] = []
+    const fetch = vi.fn(
+      (url: unknown, init?: RequestInit) =>
+        new Promise<Response>((resolve, reject) => {
+          urls.push(String(url))
+          signals.push(init!.signal!)
+          init!.signal!.addEventListener('abort', () => reject(new DOMException('stopped', 'AbortError')))
+          setTimeout(() => resolve(new Response(JSON.stringify({ n: urls.length }))), 5)
+        }),
+    )
+    httpGetAhead('http://h/api/kept', {}, { fetch })
+    const takeBack = sendAheadOnGuess(() => {
+      httpGetAhead('http://h/api/guess', {}, { fetch })
+      // Sent already, outside the guess: not the guess's to take back.
+      httpGetAhead('http://h/api/kept', {}, { fetch })
+    })
+    takeBack()
+    expect(signals.map((s) => s.aborted)).toEqual([false, true])
+    const res = await httpGet('http://h/api/guess', {}, { fetch })
+    expect(res.data).toEqual({ n: 3 })
+    await httpGet('http://h/api/kept', {}, { fetch })
+    expect(urls).toEqual(['http://h/api/kept', 'http://h/api/guess', 'http://h/api/guess'])
+  })
+
+  it("sent on a guess and taken by a page before the guess is taken back, stays the page's", async () => {
+    const { fetch, urls } = counting()
+    const takeBack = sendAheadOnGuess(() => void httpGetAhead('http://h/api/a', {}, { fetch }))
+    const taken = httpGet('http://h/api/a', {}, { fetch })
+    takeBack()
+    expect((await taken).data).toEqual({ code: 200, n: 1 })
+    expect(urls).toHaveLength(1)
   })
 
   it('hands a transport failure to the page that takes it, and raises nothing before', async () => {

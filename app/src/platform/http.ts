@@ -35,10 +35,17 @@ export interface HttpOptions {
   /** @default 60000 */
   timeout?: number
   fetch?: typeof fetch
+  /** Stops the request. */
+  signal?: AbortSignal
 }
 
-async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+async function withTimeout<T>(
+  timeout: number,
+  run: (signal: AbortSignal) => Promise<T>,
+  stop?: AbortSignal,
+): Promise<T> {
   const controller = new AbortController()
+  stop?.addEventListener('abort', () => controller.abort(), { once: true })
   const timer = setTimeout(() => controller.abort(), timeout)
   try {
     return await run(controller.signal)
@@ -65,16 +72,31 @@ const fullUrl = (url: string, fields: OrderedFields) => {
 
 function send<T>(full: string, options: HttpOptions): Promise<HttpResponse<T>> {
   const doFetch = options.fetch ?? globalThis.fetch
-  return withTimeout(options.timeout ?? HTTP_TIMEOUT, async (signal) => {
-    const res = await doFetch(full, { method: 'GET', signal })
-    return { statusCode: res.status, data: (await readBody(res)) as T }
-  })
+  return withTimeout(
+    options.timeout ?? HTTP_TIMEOUT,
+    async (signal) => {
+      const res = await doFetch(full, { method: 'GET', signal })
+      return { statusCode: res.status, data: (await readBody(res)) as T }
+    },
+    options.signal,
+  )
 }
 
 /** How long a request sent ahead waits for the page that will ask for it. */
 export const EARLY_LIFE = 10_000
 
-const early = new Map<string, { at: number; answer: Promise<HttpResponse<unknown>> }>()
+interface Early {
+  at: number
+  answer: Promise<HttpResponse<unknown>>
+  /** The guess that sent it, which may take it back. */
+  guess?: Set<string>
+  stop?: AbortController
+}
+
+const early = new Map<string, Early>()
+
+/** The requests sent ahead while a guess runs. */
+let guessing: Set<string> | null = null
 
 /**
  * Sends a GET that a page about to open will ask for, so that it travels while the
@@ -91,11 +113,38 @@ export function httpGetAhead(
   for (const [key, e] of early) if (now - e.at > EARLY_LIFE) early.delete(key)
   const sent = early.get(full)
   if (sent) return sent.answer
-  const answer = send(full, options)
+  const stop = guessing ? new AbortController() : undefined
+  const answer = send(full, stop ? { ...options, signal: stop.signal } : options)
   // Nobody may take it: a failure must not surface as an unhandled rejection.
   answer.catch(() => {})
-  early.set(full, { at: now, answer })
+  early.set(full, { at: now, answer, guess: guessing ?? undefined, stop })
+  guessing?.add(full)
   return answer
+}
+
+/**
+ * Runs `run`, whose requests sent ahead are a guess (a touch that may not turn into a
+ * tap). The function returned takes them back: those still on their way are stopped,
+ * and no page takes their answers. Those a page has taken already stay its own.
+ */
+export function sendAheadOnGuess(run: () => void): () => void {
+  const sent = new Set<string>()
+  const outer = guessing
+  guessing = sent
+  try {
+    run()
+  } finally {
+    guessing = outer
+  }
+  return () => {
+    for (const key of sent) {
+      const entry = early.get(key)
+      if (entry?.guess !== sent) continue
+      early.delete(key)
+      entry.stop?.abort()
+    }
+    sent.clear()
+  }
 }
 
 /** Forgets every request sent ahead (a fresh start, in tests). */

@@ -146,4 +146,36 @@ describe('a touch on a link', () => {
     expect(started).toHaveLength(1)
     stop()
   })
+
+  it('takes the requests back when the finger moves on, and keeps them for a tap', async () => {
+    const stack = createPageStack({ pages: [row('pages/index/index', true), linked('pages/a/one')], tabBar })
+    const takenBack: string[] = []
+    stack.prepare = (url) => () => void takenBack.push(url)
+    const stop = preloadLinkedPages(stack, { links: {}, window })
+    await stack.navigateTo('pages/index/index')
+    document.body.innerHTML = `<div ${OPENS}="../a/one"><span class="name">A</span></div>`
+    const name = document.querySelector('.name')!
+    const touch = (type: string, y?: number) =>
+      name.dispatchEvent(
+        Object.assign(new Event(type, { bubbles: true }), {
+          touches: y === undefined ? [] : [{ clientX: 20, clientY: y }],
+        }),
+      )
+    // A tap: the finger barely moves, then lifts; a move after it takes nothing back.
+    touch('touchstart', 100)
+    touch('touchmove', 104)
+    touch('touchend')
+    touch('touchmove', 200)
+    expect(takenBack).toEqual([])
+    // A drag: once the finger has moved on, the requests go back, once.
+    touch('touchstart', 100)
+    touch('touchmove', 130)
+    touch('touchmove', 160)
+    expect(takenBack).toEqual(['../a/one'])
+    // A touch the browser cancels.
+    touch('touchstart', 100)
+    touch('touchcancel')
+    expect(takenBack).toHaveLength(2)
+    stop()
+  })
 })

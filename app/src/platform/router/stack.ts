@@ -13,6 +13,7 @@ import {
 } from './lifecycle'
 import { resolveUrl, type PageLocation } from './url'
 import { warmPicture } from '../ui/warm-picture'
+import { sendAheadOnGuess } from '../http'
 import type { PageRow, TabBarConfig } from './types'
 
 export interface PageEntry extends PageLocation {
@@ -109,14 +110,17 @@ export function createPageStack(options: PageStackOptions) {
   /**
    * A touch on a link to `url` (relative to the top page): the page's opening begins
    * now, so the tap that follows finds its answers on their way. An open tab page
-   * shows what it has, and needs nothing.
+   * shows what it has, and needs nothing. Returns what takes the page's requests back,
+   * for a touch that turns out not to be a tap.
    */
-  function prepare(url: string) {
+  function prepare(url: string): () => void {
     const loc = resolveUrl(url, currentPath())
     const row = rows.get(loc.path)
-    if (!row || state.tabs.has(loc.path)) return
-    // A failed fetch is asked for again by the opening itself.
-    begin(row, loc).loading.catch(() => undefined)
+    if (!row || state.tabs.has(loc.path)) return () => undefined
+    return sendAheadOnGuess(() => {
+      // A failed fetch is asked for again by the opening itself.
+      begin(row, loc).loading.catch(() => undefined)
+    })
   }
 
   async function makeEntry(loc: PageLocation): Promise<PageEntry> {
