@@ -88,9 +88,8 @@ export const EARLY_LIFE = 10_000
 interface Early {
   at: number
   answer: Promise<HttpResponse<unknown>>
-  /** The guess that sent it, which may take it back. */
-  guess?: Set<string>
-  stop?: AbortController
+  /** Sent on a guess: the guess's requests, and what stops this one when it is taken back. */
+  guess?: { sent: Set<string>; stop: AbortController }
 }
 
 const early = new Map<string, Early>()
@@ -113,12 +112,12 @@ export function httpGetAhead(
   for (const [key, e] of early) if (now - e.at > EARLY_LIFE) early.delete(key)
   const sent = early.get(full)
   if (sent) return sent.answer
-  const stop = guessing ? new AbortController() : undefined
-  const answer = send(full, stop ? { ...options, signal: stop.signal } : options)
+  const guess = guessing ? { sent: guessing, stop: new AbortController() } : undefined
+  const answer = send(full, guess ? { ...options, signal: guess.stop.signal } : options)
   // Nobody may take it: a failure must not surface as an unhandled rejection.
   answer.catch(() => {})
-  early.set(full, { at: now, answer, guess: guessing ?? undefined, stop })
-  guessing?.add(full)
+  early.set(full, { at: now, answer, guess })
+  guess?.sent.add(full)
   return answer
 }
 
@@ -138,10 +137,10 @@ export function sendAheadOnGuess(run: () => void): () => void {
   }
   return () => {
     for (const key of sent) {
-      const entry = early.get(key)
-      if (entry?.guess !== sent) continue
+      const guess = early.get(key)?.guess
+      if (guess?.sent !== sent) continue
       early.delete(key)
-      entry.stop?.abort()
+      guess.stop.abort()
     }
     sent.clear()
   }

@@ -176,6 +176,10 @@ describe('a touch on a link', () => {
     touch('touchstart', 100)
     touch('touchcancel')
     expect(takenBack).toHaveLength(2)
+    // A second finger lands while the first is down: a pinch, not a tap.
+    touch('touchstart', 100)
+    touch('touchstart', 300)
+    expect(takenBack).toHaveLength(3)
     stop()
   })
 })

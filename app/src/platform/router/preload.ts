@@ -60,7 +60,8 @@ export function preloadLinkedPages(stack: PageStack, options: PreloadOptions): (
   }
   const onTouch = (event: Event) => {
     warm(current)
-    guess = null
+    // A second finger: the first one's touch is no tap either.
+    dropGuess()
     if (performance.now() - scrolledAt < GLIDE_GAP) return
     const target = event.target as Element | null
     const url = target?.closest?.(`[${OPENS}]`)?.getAttribute(OPENS)

@@ -117,9 +117,9 @@ export function createPageStack(options: PageStackOptions) {
     const loc = resolveUrl(url, currentPath())
     const row = rows.get(loc.path)
     if (!row || state.tabs.has(loc.path)) return () => undefined
+    // A failed fetch of the code is the stack's to forget, and the opening asks again.
     return sendAheadOnGuess(() => {
-      // A failed fetch is asked for again by the opening itself.
-      begin(row, loc).loading.catch(() => undefined)
+      begin(row, loc)
     })
   }
 
