@@ -67,6 +67,12 @@ describe('headlines', () => {
     const fallback = await s.api('news/getDoctorsRecommend', { ...fields, city: 12, dep_id: missing.id })
     expect(fallback.data.dataList.length).toBeGreaterThan(0)
     expect(fallback.data.totalPage).toBe(Math.ceil(fallback.data.total / 5))
+    // The next page ("换一换") keeps to the same fallback list and its page count.
+    const next = await s.api('news/getDoctorsRecommend', { ...fields, city: 12, dep_id: missing.id, page: 2 })
+    expect(next.data.totalPage).toBe(fallback.data.totalPage)
+    expect(next.data.dataList.length).toBeGreaterThan(0)
+    const firstIds = fallback.data.dataList.map((d: { doc_id: number }) => d.doc_id)
+    for (const d of next.data.dataList) expect(firstIds).not.toContain(d.doc_id)
   })
 })
 

@@ -73,8 +73,9 @@ export function registerNewsRoutes({ api, ctx }: RouteModuleArgs) {
     const byDepartment = dep
       ? doctorPage(db, { where: ['h.city_id = ?', 'd.dep_id = ?'], params: [city, dep], order: 1 }, page)
       : null
-    // A city without doctors of the article's department still gets its best doctors.
-    if (byDepartment && (byDepartment.total > 0 || page.page > 1)) return ok(byDepartment)
+    // A city without doctors of the article's department still gets its best doctors, on every page,
+    // so the next page of the strip keeps to the list (and page count) of the first.
+    if (byDepartment && byDepartment.total > 0) return ok(byDepartment)
     return ok(doctorPage(db, { where: ['h.city_id = ?'], params: [city], order: 1 }, page))
   })
 }
