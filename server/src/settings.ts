@@ -31,7 +31,7 @@ export interface ServerSettings {
   statsAddressMinuteCap: number
   /** Origins besides the app's own that its pages may show pictures and media from. */
   pictureOrigins: string[]
-  /** Origins besides the app's own that its web views may show. */
+  /** What its web views may show besides the app's own pages: any https page, or the origins listed. */
   frameOrigins: string[]
   /** Origins besides the app's own that the app may send requests to. */
   connectOrigins: string[]
@@ -91,7 +91,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     uploadTotalBytes: count(env, 'UPLOAD_TOTAL_BYTES', 2048 * MIB),
     statsAddressMinuteCap: count(env, 'STATS_ADDRESS_MINUTE_CAP', 120),
     pictureOrigins: origins(env, 'PICTURE_ORIGINS'),
-    frameOrigins: origins(env, 'FRAME_ORIGINS'),
+    // Web views are sandboxed and get no token, so by default they may show any https page.
+    frameOrigins: env.FRAME_ORIGINS === undefined ? ['https:'] : origins(env, 'FRAME_ORIGINS'),
     connectOrigins: origins(env, 'CONNECT_ORIGINS'),
   }
 }

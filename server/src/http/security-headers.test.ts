@@ -69,6 +69,21 @@ describe('content policy of the app', () => {
     expect(directive(name)).toBe(value)
   })
 
+  it.each([
+    ['unset', {}, "'self' https:"],
+    [
+      'narrowed to a list',
+      { FRAME_ORIGINS: 'https://a.example https://b.example' },
+      "'self' https://a.example https://b.example",
+    ],
+    ['narrowed to the app alone', { FRAME_ORIGINS: '' }, "'self'"],
+  ])('web views may show, with FRAME_ORIGINS %s: %s', (_name, env, sources) => {
+    const frames = appContentPolicy(readSettings(env))
+      .split('; ')
+      .find((d) => d.startsWith('frame-src '))
+    expect(frames).toBe(`frame-src ${sources}`)
+  })
+
   it("allows the app page's own inline script by its hash, and no other", async () => {
     const res = await app.inject({ method: 'GET', url: '/' })
     const hash = createHash('sha256').update(INLINE).digest('base64')
