@@ -165,9 +165,8 @@ describe('messages from the web page', () => {
 describe('web page', () => {
   it.each([
     [{ url: 'https://w.test/a?b=1', title: '春节活动' }, '春节活动'],
-    // Without one it keeps the page's own name: an empty title leaves screen readers nothing.
-    [{ url: 'https://w.test/a?b=1' }, '最新活动'],
-    [{ url: 'https://w.test/a?b=1', title: '' }, '最新活动'],
+    [{ url: 'https://w.test/a?b=1' }, ''],
+    [{ url: 'https://w.test/a?b=1', title: '' }, ''],
   ])('loads the address unchanged, titled by the query: %j', async (query, title) => {
     // As the page host titles it from the page table.
     document.title = '最新活动'

@@ -5,6 +5,7 @@ import PageOutlet from './PageOutlet.vue'
 import { createPageStack, type PageStack } from './stack'
 import type { PageRow, TabBarConfig } from './types'
 import { useOwnHeading } from '../page-heading'
+import { useWindowTitle } from '../window-title'
 
 // A page with a button; `titled` pages draw their own top heading, as a bar with a title does.
 const page = (name: string, titled = false) =>
@@ -64,6 +65,29 @@ describe('page host', () => {
         .findAll('h1')
         .map((x) => x.text()),
     ).toEqual(['titled 标题'])
+  })
+
+  it('a system bar left without a title still names its page to screen readers', async () => {
+    const blank = defineComponent({
+      setup() {
+        useWindowTitle()('')
+        return () => h('p', 'web')
+      },
+    })
+    const stack = createPageStack({
+      pages: [
+        { path: 'pages/web/page', title: '最新活动', tab: false, ownBar: false, load: async () => blank },
+      ],
+      tabBar,
+    })
+    wrapper = mount(PageOutlet, { props: { stack }, attachTo: document.body })
+    await open(stack, 'pages/web/page')
+    const heading = host('pages/web/page').get('h1')
+    expect(heading.find('.sr-only').text()).toBe('最新活动')
+    expect(heading.text()).toBe('最新活动')
+    expect(heading.element.firstChild?.textContent?.trim()).toBe('')
+    expect(host('pages/web/page').attributes('aria-label')).toBe('最新活动')
+    expect(document.title).toBe('')
   })
 
   it('gives the focus to the page the user arrives at', async () => {
