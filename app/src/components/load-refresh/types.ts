@@ -6,6 +6,8 @@ export interface LoadRefreshExpose {
   loadOver: () => void
   /** Runs the refresh animation without a pull (emits `refresh` when not already refreshing). */
   runRefresh: () => void
+  /** Scrolls the list back to its top, as a new list starts there. */
+  scrollToTop: () => void
 }
 
 export type LoadRefreshInstance = ComponentPublicInstance<LoadRefreshProps, LoadRefreshExpose>

@@ -48,6 +48,27 @@ describe('order list', () => {
     expect(http.sent('user/getMyOrder').map((r) => r.query.type)).toEqual(['', '1', '3', '2', ''])
   })
 
+  it('a tab tapped at the end of a long list shows its first page from the top', async () => {
+    http.on('user/getMyOrder', {
+      fields: ['page', 'type', 'pageNum', ...AUTH],
+      answer: ok({ dataList: [order(1, 1)], totalPage: 3 }),
+    })
+    const { wrapper } = mountPage(OrderList, { path: 'pages/order/index' })
+    await http.settle()
+    const scroller = wrapper.get('.refresh-scroll').element as HTMLElement
+    scroller.scrollTop = 900
+    await wrapper
+      .findAll('.tab')
+      .find((t) => t.text() === '已完成')!
+      .trigger('click')
+    await http.settle()
+    expect(scroller.scrollTop).toBe(0)
+    expect(http.sent('user/getMyOrder').map((r) => [r.query.type, r.query.page])).toEqual([
+      ['', '1'],
+      ['3', '1'],
+    ])
+  })
+
   it('appends the next page and keeps the page count; a refresh replaces the list', async () => {
     http.on('user/getMyOrder', {
       fields: ['page', 'type', 'pageNum', ...AUTH],
