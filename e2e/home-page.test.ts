@@ -120,3 +120,28 @@ test('the bar turns white once the list scrolls; the tile opens the doctor searc
   await page.waitForTimeout(300)
   expect(reloads).toBe(1)
 })
+
+test.describe('a search opened from home sends its statistics event before its first request', () => {
+  for (const [control, event, path] of [
+    ['选医院', 'morvel_hospital', 'pages/search/hospital'],
+    ['选医生', 'morvel_doctor', 'pages/search/doctor'],
+    ['全部科室', 'morvel_department', 'pages/search/department'],
+  ]) {
+    test(control, async ({ page }) => {
+      const events = await recordStats(page)
+      await openApp(page, '/')
+      const view = page.locator(home)
+      await expect(view.locator('.dep-item').first()).toBeVisible()
+      const sent: string[] = []
+      page.on('request', (r) => {
+        const url = new URL(r.url())
+        if (url.pathname === '/stats' || url.pathname.startsWith('/api/')) sent.push(url.pathname)
+      })
+      await view.getByText(control, { exact: true }).tap()
+      await expect(page.locator(`[data-page="${path}"]`)).toBeVisible()
+      await expect.poll(() => events.map((e) => e.event)).toContain(event)
+      await expect.poll(() => sent.some((p) => p.startsWith('/api/'))).toBe(true)
+      expect(sent[0]).toBe('/stats')
+    })
+  }
+})
