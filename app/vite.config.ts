@@ -3,11 +3,11 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { cpSync, createReadStream, existsSync, statSync } from 'node:fs'
 import { extname, join, normalize, sep } from 'node:path'
-import { rpxUnits } from './build/rpx'
-import { strongColours } from './build/strong-colours'
-import { precompress } from './build/precompress'
-import { serviceWorker } from './build/service-worker'
-import { launchShellScript } from './build/launch-shell'
+import { rpxUnits } from './build/rpx.ts'
+import { strongColours } from './build/strong-colours.ts'
+import { precompress } from './build/precompress.ts'
+import { serviceWorker } from './build/service-worker.ts'
+import { launchShellScript } from './build/launch-shell.ts'
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 const staticDir = here('./src/static')

@@ -58,6 +58,13 @@ describe('strong colours', () => {
     expect(out).not.toContain('@strong-colours')
   })
 
+  it('gives the written values the file of the stylesheet that asked for them', () => {
+    const root = postcss([strongColours()]).process(':root{@strong-colours;}', { from: '/app/a.css' }).root
+    const files = new Set<string | undefined>()
+    root.walkDecls((decl) => void files.add(decl.source?.input.file))
+    expect([...files]).toEqual(['/app/a.css'])
+  })
+
   it('gives inline styles from pages the same treatment', () => {
     expect(strongInline({ backgroundColor: '#dd524d', color: '#FFF', borderRadius: '4px' })).toEqual({
       backgroundColor: 'var(--strong-bg-dd524d, #dd524d)',

@@ -1,7 +1,7 @@
 // Puts custom properties in place of the colours of the strong-colour table, and writes
 // their strong values where a stylesheet says `@strong-colours;`.
 import type { Plugin } from 'postcss'
-import { strongDeclarations, strongValue, type ColourRole } from '../src/styles/strong-colours'
+import { strongDeclarations, strongValue, type ColourRole } from '../src/styles/strong-colours.ts'
 
 const FG =
   /^(color|fill|stroke|caret-color|box-shadow|text-decoration(-color)?|outline(-color)?|border(-(top|right|bottom|left))?(-color)?)$/
@@ -14,7 +14,11 @@ export function strongColours(): Plugin {
     postcssPlugin: 'velunta-strong-colours',
     AtRule: {
       'strong-colours'(rule, { Declaration }) {
-        rule.replaceWith(strongDeclarations().map(([prop, value]) => new Declaration({ prop, value })))
+        // The new declarations keep the rule's source: later steps read the file they came from.
+        const source = rule.source
+        rule.replaceWith(
+          strongDeclarations().map(([prop, value]) => new Declaration({ prop, value, source })),
+        )
       },
     },
     Declaration(decl) {
