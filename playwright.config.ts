@@ -43,5 +43,7 @@ export default defineConfig({
     env: { PORT: String(port), E2E: '1' },
     reuseExistingServer: false,
     timeout: 120_000,
+    // Without it the server is killed outright and leaves its data folder behind.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
   },
 })

@@ -1,7 +1,7 @@
 // Start checks in process: each failure of the database becomes one line that names
 // the file and what is wrong with it.
-import { describe, expect, it } from 'vitest'
-import { mkdtempSync, readdirSync } from 'node:fs'
+import { afterEach, describe, expect, it } from 'vitest'
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { checkDataFolder, openCheckedDatabase, StartError } from './startup'
@@ -13,6 +13,17 @@ const failing =
     throw Object.assign(new Error(message + '\n    at somewhere (file.ts:1:1)'), { code })
   }
 
+const folders: string[] = []
+/** A fresh folder, removed after the test. */
+const tempFolder = () => {
+  const dir = mkdtempSync(join(tmpdir(), 'velunta-open-'))
+  folders.push(dir)
+  return dir
+}
+afterEach(() => {
+  for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true })
+})
+
 describe('opening the database', () => {
   it.each([
     ['a disk too small to seed it', 'SQLITE_FULL', 'the disk is full'],
@@ -22,7 +33,7 @@ describe('opening the database', () => {
     ['a failing disk', 'SQLITE_IOERR_SHORT_READ', 'the disk could not be read or written'],
     ['something else', 'SQLITE_MISUSE', 'sqlite says no'],
   ])('%s gives one line that says so', (_name, code, reason) => {
-    const dir = mkdtempSync(join(tmpdir(), 'velunta-open-'))
+    const dir = tempFolder()
     let err: unknown
     try {
       openCheckedDatabase(dir, failing(code))
@@ -38,7 +49,7 @@ describe('opening the database', () => {
   })
 
   it('names a database held by another server', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'velunta-open-'))
+    const dir = tempFolder()
     expect(() => openCheckedDatabase(dir, failing('SQLITE_BUSY', 'database is locked'))).toThrow(
       `the database ${join(dir, 'velunta.sqlite')} is in use by another server (stop it, or set DATA_DIR to another folder)`,
     )
@@ -50,14 +61,12 @@ describe('opening the database', () => {
       pragma: () => 'row 12 missing from index booking_user',
       close: () => void (closed = true),
     } as unknown as Db
-    expect(() => openCheckedDatabase(mkdtempSync(join(tmpdir(), 'velunta-open-')), () => db)).toThrow(
-      /cannot be opened: the file is damaged/,
-    )
+    expect(() => openCheckedDatabase(tempFolder(), () => db)).toThrow(/cannot be opened: the file is damaged/)
     expect(closed).toBe(true)
   })
 
   it('creates a missing data folder and leaves nothing of its check in it', () => {
-    const dir = join(mkdtempSync(join(tmpdir(), 'velunta-open-')), 'a', 'b')
+    const dir = join(tempFolder(), 'a', 'b')
     checkDataFolder(dir)
     const db = openCheckedDatabase(dir)
     expect(db.pragma('quick_check', { simple: true })).toBe('ok')

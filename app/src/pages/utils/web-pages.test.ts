@@ -108,9 +108,8 @@ describe('the frame of a web page', () => {
 })
 
 describe('messages from the web page', () => {
-  const openPage = (attachTo?: HTMLElement) =>
-    mountPage(MessagePage, { path: 'pages/utils/messagePage', query: { url: '/assess/1.html' }, attachTo })
-      .wrapper
+  const openPage = () =>
+    mountPage(MessagePage, { path: 'pages/utils/messagePage', query: { url: '/assess/1.html' } }).wrapper
 
   it.each([
     ['doctorDetails', 'pages/doctor/details?doc_id=3&order_source=rank_2', 'morvel_rankDoctor'],
@@ -136,9 +135,10 @@ describe('messages from the web page', () => {
 
   it('hears its own frame only', async () => {
     const nav = recordNavigation()
-    const wrapper = openPage(document.body)
+    const wrapper = openPage()
     await nextTick()
-    // The test DOM loads no frame pages: give the frame a window of its own.
+    // Left out of the document, the frame loads nothing (the test DOM cannot load frame
+    // pages); it gets a window of its own instead.
     const frame = {} as Window
     Object.defineProperty(wrapper.get('iframe').element, 'contentWindow', { value: frame })
     const data = { data: [{ action: 'loginAction', url: 'pages/login/index' }] }
