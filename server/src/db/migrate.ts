@@ -13,8 +13,13 @@ export interface Recounts {
 
 export function migrateBeforeSchema(db: Db): Recounts {
   const booking = columns(db, 'booking')
-  // Reviews stored before their tally was kept.
-  const reviews = columns(db, 'review').length > 0 && columns(db, 'review_tally').length === 0
+  const tally = columns(db, 'review_tally')
+  // A tally that counts no good reviews: the schema makes it and its triggers anew.
+  if (tally.length > 0 && !tally.includes('good'))
+    db.exec(`DROP TRIGGER IF EXISTS review_tally_insert; DROP TRIGGER IF EXISTS review_tally_update;
+      DROP TRIGGER IF EXISTS review_tally_delete; DROP TABLE review_tally;`)
+  // Reviews stored before their tally (or its good ones) was kept.
+  const reviews = columns(db, 'review').length > 0 && !tally.includes('good')
   if (booking.length === 0 || booking.includes('done')) return { orders: false, reviews }
   db.exec(`ALTER TABLE booking ADD COLUMN done INTEGER NOT NULL DEFAULT 0 CHECK (done IN (0, 1))`)
   return { orders: true, reviews }
@@ -33,6 +38,9 @@ export function recountOrderTally(db: Db) {
 export function recountReviewTally(db: Db) {
   db.transaction(() => {
     db.exec(`DELETE FROM review_tally`)
-    db.exec(`INSERT INTO review_tally (doc_id, n) SELECT doc_id, COUNT(*) FROM review GROUP BY doc_id`)
+    db.exec(
+      `INSERT INTO review_tally (doc_id, n, good)
+       SELECT doc_id, COUNT(*), SUM(score_skills >= 8) FROM review GROUP BY doc_id`,
+    )
   })()
 }

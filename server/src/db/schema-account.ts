@@ -146,22 +146,26 @@ CREATE TABLE IF NOT EXISTS review (
 );
 CREATE INDEX IF NOT EXISTS review_doctor ON review(doc_id, created_at);
 
--- Reviews per doctor, kept by triggers: a doctor's page and a page of reviews tell the
--- count without counting rows.
+-- Reviews per doctor, and the good ones among them (four stars or five: a score of 8 or
+-- more), kept by triggers: a doctor's page and a page of reviews tell the count and the
+-- share of good reviews without counting rows.
 CREATE TABLE IF NOT EXISTS review_tally (
   doc_id INTEGER PRIMARY KEY,
-  n INTEGER NOT NULL
+  n INTEGER NOT NULL,
+  good INTEGER NOT NULL DEFAULT 0
 );
 CREATE TRIGGER IF NOT EXISTS review_tally_insert AFTER INSERT ON review BEGIN
-  INSERT INTO review_tally (doc_id, n) VALUES (NEW.doc_id, 1) ON CONFLICT (doc_id) DO UPDATE SET n = n + 1;
+  INSERT INTO review_tally (doc_id, n, good) VALUES (NEW.doc_id, 1, NEW.score_skills >= 8)
+    ON CONFLICT (doc_id) DO UPDATE SET n = n + 1, good = good + excluded.good;
 END;
-CREATE TRIGGER IF NOT EXISTS review_tally_update AFTER UPDATE OF doc_id ON review
-  WHEN OLD.doc_id <> NEW.doc_id BEGIN
-  UPDATE review_tally SET n = n - 1 WHERE doc_id = OLD.doc_id;
-  INSERT INTO review_tally (doc_id, n) VALUES (NEW.doc_id, 1) ON CONFLICT (doc_id) DO UPDATE SET n = n + 1;
+CREATE TRIGGER IF NOT EXISTS review_tally_update AFTER UPDATE OF doc_id, score_skills ON review
+  WHEN OLD.doc_id <> NEW.doc_id OR OLD.score_skills <> NEW.score_skills BEGIN
+  UPDATE review_tally SET n = n - 1, good = good - (OLD.score_skills >= 8) WHERE doc_id = OLD.doc_id;
+  INSERT INTO review_tally (doc_id, n, good) VALUES (NEW.doc_id, 1, NEW.score_skills >= 8)
+    ON CONFLICT (doc_id) DO UPDATE SET n = n + 1, good = good + excluded.good;
 END;
 CREATE TRIGGER IF NOT EXISTS review_tally_delete AFTER DELETE ON review BEGIN
-  UPDATE review_tally SET n = n - 1 WHERE doc_id = OLD.doc_id;
+  UPDATE review_tally SET n = n - 1, good = good - (OLD.score_skills >= 8) WHERE doc_id = OLD.doc_id;
 END;
 
 CREATE TABLE IF NOT EXISTS review_tag (

@@ -187,10 +187,13 @@ export function seedCatalog(db: Db, now: Date) {
         setDoctorThumb.run(`/img/doctor/${docId}.webp`, docId)
         for (const d of diseases) docDisease.run(docId, diseaseIds.get(depId)![D.DISEASES[depId].indexOf(d)])
 
-        // No slots where the hospital takes no bookings here; about one doctor in
-        // ten has none at all ("暂无号源").
-        const noSlots = !hos.isCop || (!firstDoctor && r.chance(0.1))
-        docHos.run(docId, hos.id, depId, discount, 0, noSlots ? '' : weekPlan(r, firstDoctor), 0)
+        // A hospital that takes bookings has half-days for every doctor it lists; one that
+        // takes none (its doctors book at their other hospitals) has no slots. One doctor in
+        // ten draws its half-days from a generator of its own, which leaves the shared one,
+        // and so the rest of the demo data, as it is.
+        const ownPlan = hos.isCop && !firstDoctor && r.chance(0.1)
+        const plan = !hos.isCop ? '' : ownPlan ? weekPlan(rng(SEED + docId), false) : weekPlan(r, firstDoctor)
+        docHos.run(docId, hos.id, depId, discount, 0, plan, 0)
         if (r.chance(0.25)) {
           const other = r.pick(cityHospitals.filter((x) => x.id !== hos.id && x.isCop))
           if (other) docHos.run(docId, other.id, depId, discount, 0, weekPlan(r, false), 1)

@@ -176,6 +176,32 @@ describe('doctor details', () => {
     expect(remote).toEqual({ is_remote: 1, doc_id: 1 })
   })
 
+  it('gives the share of good reviews (four stars or more) from the reviews, 0 without any', async () => {
+    const goods = async (docId: number) =>
+      (await s.api('doctor/getDetail', { doc_id: docId, token: '', from_department: '', hid: '' })).data
+    const unreviewed = s.db
+      .prepare(`SELECT id FROM doctor WHERE id NOT IN (SELECT doc_id FROM review) LIMIT 1`)
+      .get() as { id: number }
+    expect(await goods(unreviewed.id)).toMatchObject({ comments: 0, goods: 0 })
+    const reviewed = s.db
+      .prepare(`SELECT doc_id, COUNT(*) AS n FROM review GROUP BY doc_id HAVING n >= 3 LIMIT 1`)
+      .get() as { doc_id: number; n: number }
+    const ids = (
+      s.db.prepare(`SELECT id FROM review WHERE doc_id = ? ORDER BY id`).all(reviewed.doc_id) as {
+        id: number
+      }[]
+    ).map((r) => r.id)
+    const score = s.db.prepare(`UPDATE review SET score_skills = ? WHERE id = ?`)
+    score.run(10, ids[0])
+    score.run(6, ids[1])
+    score.run(8, ids[2])
+    for (const id of ids.slice(3)) score.run(2, id)
+    expect(await goods(reviewed.doc_id)).toMatchObject({
+      comments: reviewed.n,
+      goods: Math.round((100 * 2) / reviewed.n),
+    })
+  })
+
   it('opened from a second hospital, it names that hospital', async () => {
     const two = s.db
       .prepare(`SELECT doc_id, hos_id FROM doctor_hospital WHERE is_remote = 0 AND sort = 1 LIMIT 1`)

@@ -6,7 +6,7 @@ import { id, int, optionalId, paging, pageOf, type Query } from '../http/fields'
 import type { DoctorDetail, DoctorHospital, PullTime, WorkDay } from '../../../contract/records/catalog'
 import { followCount, isFollowing, isLiked, likeCount } from '../services/social'
 import { doctorPage } from '../services/doctors'
-import { reviewCount } from '../services/reviews'
+import { reviewTally } from '../services/reviews'
 import {
   chinaDate,
   ensureSchedule,
@@ -122,11 +122,11 @@ export function registerDoctorRoutes({ api, ctx }: RouteModuleArgs) {
     const row = db
       .prepare(
         `SELECT d.id AS doc_id, d.thumb, d.name, dep.name AS fac_name, d.title, h.name AS hos_name, d.doctor_desc,
-           d.goods, d.booking_nums, d.follows, d.likes, d.introduction, d.goodat, d.is_remote
+           d.booking_nums, d.follows, d.likes, d.introduction, d.goodat, d.is_remote
          FROM doctor d JOIN hospital h ON h.id = d.hos_id JOIN department dep ON dep.id = d.dep_id
          WHERE d.id = ?`,
       )
-      .get(docId) as Omit<DoctorDetail, 'is_follow' | 'is_like' | 'comments' | 'remote_hos_id'>
+      .get(docId) as Omit<DoctorDetail, 'is_follow' | 'is_like' | 'comments' | 'goods' | 'remote_hos_id'>
     // Opened from one of the doctor's other hospitals: show that one.
     const there = hid
       ? (db
@@ -140,15 +140,17 @@ export function registerDoctorRoutes({ api, ctx }: RouteModuleArgs) {
     const remote = db
       .prepare(`SELECT id FROM doctor_hospital WHERE doc_id = ? AND is_remote = 1 ORDER BY id LIMIT 1`)
       .get(docId) as { id: number } | undefined
-    const comments = reviewCount(db, docId)
+    // The share of good reviews is read from the reviews, so it never stands beside none.
+    const reviews = reviewTally(db, docId)
     const data: DoctorDetail = {
       ...row,
       ...there,
+      goods: reviews.goods,
       follows: row.follows + followCount(db, 2, docId),
       likes: row.likes + likeCount(db, docId),
       is_follow: isFollowing(db, viewer, 2, docId) ? 1 : 0,
       is_like: isLiked(db, viewer, docId) ? 1 : 0,
-      comments,
+      comments: reviews.n,
       is_remote: remote && row.is_remote ? 1 : 0,
       remote_hos_id: remote?.id ?? 0,
     }

@@ -149,6 +149,24 @@ describe('doctor lists of a hospital', () => {
     for (const d of res.data.dataList) expect(d.hos_name).toBe(name)
   })
 
+  it('every doctor a hospital that takes bookings lists has half-days there', async () => {
+    const taking = s.db.prepare(`SELECT id FROM hospital WHERE is_cop = 1`).all() as { id: number }[]
+    const slotless: number[] = []
+    for (const { id } of taking) {
+      const res = await s.api('hospital/getDoctorsRecommend', { ...fields, hid: id, pageNum: 50 })
+      for (const d of res.data.dataList as { doc_id: number }[]) {
+        const slots = s.db
+          .prepare(
+            `SELECT COUNT(*) AS n FROM schedule_slot sl JOIN doctor_hospital dh ON dh.id = sl.doc_hos_id
+             WHERE dh.doc_id = ? AND dh.hos_id = ? AND dh.is_remote = 0`,
+          )
+          .get(d.doc_id, id) as { n: number }
+        if (slots.n === 0) slotless.push(d.doc_id)
+      }
+    }
+    expect(slotless).toEqual([])
+  })
+
   it('the department filter narrows the recommended doctors', async () => {
     const all = (await s.api('hospital/getDoctorsRecommend', fields)).data.dataList
     const fid = s.db.prepare(`SELECT dep_id FROM doctor_hospital WHERE hos_id = 1 LIMIT 1`).get() as {

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { openDatabase, type Db } from '../db/index'
-import { doctorReviews, reviewCount } from './reviews'
+import { doctorReviews, reviewCount, reviewTally } from './reviews'
 
 let db: Db
 let doc: number
@@ -119,6 +119,13 @@ describe("a doctor's review count", () => {
   /** The count of the reviews themselves. */
   const counted = (docId: number) =>
     (db.prepare(`SELECT COUNT(*) AS n FROM review WHERE doc_id = ?`).get(docId) as { n: number }).n
+  /** The share of good ones (a score of 8 or more), counted from the reviews. */
+  const goodShare = (docId: number) => {
+    const { n, good } = db
+      .prepare(`SELECT COUNT(*) AS n, SUM(score_skills >= 8) AS good FROM review WHERE doc_id = ?`)
+      .get(docId) as { n: number; good: number | null }
+    return n ? Math.round((100 * (good ?? 0)) / n) : 0
+  }
   const otherDoc = () =>
     (db.prepare(`SELECT id FROM doctor WHERE id <> ? LIMIT 1`).get(doc) as { id: number }).id
 
@@ -144,25 +151,42 @@ describe("a doctor's review count", () => {
     addReview(600, [], [], 2)
     const other = otherDoc()
     change()
-    for (const d of [doc, other]) expect(reviewCount(db, d)).toBe(counted(d))
+    for (const d of [doc, other]) {
+      expect(reviewCount(db, d)).toBe(counted(d))
+      expect(reviewTally(db, d).goods).toBe(goodShare(d))
+    }
     expect(doctorReviews(db, doc, 0, 10).total).toBe(reviewCount(db, doc))
   })
 })
 
-describe('a database made before the review count was kept', () => {
-  it('counts them on open', () => {
+describe('a database made before the review tally was kept in full', () => {
+  const OLD_TALLY = `CREATE TABLE review_tally (doc_id INTEGER PRIMARY KEY, n INTEGER NOT NULL);
+    CREATE TRIGGER review_tally_insert AFTER INSERT ON review BEGIN
+      INSERT INTO review_tally (doc_id, n) VALUES (NEW.doc_id, 1) ON CONFLICT (doc_id) DO UPDATE SET n = n + 1;
+    END;`
+  it.each([
+    ['without a tally', ''],
+    ['with a tally of counts only', OLD_TALLY],
+  ])('%s counts them on open and keeps counting', (_name, oldShape) => {
     const dir = mkdtempSync(join(tmpdir(), 'velunta-reviews-'))
     try {
       const first = openDatabase(dir)
       const docs = first.prepare(`SELECT doc_id, COUNT(*) AS n FROM review GROUP BY doc_id`).all()
       expect(docs.length).toBeGreaterThan(0)
       first.exec(`DROP TRIGGER review_tally_insert; DROP TRIGGER review_tally_update; DROP TRIGGER review_tally_delete;
-        DROP TABLE review_tally;`)
+        DROP TABLE review_tally; ${oldShape}`)
+      first.prepare(`UPDATE review SET score_skills = 2 WHERE id = (SELECT MIN(id) FROM review)`).run()
       first.close()
       const again = openDatabase(dir)
-      expect(again.prepare(`SELECT doc_id, n FROM review_tally WHERE n > 0 ORDER BY doc_id`).all()).toEqual(
-        again.prepare(`SELECT doc_id, COUNT(*) AS n FROM review GROUP BY doc_id ORDER BY doc_id`).all(),
-      )
+      const counts = `SELECT doc_id, COUNT(*) AS n, SUM(score_skills >= 8) AS good FROM review GROUP BY doc_id ORDER BY doc_id`
+      expect(
+        again.prepare(`SELECT doc_id, n, good FROM review_tally WHERE n > 0 ORDER BY doc_id`).all(),
+      ).toEqual(again.prepare(counts).all())
+      // The triggers are the current ones: a changed score moves the good count.
+      again.prepare(`UPDATE review SET score_skills = 10 WHERE id = (SELECT MIN(id) FROM review)`).run()
+      expect(
+        again.prepare(`SELECT doc_id, n, good FROM review_tally WHERE n > 0 ORDER BY doc_id`).all(),
+      ).toEqual(again.prepare(counts).all())
       again.close()
     } finally {
       rmSync(dir, { recursive: true, force: true })

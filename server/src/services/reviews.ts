@@ -152,7 +152,13 @@ export function doctorReviews(db: Db, docId: number, offset: number, limit: numb
 
 /** How many reviews a doctor has, from the tally the triggers keep. */
 export function reviewCount(db: Db, docId: number): number {
-  const tally = prepareRaw(db, `SELECT n FROM review_tally WHERE doc_id = ?`).get(docId) as
-    [number] | undefined
-  return tally ? tally[0] : 0
+  return reviewTally(db, docId).n
+}
+
+/** A doctor's count of reviews and the share of good ones in percent (0 without reviews). */
+export function reviewTally(db: Db, docId: number): { n: number; goods: number } {
+  const tally = prepareRaw(db, `SELECT n, good FROM review_tally WHERE doc_id = ?`).get(docId) as
+    [number, number] | undefined
+  if (!tally || tally[0] <= 0) return { n: 0, goods: 0 }
+  return { n: tally[0], goods: Math.round((100 * tally[1]) / tally[0]) }
 }
