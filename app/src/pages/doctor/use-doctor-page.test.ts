@@ -459,6 +459,29 @@ describe('twin differences', () => {
     await nextTick()
     expect(w.handleFollow).toBeUndefined()
   })
+
+  it("the host's follow follows the doctor on screen, also after going back to an earlier one", async () => {
+    routes()
+    playIosHost()
+    const w = window as unknown as { handleFollow?: () => void }
+    const followed = async () => {
+      w.handleFollow?.()
+      await settle()
+      return http.sent('user/setFollow').map((r) => r.query.follow_id)
+    }
+    const first = open('details', { doc_id: '57' })
+    await settle()
+    // A recommended doctor opens over it.
+    hidePage(first.ctx)
+    expect(w.handleFollow).toBeUndefined()
+    const second = open('details', { doc_id: '69' })
+    await settle()
+    expect(await followed()).toEqual(['69'])
+    // Back: the second page goes, the first is shown again.
+    second.wrapper.unmount()
+    showPage(first.ctx)
+    expect(await followed()).toEqual(['69', '57'])
+  })
 })
 
 describe('the two doctor pages', () => {

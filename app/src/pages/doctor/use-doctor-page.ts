@@ -1,17 +1,17 @@
 // The doctor page's logic, shared by its two twins: `pages/doctor/details` (the
 // standalone page) and `pages/doctor/index` (the one the iOS shell opens). They
 // differ only in what their templates draw and in `variant`.
-import { onBeforeUnmount, onMounted, reactive, ref } from 'vue'
+import { reactive, ref } from 'vue'
 import type { DoctorDetail, DoctorItem } from '@contract/records/catalog'
 import type { ReviewRecord } from '@/components/evaluate-list'
 import type { HalfDay, ScheduleHospital, WorkDay } from '@/components/calendar'
 import { onLoad, onShow } from '@/platform/router/lifecycle'
 import { navigateTo } from '@/platform/navigation'
 import { encodeQuery } from '@/platform/http'
-import { installHostFunction, removeHostFunction } from '@/platform/host-bridge'
 import { common, request, requestData } from '@/common/request'
 import { useNetState } from '@/common/net-state'
 import { isIosHosted, JSCallNext } from '@/common/host-messages'
+import { useHostFunction } from '@/common/use-host-function'
 import { usePaging, type PageTicket } from '@/common/paging'
 import { judgeToken } from '../order/judge-token'
 import { useDoctorActions } from './use-doctor-actions'
@@ -239,14 +239,8 @@ export function useDoctorPage(variant: DoctorPageVariant) {
     getDetails()
   })
 
-  if (variant === 'details') {
-    // The host may toggle the follow exactly like the bar's right text.
-    const hostFollow = () => handleFollow()
-    onMounted(() => {
-      if (isIosHosted()) installHostFunction('handleFollow', hostFollow)
-    })
-    onBeforeUnmount(() => removeHostFunction('handleFollow', hostFollow))
-  }
+  // The host may toggle the follow exactly like the bar's right text.
+  if (variant === 'details') useHostFunction('handleFollow', () => handleFollow())
 
   return {
     doc_id,

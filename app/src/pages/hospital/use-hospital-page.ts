@@ -1,11 +1,10 @@
 // The hospital page's logic: details, follow, address actions, and two doctor lists
 // that share one scrolling list and one filter. The recommended doctors are paged
 // through first; the other hospitals' doctors follow once the last page is in.
-import { computed, nextTick, onBeforeUnmount, onMounted, ref } from 'vue'
+import { computed, nextTick, onBeforeUnmount, ref } from 'vue'
 import type { HospitalDetail } from '@contract/records/catalog'
 import type { DoctorRow } from '@/components/doctor-list'
 import { onLoad } from '@/platform/router/lifecycle'
-import { installHostFunction, removeHostFunction } from '@/platform/host-bridge'
 import { setClipboardData } from '@/platform/clipboard'
 import { openLocation } from '@/platform/location'
 import { showToast } from '@/platform/ui/toast'
@@ -16,6 +15,7 @@ import { followAfterToggle } from '@/common/follow-toggle'
 import { useNetState } from '@/common/net-state'
 import { actionOptions } from '@/common/network-failure'
 import { isIosHosted, JSCallIsFollow } from '@/common/host-messages'
+import { useHostFunction } from '@/common/use-host-function'
 import { usePaging, type PageTicket } from '@/common/paging'
 
 export type FilterPanel = 'department' | 'whole'
@@ -292,12 +292,8 @@ export function useHospitalPage() {
   })
 
   // The host's own follow button toggles exactly like the bar's right text.
-  const hostFollow = () => handleFollow()
-  onMounted(() => {
-    if (isIosHosted()) installHostFunction('handleFollow', hostFollow)
-  })
+  useHostFunction('handleFollow', () => handleFollow())
   onBeforeUnmount(() => {
-    removeHostFunction('handleFollow', hostFollow)
     timers.forEach(clearTimeout)
     timers.clear()
   })
