@@ -52,12 +52,18 @@ const open = (versionData: Record<string, unknown>) =>
   })
 
 const brand = metrics.brandModel
+const storeIds = settings as { appStoreId: string; marketPackage: string }
 beforeEach(() => {
   resetPlatform()
   vi.clearAllMocks()
+  // As a release build sets them.
+  storeIds.appStoreId = '1234567890'
+  storeIds.marketPackage = 'com.velunta.app'
 })
 afterEach(() => {
   ;(metrics as { brandModel: string }).brandModel = brand
+  storeIds.appStoreId = ''
+  storeIds.marketPackage = ''
 })
 
 describe('update prompt', () => {
@@ -78,7 +84,7 @@ describe('update prompt', () => {
       const w = open({ upgrade: 1, type: 1 })
       await w.find('.upload-button').trigger('click')
       expect(mocked.openMarket).toHaveBeenCalledWith(
-        'market://details?id=' + settings.marketPackage,
+        'market://details?id=com.velunta.app',
         'com.xiaomi.market',
       )
       expect(mocked.downloadPackage).not.toHaveBeenCalled()
@@ -91,7 +97,7 @@ describe('update prompt', () => {
     const w = open({ upgrade: 1, type: 1 })
     await w.find('.upload-button').trigger('click')
     expect(mocked.openExternalApp).toHaveBeenCalledWith(
-      `itms-apps://itunes.apple.com/cn/app/id${settings.appStoreId}?mt=8`,
+      'itms-apps://itunes.apple.com/cn/app/id1234567890?mt=8',
     )
     setStorageSync('client_os', 'h5')
     await w.find('.upload-button').trigger('click')
@@ -100,30 +106,42 @@ describe('update prompt', () => {
   })
 
   it.each([
-    ['type 1 on a phone of another brand', 'samsung', 1],
-    ['any other type', 'huawei', 2],
-  ])('%s downloads with a bar that never goes back, installs and relaunches at home', async (_n, b, type) => {
-    ;(metrics as { brandModel: string }).brandModel = b
-    const dl = heldDownload()
-    mocked.installPackage.mockResolvedValue({ installed: true, offered: false })
-    const w = open({ upgrade: 1, type })
-    await w.find('.upload-button').trigger('click')
-    expect(w.find('.upload-button').exists()).toBe(false)
-    expect(w.find('.progress-text').text()).toBe('准备下载,请稍后...')
-    expect(mocked.lockPortrait).toHaveBeenCalled()
-    const shown: string[] = []
-    for (const p of [10, 5, 30]) {
-      dl.report(p)
+    ['type 1 on a phone of another brand', 'samsung', 1, 'android', true],
+    ['any other type', 'huawei', 2, 'android', true],
+    ['type 1 on a HUAWEI phone of a build without a market package', 'HUAWEI', 1, 'android', false],
+    ['type 1 in the iOS edition of a build without an App Store id', 'iPhone', 1, 'ios', false],
+  ])(
+    '%s downloads with a bar that never goes back, installs and relaunches at home',
+    async (_n, b, type, os, ids) => {
+      ;(metrics as { brandModel: string }).brandModel = b
+      setStorageSync('client_os', os)
+      if (!ids) {
+        storeIds.appStoreId = ''
+        storeIds.marketPackage = ''
+      }
+      const dl = heldDownload()
+      mocked.installPackage.mockResolvedValue({ installed: true, offered: false })
+      const w = open({ upgrade: 1, type })
+      await w.find('.upload-button').trigger('click')
+      expect(w.find('.upload-button').exists()).toBe(false)
+      expect(w.find('.progress-text').text()).toBe('准备下载,请稍后...')
+      expect(mocked.lockPortrait).toHaveBeenCalled()
+      const shown: string[] = []
+      for (const p of [10, 5, 30]) {
+        dl.report(p)
+        await flushPromises()
+        shown.push(w.find('.progress-value').text())
+      }
+      expect(shown).toEqual(['10%', '10%', '30%'])
+      expect(w.find('.progress-text').text()).toBe('资源下载中,请稍后...')
+      dl.finish(200)
       await flushPromises()
-      shown.push(w.find('.progress-value').text())
-    }
-    expect(shown).toEqual(['10%', '10%', '30%'])
-    expect(w.find('.progress-text').text()).toBe('资源下载中,请稍后...')
-    dl.finish(200)
-    await flushPromises()
-    expect(mocked.installPackage).toHaveBeenCalledWith(expect.any(Blob), 'app-1.1.apk', true)
-    expect(mocked.relaunch).toHaveBeenCalledWith('pages/index/index')
-  })
+      expect(mocked.installPackage).toHaveBeenCalledWith(expect.any(Blob), 'app-1.1.apk', true)
+      expect(mocked.relaunch).toHaveBeenCalledWith('pages/index/index')
+      expect(mocked.openMarket).not.toHaveBeenCalled()
+      expect(mocked.openExternalApp).not.toHaveBeenCalled()
+    },
+  )
 
   it.each([
     ['ends with status 404', (dl: ReturnType<typeof heldDownload>) => dl.finish(404)],
