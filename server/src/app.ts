@@ -8,7 +8,7 @@ import type { Db } from './db/types'
 import type { ServerContext } from './context'
 import { appPageScripts, registerAppFiles } from './http/app-files'
 import { apiRoutes, errorEnvelope, type ApiRoutes } from './http/api'
-import { registerSecurityHeaders } from './http/security-headers'
+import { registerSecurityHeaders, type HeaderSetter } from './http/security-headers'
 import { answerClientError, BAD_REQUEST, registerRequestLog } from './http/request-log'
 import { registerCatalogRoutes } from './routes/catalog'
 import { registerAccountRoutes } from './routes/account'
@@ -24,6 +24,7 @@ export interface BuildOptions {
 }
 
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
+  let setHeaders: HeaderSetter | null = null
   const app = Fastify({
     logger: options.logger
       ? { level: 'info', ...(options.logger === true ? {} : { stream: options.logger }) }
@@ -35,7 +36,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     bodyLimit: 1_048_576,
     // A request line too long or a broken request: the envelope, not the framework's text.
     clientErrorHandler: answerClientError,
+    // A bad escape in the path fails before any hook runs: its headers are set here.
     frameworkErrors: (_err, _request, reply) => {
+      setHeaders?.(reply as FastifyReply)
       void (reply as FastifyReply).status(200).send(BAD_REQUEST)
     },
   })
@@ -55,7 +58,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     if (closing) reply.header('connection', 'close')
     done(null, payload)
   })
-  registerSecurityHeaders(app, options.settings, appPageScripts(options.settings.appDir))
+  setHeaders = registerSecurityHeaders(app, options.settings, appPageScripts(options.settings.appDir))
   registerRequestLog(app)
 
   app.setErrorHandler((err, request, reply) => {

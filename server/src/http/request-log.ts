@@ -8,6 +8,8 @@ import { COMMON_HEADERS } from './security-headers'
 export const BAD_REQUEST = { code: 400, msg: '请求格式错误' }
 export const TOO_LARGE = { code: 400, msg: '请求过长' }
 
+const CLOSED_POLICY = { 'content-security-policy': "default-src 'none'; frame-ancestors 'none'" }
+
 /** The path of a request target, with neither query nor fragment. */
 export const pathOf = (url: string) => url.replace(/[?#].*$/s, '')
 
@@ -30,7 +32,8 @@ export function registerRequestLog(app: FastifyInstance) {
 export function answerClientError(err: Error & { code?: string }, socket: Socket) {
   if (err.code === 'ECONNRESET' || !socket.writable) return void socket.destroy()
   const body = JSON.stringify(err.code === 'HPE_HEADER_OVERFLOW' ? TOO_LARGE : BAD_REQUEST)
-  const headers = Object.entries(COMMON_HEADERS)
+  // A JSON answer needs nothing a page would: the policy allows nothing.
+  const headers = Object.entries({ ...COMMON_HEADERS, ...CLOSED_POLICY })
     .map(([name, value]) => `${name}: ${value}\r\n`)
     .join('')
   socket.end(
