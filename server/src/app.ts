@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs'
 import { MOUNTS } from '../../contract/dev-defaults'
 import type { ServerSettings } from './settings'
 import type { Db } from './db/types'
-import type { ServerContext } from './context'
+import { diskFiles, type ServerContext, type StorageFiles } from './context'
 import { appPageScripts, registerAppFiles } from './http/app-files'
 import { apiRoutes, errorEnvelope, type ApiRoutes } from './http/api'
 import { registerSecurityHeaders, type HeaderSetter } from './http/security-headers'
@@ -19,6 +19,8 @@ export interface BuildOptions {
   settings: ServerSettings
   /** Milliseconds now; by default a clock that never runs backwards. */
   now?: () => number
+  /** The object storage's file calls; the real disk by default. */
+  files?: StorageFiles
   /** Log requests and errors as JSON lines, to stdout or to the given stream. */
   logger?: boolean | { write(line: string): void }
 }
@@ -47,7 +49,12 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     clock = steadyClock(options.db)
     app.addHook('onClose', async () => clock?.stop())
   }
-  const ctx: ServerContext = { db: options.db, settings: options.settings, now: options.now ?? clock! }
+  const ctx: ServerContext = {
+    db: options.db,
+    settings: options.settings,
+    now: options.now ?? clock!,
+    files: options.files ?? diskFiles,
+  }
 
   // While closing, answers end their connection, so a kept-alive client does not hold the exit.
   let closing = false

@@ -27,6 +27,8 @@ export interface ServerSettings {
   uploadAddressDailyBytes: number
   /** Bytes the object storage may hold in all. */
   uploadTotalBytes: number
+  /** Free disk space uploads leave for the database and logs. */
+  uploadDiskReserveBytes: number
   /** Statistics beacons one client address may send in a minute. */
   statsAddressMinuteCap: number
   /** Origins besides the app's own that its pages may show pictures and media from. */
@@ -89,6 +91,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     uploadAddressDailyCap: count(env, 'UPLOAD_ADDRESS_DAILY_CAP', 60),
     uploadAddressDailyBytes: count(env, 'UPLOAD_ADDRESS_DAILY_BYTES', 200 * MIB),
     uploadTotalBytes: count(env, 'UPLOAD_TOTAL_BYTES', 2048 * MIB),
+    uploadDiskReserveBytes: count(env, 'UPLOAD_DISK_RESERVE_BYTES', 256 * MIB),
     statsAddressMinuteCap: count(env, 'STATS_ADDRESS_MINUTE_CAP', 120),
     pictureOrigins: origins(env, 'PICTURE_ORIGINS'),
     frameOrigins: origins(env, 'FRAME_ORIGINS'),

@@ -10,6 +10,7 @@ import { steadyClock } from '../clock'
 import { openDatabase } from '../db/index'
 import { readSettings, type ServerSettings } from '../settings'
 import type { EnvelopeBody } from '../http/envelope'
+import { diskFiles, type StorageFiles } from '../context'
 
 /** Monday 2 March 2026, 10:00 in China. */
 export const MONDAY_10AM = Date.parse('2026-03-02T02:00:00Z')
@@ -23,6 +24,8 @@ export interface AccountServerOptions {
   settings?: Partial<ServerSettings>
   /** Run the server's own clock, which never runs backwards, on `clock.t` as its wall clock. */
   steadyClock?: boolean
+  /** The object storage's file calls, for a disk the test controls. */
+  files?: Partial<StorageFiles>
 }
 
 export async function accountServer(options: AccountServerOptions = {}) {
@@ -43,7 +46,8 @@ export async function accountServer(options: AccountServerOptions = {}) {
   // The steady source stands still: every move comes from the wall clock the test sets.
   const steady = options.steadyClock ? steadyClock(db, { wall: () => clock.t, steady: () => 0 }) : null
   const now = steady ?? (() => clock.t)
-  const app = await buildServer({ db, settings, now })
+  const files = options.files ? { ...diskFiles, ...options.files } : undefined
+  const app = await buildServer({ db, settings, now, files })
 
   const get = async (url: string, query: Fields = {}, remoteAddress = '127.0.0.1') => {
     const clean = Object.fromEntries(
