@@ -100,90 +100,95 @@ export function registerOssRoutes({ app, ctx }: AccountArgs) {
       const fields: UploadFields = {}
       let tmp = ''
       let reserved = ''
-      try {
-        for await (const part of request.parts()) {
-          if (part.type === 'field') {
-            if (FIELD_NAMES.has(part.fieldname) && typeof part.value === 'string')
-              fields[part.fieldname as keyof UploadFields] = part.value
-            continue
-          }
-          if (part.fieldname !== 'file') {
-            part.file.resume()
-            continue
-          }
-          // Every check that needs no file comes before a byte is stored.
-          const range = checkUploadForm(fields, settings, ctx.now())
-          const key = fields.key ?? ''
-          const target = objectPath(settings, key)
-          if (!target) throw new OssError(400, 'InvalidObjectName', 'The object name is not allowed.')
-          const root = ossRoot(settings)
-          const tmpDir = join(root, '.incoming')
-          await mkdir(tmpDir, { recursive: true })
-          for (const stale of unreleased) release(stale)
-          // The name and the most bytes the file can have are taken here, before it arrives.
-          const refused = reserveUpload(ctx.db, settings, {
-            key,
-            ip: request.ip,
-            now: ctx.now(),
-            bytes: mostBytes(request.headers['content-length'], range.maxBytes),
-            freeBytes: () => ctx.files.freeBytes(root),
-          })
-          if (refused === 'taken') throw objectExists()
-          if (refused) throw REFUSALS[refused]
-          reserved = key
-          tmp = join(tmpDir, randomUUID())
-          let size = 0
-          const counter = new Transform({
-            transform(chunk: Buffer, _enc, done) {
-              size += chunk.length
-              if (size > range.maxBytes) done(new OssError(400, 'EntityTooLarge', 'The file is too large.'))
-              else done(null, chunk)
-            },
-          })
-          await pipeline(part.file, counter, ctx.files.createWriteStream(tmp))
-          if (size < range.minBytes) throw new OssError(400, 'EntityTooSmall', 'The file is too small.')
-          await mkdir(dirname(target), { recursive: true })
-          await storeOnce(tmp, target)
-          try {
-            settleUpload(ctx.db, key, size)
-          } catch (err) {
-            // Not counted, not kept: the name stays taken by its reservation until released.
-            await rm(target, { force: true })
-            throw err
-          }
-          reserved = ''
-          const status = fields.success_action_status
-          if (status === '200') return reply.status(200).send('')
-          if (status === '201')
-            return reply
-              .status(201)
-              .type('application/xml')
-              .send(
-                `<?xml version="1.0" encoding="UTF-8"?>\n<PostResponse><Key>${escapeXml(fields.key ?? '')}</Key></PostResponse>\n`,
-              )
-          return reply.status(204).send()
-        }
-        return fail(reply, new OssError(400, 'InvalidArgument', 'The form has no file.'))
-      } catch (err) {
-        if (err instanceof OssError) return fail(reply, err)
-        const code = (err as { code?: string })?.code
-        if (code === 'FST_REQ_FILE_TOO_LARGE')
-          return fail(reply, new OssError(400, 'EntityTooLarge', 'The file is too large.'))
-        if (isDiskFull(err)) return fail(reply, REFUSALS.disk)
-        request.log.error({ err }, 'upload failed')
-        return fail(reply, new OssError(400, 'MalformedPOSTRequest', 'The form could not be read.'))
-      } finally {
+      // The answer leaves only once the temp file is gone and the name given back.
+      const answer = await (async () => {
         try {
-          // A failed upload gives its name back, before its answer can reach the client.
-          if (reserved) release(reserved)
+          for await (const part of request.parts()) {
+            if (part.type === 'field') {
+              if (FIELD_NAMES.has(part.fieldname) && typeof part.value === 'string')
+                fields[part.fieldname as keyof UploadFields] = part.value
+              continue
+            }
+            if (part.fieldname !== 'file') {
+              part.file.resume()
+              continue
+            }
+            // Every check that needs no file comes before a byte is stored.
+            const range = checkUploadForm(fields, settings, ctx.now())
+            const key = fields.key ?? ''
+            const target = objectPath(settings, key)
+            if (!target) throw new OssError(400, 'InvalidObjectName', 'The object name is not allowed.')
+            const root = ossRoot(settings)
+            const tmpDir = join(root, '.incoming')
+            await mkdir(tmpDir, { recursive: true })
+            for (const stale of unreleased) release(stale)
+            // The name and the most bytes the file can have are taken here, before it arrives.
+            const refused = reserveUpload(ctx.db, settings, {
+              key,
+              ip: request.ip,
+              now: ctx.now(),
+              bytes: mostBytes(request.headers['content-length'], range.maxBytes),
+              freeBytes: () => ctx.files.freeBytes(root),
+            })
+            if (refused === 'taken') throw objectExists()
+            if (refused) throw REFUSALS[refused]
+            reserved = key
+            tmp = join(tmpDir, randomUUID())
+            let size = 0
+            const counter = new Transform({
+              transform(chunk: Buffer, _enc, done) {
+                size += chunk.length
+                if (size > range.maxBytes) done(new OssError(400, 'EntityTooLarge', 'The file is too large.'))
+                else done(null, chunk)
+              },
+            })
+            await pipeline(part.file, counter, ctx.files.createWriteStream(tmp))
+            if (size < range.minBytes) throw new OssError(400, 'EntityTooSmall', 'The file is too small.')
+            await mkdir(dirname(target), { recursive: true })
+            await storeOnce(tmp, target)
+            try {
+              settleUpload(ctx.db, key, size)
+            } catch (err) {
+              // Not counted, not kept: the name stays taken by its reservation until released.
+              await rm(target, { force: true })
+              throw err
+            }
+            reserved = ''
+            const status = fields.success_action_status
+            if (status === '200') return () => reply.status(200).send('')
+            if (status === '201')
+              return () =>
+                reply
+                  .status(201)
+                  .type('application/xml')
+                  .send(
+                    `<?xml version="1.0" encoding="UTF-8"?>\n<PostResponse><Key>${escapeXml(fields.key ?? '')}</Key></PostResponse>\n`,
+                  )
+            return () => reply.status(204).send()
+          }
+          return () => fail(reply, new OssError(400, 'InvalidArgument', 'The form has no file.'))
+        } catch (err) {
+          if (err instanceof OssError) return () => fail(reply, err)
+          const code = (err as { code?: string })?.code
+          if (code === 'FST_REQ_FILE_TOO_LARGE')
+            return () => fail(reply, new OssError(400, 'EntityTooLarge', 'The file is too large.'))
+          if (isDiskFull(err)) return () => fail(reply, REFUSALS.disk)
+          request.log.error({ err }, 'upload failed')
+          return () => fail(reply, new OssError(400, 'MalformedPOSTRequest', 'The form could not be read.'))
         } finally {
-          // Whatever the release met, the temp file goes.
-          if (tmp)
-            await rm(tmp, { force: true }).catch((err: unknown) =>
-              request.log.error({ err }, 'temp file kept'),
-            )
+          try {
+            // A failed upload gives its name back.
+            if (reserved) release(reserved)
+          } finally {
+            // Whatever the release met, the temp file goes.
+            if (tmp)
+              await rm(tmp, { force: true }).catch((err: unknown) =>
+                request.log.error({ err }, 'temp file kept'),
+              )
+          }
         }
-      }
+      })()
+      return answer()
     })
   })
 

@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { vi } from 'vitest'
 import { buildServer } from '../app'
 import { steadyClock } from '../clock'
-import { openDatabase } from '../db/index'
+import { openDatabase, type Db } from '../db/index'
 import { readSettings, type ServerSettings } from '../settings'
 import type { EnvelopeBody } from '../http/envelope'
 import { diskFiles, type StorageFiles } from '../context'
@@ -24,13 +24,15 @@ export interface AccountServerOptions {
   settings?: Partial<ServerSettings>
   /** Run the server's own clock, which never runs backwards, on `clock.t` as its wall clock. */
   steadyClock?: boolean
+  /** A database of the test's own (one in a file); in memory by default. */
+  db?: Db
   /** The object storage's file calls, for a disk the test controls. */
   files?: Partial<StorageFiles>
 }
 
 export async function accountServer(options: AccountServerOptions = {}) {
   const clock = { t: options.now ?? MONDAY_10AM }
-  const db = openDatabase(':memory:', new Date(clock.t))
+  const db = options.db ?? openDatabase(':memory:', new Date(clock.t))
   const dataDir = mkdtempSync(join(tmpdir(), 'velunta-test-'))
   const settings: ServerSettings = {
     ...readSettings({}),
