@@ -13,6 +13,7 @@ import { answerClientError, BAD_REQUEST, registerRequestLog } from './http/reque
 import { registerCatalogRoutes } from './routes/catalog'
 import { registerAccountRoutes } from './routes/account'
 import { steadyClock } from './clock'
+import { capConnectionsPerAddress, connectionOptions } from './http/connections'
 
 export interface BuildOptions {
   db: Db
@@ -36,6 +37,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     // The app appends paths that begin with "/" to a base ending in "/".
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true, maxParamLength: 200 },
     bodyLimit: 1_048_576,
+    ...connectionOptions(options.settings),
     // A request line too long or a broken request: the envelope, not the framework's text.
     clientErrorHandler: answerClientError,
     // A bad escape in the path fails before any hook runs: its headers are set here.
@@ -44,6 +46,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       void (reply as FastifyReply).status(200).send(BAD_REQUEST)
     },
   })
+  capConnectionsPerAddress(app.server, options.settings.connectionsPerAddress)
   let clock: ReturnType<typeof steadyClock> | null = null
   if (!options.now) {
     clock = steadyClock(options.db)

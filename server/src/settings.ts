@@ -31,6 +31,16 @@ export interface ServerSettings {
   uploadDiskReserveBytes: number
   /** Statistics beacons one client address may send in a minute. */
   statsAddressMinuteCap: number
+  /** Connections one client address may hold open at once. */
+  connectionsPerAddress: number
+  /** A socket silent this long is closed. */
+  idleTimeoutMs: number
+  /** Time a request's line and headers have to arrive. */
+  headersTimeoutMs: number
+  /** Time a whole request (an upload too) has to arrive. */
+  requestTimeoutMs: number
+  /** Time a kept-alive connection waits for its next request. */
+  keepAliveTimeoutMs: number
   /** Origins besides the app's own that its pages may show pictures and media from. */
   pictureOrigins: string[]
   /** Origins besides the app's own that its web views may show. */
@@ -93,6 +103,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     uploadTotalBytes: count(env, 'UPLOAD_TOTAL_BYTES', 2048 * MIB),
     uploadDiskReserveBytes: count(env, 'UPLOAD_DISK_RESERVE_BYTES', 256 * MIB),
     statsAddressMinuteCap: count(env, 'STATS_ADDRESS_MINUTE_CAP', 120),
+    connectionsPerAddress: count(env, 'CONNECTIONS_PER_ADDRESS', 64),
+    idleTimeoutMs: count(env, 'IDLE_TIMEOUT_MS', 20_000),
+    headersTimeoutMs: count(env, 'HEADERS_TIMEOUT_MS', 10_000),
+    requestTimeoutMs: count(env, 'REQUEST_TIMEOUT_MS', 30_000),
+    keepAliveTimeoutMs: count(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000),
     pictureOrigins: origins(env, 'PICTURE_ORIGINS'),
     frameOrigins: origins(env, 'FRAME_ORIGINS'),
     connectOrigins: origins(env, 'CONNECT_ORIGINS'),
