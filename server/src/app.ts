@@ -5,25 +5,29 @@ import { existsSync } from 'node:fs'
 import { MOUNTS } from '../../contract/dev-defaults'
 import type { ServerSettings } from './settings'
 import type { Db } from './db/types'
-import type { ServerContext } from './context'
+import { diskFiles, type ServerContext, type StorageFiles } from './context'
 import { appPageScripts, registerAppFiles } from './http/app-files'
 import { apiRoutes, errorEnvelope, type ApiRoutes } from './http/api'
-import { registerSecurityHeaders } from './http/security-headers'
+import { registerSecurityHeaders, type HeaderSetter } from './http/security-headers'
 import { answerClientError, BAD_REQUEST, registerRequestLog } from './http/request-log'
 import { registerCatalogRoutes } from './routes/catalog'
 import { registerAccountRoutes } from './routes/account'
 import { steadyClock } from './clock'
+import { capConnectionsPerAddress, connectionOptions } from './http/connections'
 
 export interface BuildOptions {
   db: Db
   settings: ServerSettings
   /** Milliseconds now; by default a clock that never runs backwards. */
   now?: () => number
+  /** The object storage's file calls; the real disk by default. */
+  files?: StorageFiles
   /** Log requests and errors as JSON lines, to stdout or to the given stream. */
   logger?: boolean | { write(line: string): void }
 }
 
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
+  let setHeaders: HeaderSetter | null = null
   const app = Fastify({
     logger: options.logger
       ? { level: 'info', ...(options.logger === true ? {} : { stream: options.logger }) }
@@ -33,18 +37,27 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     // The app appends paths that begin with "/" to a base ending in "/".
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true, maxParamLength: 200 },
     bodyLimit: 1_048_576,
+    ...connectionOptions(options.settings),
     // A request line too long or a broken request: the envelope, not the framework's text.
     clientErrorHandler: answerClientError,
+    // A bad escape in the path fails before any hook runs: its headers are set here.
     frameworkErrors: (_err, _request, reply) => {
+      setHeaders?.(reply as FastifyReply)
       void (reply as FastifyReply).status(200).send(BAD_REQUEST)
     },
   })
+  capConnectionsPerAddress(app.server, options.settings.connectionsPerAddress)
   let clock: ReturnType<typeof steadyClock> | null = null
   if (!options.now) {
     clock = steadyClock(options.db)
     app.addHook('onClose', async () => clock?.stop())
   }
-  const ctx: ServerContext = { db: options.db, settings: options.settings, now: options.now ?? clock! }
+  const ctx: ServerContext = {
+    db: options.db,
+    settings: options.settings,
+    now: options.now ?? clock!,
+    files: options.files ?? diskFiles,
+  }
 
   // While closing, answers end their connection, so a kept-alive client does not hold the exit.
   let closing = false
@@ -55,7 +68,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     if (closing) reply.header('connection', 'close')
     done(null, payload)
   })
-  registerSecurityHeaders(app, options.settings, appPageScripts(options.settings.appDir))
+  setHeaders = registerSecurityHeaders(app, options.settings, appPageScripts(options.settings.appDir))
   registerRequestLog(app)
 
   app.setErrorHandler((err, request, reply) => {

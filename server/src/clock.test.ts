@@ -1,6 +1,6 @@
 // The server's clock never runs backwards, within a run and across restarts, so a
 // clock set back revives no token and reopens no finished visit.
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openDatabase } from './db/index'
 import { steadyClock } from './clock'
 import {
@@ -18,6 +18,35 @@ const T0 = Date.parse('2026-03-02T02:00:00Z')
 const HOUR = 3600 * 1000
 
 describe('steady clock', () => {
+  it('lives through a full disk on its save timer, and saves once there is room', () => {
+    vi.useFakeTimers({ toFake: ['setInterval'] })
+    const db = openDatabase(':memory:')
+    const prepare = db.prepare.bind(db)
+    let full = true
+    db.prepare = ((sql: string) => {
+      const stmt = prepare(sql)
+      if (!full || !sql.startsWith('INSERT INTO meta')) return stmt
+      return {
+        run: () => {
+          throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' })
+        },
+      }
+    }) as typeof db.prepare
+    try {
+      const clock = steadyClock(db, { wall: () => T0, steady: () => 0 })
+      expect(() => vi.advanceTimersByTime(20_000)).not.toThrow()
+      full = false
+      vi.advanceTimersByTime(5_000)
+      expect(db.prepare(`SELECT value FROM meta WHERE key = 'clock_high_water'`).get()).toEqual({
+        value: String(T0),
+      })
+      clock.stop()
+    } finally {
+      vi.useRealTimers()
+      db.close()
+    }
+  })
+
   it.each([
     ['the wall clock going on', [0, 1000, 2000], [0, 0, 0], [0, 1000, 2000]],
     ['the wall clock set back an hour', [0, 1000, -HOUR], [0, 0, 0], [0, 1000, 1000]],

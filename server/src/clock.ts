@@ -3,6 +3,7 @@
 // finished visits pending again; instead time keeps its pace from the latest moment
 // seen, which is also kept in the database so a restart cannot go back either.
 import type { Db } from './db/types'
+import { unlessDiskFull } from './util/disk-full'
 
 export interface ClockSources {
   /** Wall-clock milliseconds. @default Date.now */
@@ -43,11 +44,12 @@ export function steadyClock(db: Db, sources: ClockSources = {}): SteadyClock {
     ).run(KEY, String(t))
     saved = t
   }
-  const timer = setInterval(() => now.save(), SAVE_EVERY_MS)
+  // A full disk skips a save; the next one writes the latest moment.
+  const timer = setInterval(() => unlessDiskFull(now.save), SAVE_EVERY_MS)
   timer.unref()
   now.stop = () => {
     clearInterval(timer)
-    now.save()
+    unlessDiskFull(now.save)
   }
   return now
 }

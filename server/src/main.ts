@@ -1,7 +1,8 @@
 // Reference server entry: settings from the environment, start checks, then listen.
 // SIGTERM and SIGINT finish the requests in flight and close the database.
 import { isLoopback, readSettings, SettingError, type ServerSettings } from './settings'
-import { checkDataFolder, openCheckedDatabase, StartError } from './startup'
+import { checkDataFolder, diskFullWarning, openCheckedDatabase, StartError } from './startup'
+import { logSink } from './http/log-sink'
 import { buildServer } from './app'
 import type { Db } from './db/types'
 
@@ -12,16 +13,17 @@ function stop(line: string): never {
 
 let settings: ServerSettings
 let db: Db
+let writable: boolean
 try {
   settings = readSettings()
-  checkDataFolder(settings.dataDir)
+  writable = checkDataFolder(settings.dataDir)
   db = openCheckedDatabase(settings.dataDir)
 } catch (err) {
   if (err instanceof StartError || err instanceof SettingError) stop(`Velunta cannot start: ${err.message}`)
   throw err
 }
 
-const app = await buildServer({ db, settings, logger: true })
+const app = await buildServer({ db, settings, logger: logSink() })
 try {
   await app.listen({ port: settings.port, host: settings.host })
 } catch (err) {
@@ -36,6 +38,7 @@ if (settings.devOutbox && !isLoopback(settings.host))
     `Warning: the development SMS outbox is on while listening on ${settings.host}; ` +
       'it answers clients on this machine only. Set DEV_OUTBOX=0 (or NODE_ENV=production) to turn it off.',
   )
+if (!writable) console.error(diskFullWarning(settings.dataDir))
 const address = app.server.address()
 const port = typeof address === 'object' && address ? address.port : settings.port
 console.log(`Velunta is running at http://localhost:${port}/`)

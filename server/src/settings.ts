@@ -27,8 +27,20 @@ export interface ServerSettings {
   uploadAddressDailyBytes: number
   /** Bytes the object storage may hold in all. */
   uploadTotalBytes: number
+  /** Free disk space uploads leave for the database and logs. */
+  uploadDiskReserveBytes: number
   /** Statistics beacons one client address may send in a minute. */
   statsAddressMinuteCap: number
+  /** Connections one client address may hold open at once. */
+  connectionsPerAddress: number
+  /** A socket silent this long is closed. */
+  idleTimeoutMs: number
+  /** Time a request's line and headers have to arrive. */
+  headersTimeoutMs: number
+  /** Time a whole request (an upload too) has to arrive. */
+  requestTimeoutMs: number
+  /** Time a kept-alive connection waits for its next request. */
+  keepAliveTimeoutMs: number
   /** Origins besides the app's own that its pages may show pictures and media from. */
   pictureOrigins: string[]
   /** What its web views may show besides the app's own pages: any https page, or the origins listed. */
@@ -89,7 +101,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     uploadAddressDailyCap: count(env, 'UPLOAD_ADDRESS_DAILY_CAP', 60),
     uploadAddressDailyBytes: count(env, 'UPLOAD_ADDRESS_DAILY_BYTES', 200 * MIB),
     uploadTotalBytes: count(env, 'UPLOAD_TOTAL_BYTES', 2048 * MIB),
+    uploadDiskReserveBytes: count(env, 'UPLOAD_DISK_RESERVE_BYTES', 256 * MIB),
     statsAddressMinuteCap: count(env, 'STATS_ADDRESS_MINUTE_CAP', 120),
+    connectionsPerAddress: count(env, 'CONNECTIONS_PER_ADDRESS', 64),
+    idleTimeoutMs: count(env, 'IDLE_TIMEOUT_MS', 20_000),
+    headersTimeoutMs: count(env, 'HEADERS_TIMEOUT_MS', 10_000),
+    requestTimeoutMs: count(env, 'REQUEST_TIMEOUT_MS', 30_000),
+    keepAliveTimeoutMs: count(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000),
     pictureOrigins: origins(env, 'PICTURE_ORIGINS'),
     // Web views are sandboxed and get no token, so by default they may show any https page.
     frameOrigins: env.FRAME_ORIGINS === undefined ? ['https:'] : origins(env, 'FRAME_ORIGINS'),

@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import { openDatabase } from './db/index'
 import type { Db } from './db/types'
+import { isDiskFull } from './util/disk-full'
 
 export class StartError extends Error {}
 
@@ -29,8 +30,12 @@ const reason = (err: unknown) => {
   return base ? known[base] : (e?.message ?? String(err)).split('\n')[0]
 }
 
-/** Creates the data folder when missing and proves that a file can be written in it. */
-export function checkDataFolder(dir: string): void {
+/**
+ * Creates the data folder when missing and proves that a file can be written in it.
+ * A full disk is no reason to refuse: the server starts for reads and says so, so it
+ * returns false then.
+ */
+export function checkDataFolder(dir: string): boolean {
   const where = resolve(dir)
   try {
     mkdirSync(where, { recursive: true })
@@ -50,13 +55,19 @@ export function checkDataFolder(dir: string): void {
       closeSync(fd)
     }
   } catch (err) {
+    if (isDiskFull(err)) return false
     throw new StartError(
       `the data folder ${where} is not writable: ${reason(err)} (set DATA_DIR to a writable folder)`,
     )
   } finally {
     rmSync(probe, { force: true })
   }
+  return true
 }
+
+export const diskFullWarning = (dir: string) =>
+  `Warning: the disk of the data folder ${resolve(dir)} is full. Velunta answers reads, but cannot ` +
+  'save logins, bookings, uploads or statistics until space is freed; it needs no restart then.'
 
 /** Opens (and on first start seeds) the database, checking that it is whole. */
 export function openCheckedDatabase(dir: string, open: (dir: string) => Db = openDatabase): Db {

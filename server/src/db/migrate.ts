@@ -12,6 +12,10 @@ export interface Recounts {
 }
 
 export function migrateBeforeSchema(db: Db): Recounts {
+  const objects = columns(db, 'oss_object')
+  // Objects stored before uploads reserved their bytes.
+  if (objects.length > 0 && !objects.includes('pending'))
+    db.exec(`ALTER TABLE oss_object ADD COLUMN pending INTEGER NOT NULL DEFAULT 0 CHECK (pending IN (0, 1))`)
   const booking = columns(db, 'booking')
   const tally = columns(db, 'review_tally')
   // A tally that counts no good reviews: the schema makes it and its triggers anew.

@@ -233,9 +233,12 @@ CREATE TABLE IF NOT EXISTS oss_object (
   object_key TEXT PRIMARY KEY,
   bytes INTEGER NOT NULL,
   client_ip TEXT NOT NULL,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  -- 1 while its upload runs: bytes is then what it may take at most.
+  pending INTEGER NOT NULL DEFAULT 0 CHECK (pending IN (0, 1))
 );
 CREATE INDEX IF NOT EXISTS oss_object_ip ON oss_object(client_ip, created_at);
+CREATE INDEX IF NOT EXISTS oss_object_pending ON oss_object(pending) WHERE pending = 1;
 
 -- Upload policies handed out, for the quota per client address.
 CREATE TABLE IF NOT EXISTS upload_policy (

@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ApiError, type EnvelopeBody } from './envelope'
 import type { Query } from './fields'
+import { DISK_FULL_MSG, isDiskFull } from '../util/disk-full'
 
 export interface RequestInfo {
   ip: string
@@ -18,6 +19,7 @@ export interface ApiRoutes {
 
 export function errorEnvelope(err: unknown): EnvelopeBody {
   if (err instanceof ApiError) return { code: err.code, msg: err.msg }
+  if (isDiskFull(err)) return { code: 500, msg: DISK_FULL_MSG }
   return { code: 500, msg: '服务器繁忙，请稍后再试' }
 }
 

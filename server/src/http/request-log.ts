@@ -4,9 +4,12 @@
 import type { Socket } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { COMMON_HEADERS } from './security-headers'
+import { isTimeout } from './connections'
 
 export const BAD_REQUEST = { code: 400, msg: '请求格式错误' }
 export const TOO_LARGE = { code: 400, msg: '请求过长' }
+
+const CLOSED_POLICY = { 'content-security-policy': "default-src 'none'; frame-ancestors 'none'" }
 
 /** The path of a request target, with neither query nor fragment. */
 export const pathOf = (url: string) => url.replace(/[?#].*$/s, '')
@@ -28,9 +31,11 @@ export function registerRequestLog(app: FastifyInstance) {
 
 /** Answers a request the HTTP parser refused (head too large, bad syntax), then closes. */
 export function answerClientError(err: Error & { code?: string }, socket: Socket) {
-  if (err.code === 'ECONNRESET' || !socket.writable) return void socket.destroy()
+  // A head or request that ran out of time (a silent or dribbling client) gets no answer.
+  if (err.code === 'ECONNRESET' || isTimeout(err) || !socket.writable) return void socket.destroy()
   const body = JSON.stringify(err.code === 'HPE_HEADER_OVERFLOW' ? TOO_LARGE : BAD_REQUEST)
-  const headers = Object.entries(COMMON_HEADERS)
+  // A JSON answer needs nothing a page would: the policy allows nothing.
+  const headers = Object.entries({ ...COMMON_HEADERS, ...CLOSED_POLICY })
     .map(([name, value]) => `${name}: ${value}\r\n`)
     .join('')
   socket.end(

@@ -108,6 +108,8 @@ describe('headers', () => {
     ['an API answer', '/api/city/getCityList'],
     ['a failed API answer', '/api/doctor/getDetail?doc_id=x'],
     ['an unknown path', '/nowhere'],
+    ['an API path with a bad escape', '/api/%zz'],
+    ['a stored object path with a bad escape', '/oss/%zz.jpg'],
   ])('%s carries the app policy and refuses every frame', async (_name, url) => {
     const res = await app.inject({ method: 'GET', url })
     expect(res.headers).toMatchObject({
@@ -170,6 +172,8 @@ describe('every error in the envelope', () => {
     const answer = await raw(text)
     expect(answer).toMatch(/^HTTP\/1\.1 200 OK\r\n/)
     expect(answer).toMatch(/\r\nx-content-type-options: nosniff\r\n/)
+    expect(answer).toMatch(/\r\nreferrer-policy: strict-origin-when-cross-origin\r\n/)
+    expect(answer).toMatch(/\r\ncontent-security-policy: default-src 'none'; frame-ancestors 'none'\r\n/)
     expect(bodyOf(answer)).toEqual({ code: 400, msg })
   })
 

@@ -4,7 +4,7 @@
 // name. Answers that set a policy of their own (assessment pages, stored objects,
 // pictures) keep it.
 import { createHash } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { ServerSettings } from '../settings'
 
 type PolicySettings = Pick<ServerSettings, 'pictureOrigins' | 'frameOrigins' | 'connectOrigins'>
@@ -52,20 +52,27 @@ export const COMMON_HEADERS: Readonly<Record<string, string>> = {
   'permissions-policy': 'geolocation=(self), camera=(), microphone=(), payment=(), usb=()',
 }
 
+/** Sets the headers every answer carries, and the app policy where the answer has none of its own. */
+export type HeaderSetter = (reply: FastifyReply) => void
+
 export function registerSecurityHeaders(
   app: FastifyInstance,
   settings: PolicySettings,
   scriptHashes: string[] = [],
-) {
+): HeaderSetter {
   const policy = appContentPolicy(settings, scriptHashes)
   const common = Object.entries(COMMON_HEADERS)
-  // A plain hook: a promise per answer costs more than setting the headers.
-  app.addHook('onSend', (_request, reply, payload, done) => {
+  const setHeaders: HeaderSetter = (reply) => {
     for (const [name, value] of common) if (!reply.hasHeader(name)) reply.header(name, value)
     if (!reply.hasHeader('content-security-policy')) {
       reply.header('content-security-policy', policy)
       reply.header('x-frame-options', 'DENY')
     }
+  }
+  // A plain hook: a promise per answer costs more than setting the headers.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    setHeaders(reply)
     done(null, payload)
   })
+  return setHeaders
 }

@@ -1,5 +1,6 @@
 // Home settings, texts, the video clinic texts, the version check and the
 // health assessments.
+import { unlessDiskFull } from '../util/disk-full'
 import type { RouteModuleArgs } from '../context'
 import { ApiError, ok } from '../http/envelope'
 import { id, int, limitSql, paging, pageOf, text } from '../http/fields'
@@ -99,7 +100,9 @@ export function registerContentRoutes({ api, ctx }: RouteModuleArgs) {
       Omit<Assessment, 'url'> | undefined
     if (!row) throw new ApiError('测评不存在')
     // Opening an assessment counts as one more person taking it.
-    db.prepare(`UPDATE ceping SET views = views + 1 WHERE id = ?`).run(cepingId)
-    return ok(withUrl({ ...row, views: row.views + 1 }))
+    const counted = unlessDiskFull(() =>
+      db.prepare(`UPDATE ceping SET views = views + 1 WHERE id = ?`).run(cepingId),
+    )
+    return ok(withUrl({ ...row, views: row.views + (counted ? 1 : 0) }))
   })
 }

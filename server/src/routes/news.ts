@@ -1,5 +1,6 @@
 // Health headlines: the list, the home recommendations, one article and the
 // doctors recommended under it.
+import { unlessDiskFull } from '../util/disk-full'
 import type { RouteModuleArgs } from '../context'
 import { ApiError, ok } from '../http/envelope'
 import { id, int, limitSql, paging, pageOf } from '../http/fields'
@@ -59,8 +60,11 @@ export function registerNewsRoutes({ api, ctx }: RouteModuleArgs) {
     if (!row) throw new ApiError('文章不存在')
     // Taken before the count goes up, so a first load reads the count before it.
     const listed = headlines().byId.get(newsId)
-    db.prepare(`UPDATE news SET views = views + 1 WHERE id = ?`).run(newsId)
-    if (listed) listed.views += 1
+    // A full disk skips the count; the article is still read.
+    const counted = unlessDiskFull(() =>
+      db.prepare(`UPDATE news SET views = views + 1 WHERE id = ?`).run(newsId),
+    )
+    if (listed && counted) listed.views += 1
     return ok(row)
   })
 

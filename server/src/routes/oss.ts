@@ -1,7 +1,7 @@
 // Object storage: the signed form upload and public reads of stored objects.
 import multipart from '@fastify/multipart'
-import { createReadStream, createWriteStream } from 'node:fs'
-import { constants, copyFile, link, mkdir, rm, stat, statfs } from 'node:fs/promises'
+import { createReadStream } from 'node:fs'
+import { constants, copyFile, link, mkdir, rm, stat } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { randomUUID } from 'node:crypto'
 import { pipeline } from 'node:stream/promises'
@@ -18,22 +18,29 @@ import {
   xmlError,
   type UploadFields,
 } from '../services/oss'
-import { objectTaken, quotaReached } from '../services/uploads'
+import { releaseUpload, reserveUpload, settleInterruptedUploads, settleUpload } from '../services/uploads'
+import { isDiskFull, unlessDiskFull } from '../util/disk-full'
 import type { AccountArgs } from './account'
 
-const QUOTA_TEXT = {
-  total: 'The storage is full.',
-  addressBytes: 'The daily upload quota of this client address is used up.',
-  addressCount: 'The daily upload quota of this client address is used up.',
+const REFUSALS = {
+  total: new OssError(403, 'QuotaExceeded', 'The storage is full.'),
+  addressBytes: new OssError(
+    403,
+    'QuotaExceeded',
+    'The daily upload quota of this client address is used up.',
+  ),
+  addressCount: new OssError(
+    403,
+    'QuotaExceeded',
+    'The daily upload quota of this client address is used up.',
+  ),
+  disk: new OssError(507, 'InsufficientStorage', 'The storage has no room left.'),
 } as const
 
-/** Free space left for the database beside the largest object, so full storage never stops bookings. */
-const DISK_RESERVE_BYTES = 256 * 1024 * 1024
-
-async function roomOnDisk(dir: string): Promise<boolean> {
-  await mkdir(dir, { recursive: true })
-  const fs = await statfs(dir)
-  return fs.bavail * fs.bsize >= OSS_MAX_BYTES + DISK_RESERVE_BYTES
+/** The most bytes a request's file can have: the body's declared length, else the policy's largest. */
+function mostBytes(contentLength: string | undefined, policyMax: number): number {
+  const declared = Number(contentLength)
+  return Number.isInteger(declared) && declared >= 0 ? Math.min(declared, policyMax) : policyMax
 }
 
 /**
@@ -66,15 +73,12 @@ export function registerOssRoutes({ app, ctx }: AccountArgs) {
   const { settings } = ctx
   const base = MOUNTS.ossUpload.replace(/\/+$/, '')
 
-  const reserveName = (key: string, ip: string) => {
-    if (objectTaken(ctx.db, settings, key)) return false
-    return (
-      ctx.db
-        .prepare(
-          `INSERT INTO oss_object (object_key, bytes, client_ip, created_at) VALUES (?, 0, ?, ?) ON CONFLICT DO NOTHING`,
-        )
-        .run(key, ip, ctx.now()).changes === 1
-    )
+  // Reservations left by a restart, and those a full disk kept from being given back.
+  unlessDiskFull(() => settleInterruptedUploads(ctx.db, settings))
+  const unreleased = new Set<string>()
+  const release = (key: string) => {
+    if (unlessDiskFull(() => releaseUpload(ctx.db, key))) unreleased.delete(key)
+    else unreleased.add(key)
   }
 
   const fail = (reply: FastifyReply, err: OssError) =>
@@ -96,70 +100,95 @@ export function registerOssRoutes({ app, ctx }: AccountArgs) {
       const fields: UploadFields = {}
       let tmp = ''
       let reserved = ''
-      try {
-        for await (const part of request.parts()) {
-          if (part.type === 'field') {
-            if (FIELD_NAMES.has(part.fieldname) && typeof part.value === 'string')
-              fields[part.fieldname as keyof UploadFields] = part.value
-            continue
+      // The answer leaves only once the temp file is gone and the name given back.
+      const answer = await (async () => {
+        try {
+          for await (const part of request.parts()) {
+            if (part.type === 'field') {
+              if (FIELD_NAMES.has(part.fieldname) && typeof part.value === 'string')
+                fields[part.fieldname as keyof UploadFields] = part.value
+              continue
+            }
+            if (part.fieldname !== 'file') {
+              part.file.resume()
+              continue
+            }
+            // Every check that needs no file comes before a byte is stored.
+            const range = checkUploadForm(fields, settings, ctx.now())
+            const key = fields.key ?? ''
+            const target = objectPath(settings, key)
+            if (!target) throw new OssError(400, 'InvalidObjectName', 'The object name is not allowed.')
+            const root = ossRoot(settings)
+            const tmpDir = join(root, '.incoming')
+            await mkdir(tmpDir, { recursive: true })
+            for (const stale of unreleased) release(stale)
+            // The name and the most bytes the file can have are taken here, before it arrives.
+            const refused = reserveUpload(ctx.db, settings, {
+              key,
+              ip: request.ip,
+              now: ctx.now(),
+              bytes: mostBytes(request.headers['content-length'], range.maxBytes),
+              freeBytes: () => ctx.files.freeBytes(root),
+            })
+            if (refused === 'taken') throw objectExists()
+            if (refused) throw REFUSALS[refused]
+            reserved = key
+            tmp = join(tmpDir, randomUUID())
+            let size = 0
+            const counter = new Transform({
+              transform(chunk: Buffer, _enc, done) {
+                size += chunk.length
+                if (size > range.maxBytes) done(new OssError(400, 'EntityTooLarge', 'The file is too large.'))
+                else done(null, chunk)
+              },
+            })
+            await pipeline(part.file, counter, ctx.files.createWriteStream(tmp))
+            if (size < range.minBytes) throw new OssError(400, 'EntityTooSmall', 'The file is too small.')
+            await mkdir(dirname(target), { recursive: true })
+            await storeOnce(tmp, target)
+            try {
+              settleUpload(ctx.db, key, size)
+            } catch (err) {
+              // Not counted, not kept: the name stays taken by its reservation until released.
+              await rm(target, { force: true })
+              throw err
+            }
+            reserved = ''
+            const status = fields.success_action_status
+            if (status === '200') return () => reply.status(200).send('')
+            if (status === '201')
+              return () =>
+                reply
+                  .status(201)
+                  .type('application/xml')
+                  .send(
+                    `<?xml version="1.0" encoding="UTF-8"?>\n<PostResponse><Key>${escapeXml(fields.key ?? '')}</Key></PostResponse>\n`,
+                  )
+            return () => reply.status(204).send()
           }
-          if (part.fieldname !== 'file') {
-            part.file.resume()
-            continue
-          }
-          // Every check that needs no file comes before a byte is stored.
-          const range = checkUploadForm(fields, settings, ctx.now())
-          const key = fields.key ?? ''
-          const target = objectPath(settings, key)
-          if (!target) throw new OssError(400, 'InvalidObjectName', 'The object name is not allowed.')
-          const reached = quotaReached(ctx.db, settings, request.ip, ctx.now(), false)
-          if (reached) throw new OssError(403, 'QuotaExceeded', QUOTA_TEXT[reached])
-          if (!(await roomOnDisk(ossRoot(settings))))
-            throw new OssError(507, 'InsufficientStorage', 'The storage has no room left.')
-          // The name is taken here, before the file arrives: a second upload to it is refused.
-          if (!reserveName(key, request.ip)) throw objectExists()
-          reserved = key
-          const tmpDir = join(ossRoot(settings), '.incoming')
-          await mkdir(tmpDir, { recursive: true })
-          tmp = join(tmpDir, randomUUID())
-          let size = 0
-          const counter = new Transform({
-            transform(chunk: Buffer, _enc, done) {
-              size += chunk.length
-              if (size > range.maxBytes) done(new OssError(400, 'EntityTooLarge', 'The file is too large.'))
-              else done(null, chunk)
-            },
-          })
-          await pipeline(part.file, counter, createWriteStream(tmp))
-          if (size < range.minBytes) throw new OssError(400, 'EntityTooSmall', 'The file is too small.')
-          await mkdir(dirname(target), { recursive: true })
-          await storeOnce(tmp, target)
-          ctx.db.prepare(`UPDATE oss_object SET bytes = ? WHERE object_key = ?`).run(size, key)
-          reserved = ''
-          const status = fields.success_action_status
-          if (status === '200') return reply.status(200).send('')
-          if (status === '201')
-            return reply
-              .status(201)
-              .type('application/xml')
-              .send(
-                `<?xml version="1.0" encoding="UTF-8"?>\n<PostResponse><Key>${escapeXml(fields.key ?? '')}</Key></PostResponse>\n`,
+          return () => fail(reply, new OssError(400, 'InvalidArgument', 'The form has no file.'))
+        } catch (err) {
+          if (err instanceof OssError) return () => fail(reply, err)
+          const code = (err as { code?: string })?.code
+          if (code === 'FST_REQ_FILE_TOO_LARGE')
+            return () => fail(reply, new OssError(400, 'EntityTooLarge', 'The file is too large.'))
+          if (isDiskFull(err)) return () => fail(reply, REFUSALS.disk)
+          request.log.error({ err }, 'upload failed')
+          return () => fail(reply, new OssError(400, 'MalformedPOSTRequest', 'The form could not be read.'))
+        } finally {
+          try {
+            // A failed upload gives its name back.
+            if (reserved) release(reserved)
+          } finally {
+            // Whatever the release met, the temp file goes.
+            if (tmp)
+              await rm(tmp, { force: true }).catch((err: unknown) =>
+                request.log.error({ err }, 'temp file kept'),
               )
-          return reply.status(204).send()
+          }
         }
-        return fail(reply, new OssError(400, 'InvalidArgument', 'The form has no file.'))
-      } catch (err) {
-        if (err instanceof OssError) return fail(reply, err)
-        const code = (err as { code?: string })?.code
-        if (code === 'FST_REQ_FILE_TOO_LARGE')
-          return fail(reply, new OssError(400, 'EntityTooLarge', 'The file is too large.'))
-        request.log.error({ err }, 'upload failed')
-        return fail(reply, new OssError(400, 'MalformedPOSTRequest', 'The form could not be read.'))
-      } finally {
-        // A failed upload gives its name back, before its answer can reach the client.
-        if (reserved) ctx.db.prepare(`DELETE FROM oss_object WHERE object_key = ?`).run(reserved)
-        if (tmp) await rm(tmp, { force: true })
-      }
+      })()
+      return answer()
     })
   })
 

@@ -2,6 +2,7 @@
 import { MOUNTS } from '../../../contract/dev-defaults'
 import { AddressWindow } from '../services/address-window'
 import type { AccountArgs } from './account'
+import { DISK_FULL_MSG, unlessDiskFull } from '../util/disk-full'
 
 export const STATS_EVENTS = new Set([
   'morvel_visit',
@@ -49,9 +50,12 @@ export function registerStatsRoutes({ app, ctx }: AccountArgs) {
       if (!perAddress.take(request.ip, ctx.now())) return reply.status(429).send(tooMany)
       const beacon = readBeacon(request.body)
       if (!beacon) return reply.status(400).send(refuse)
-      ctx.db
-        .prepare(`INSERT INTO stats_event (event, from_os, version, created_at) VALUES (?, ?, ?, ?)`)
-        .run(beacon.event, beacon.from, beacon.version, ctx.now())
+      const kept = unlessDiskFull(() =>
+        ctx.db
+          .prepare(`INSERT INTO stats_event (event, from_os, version, created_at) VALUES (?, ?, ?, ?)`)
+          .run(beacon.event, beacon.from, beacon.version, ctx.now()),
+      )
+      if (!kept) return reply.status(507).send({ code: 507, msg: DISK_FULL_MSG })
       return reply.status(204).send()
     },
   })

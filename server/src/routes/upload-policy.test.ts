@@ -3,8 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
-import { accountServer, MINUTE, type AccountServer, type Fields } from '../test-support/account-server'
-import { PNG, postUpload } from '../test-support/upload-form'
+import { accountServer, DAY, MINUTE, type AccountServer, type Fields } from '../test-support/account-server'
+import { PNG, postUpload, uploadBody } from '../test-support/upload-form'
 import { policySignature } from '../services/oss'
 import { POLICY_LIFETIME_MS, QUOTA_MESSAGES } from '../services/uploads'
 
@@ -212,5 +212,77 @@ describe('quotas', () => {
       ).toBe(200)
     }
     expect(await askPolicy(key(9), {}, '198.51.100.99')).toEqual({ code: 400, msg: QUOTA_MESSAGES.total })
+  })
+})
+
+describe('quotas with uploads side by side', () => {
+  const FILE = Buffer.alloc(3_000, 7)
+  const keyOf = (tag: string, n: number) => KEY.replace('AbCde', `${tag}${String(n).padStart(3, '0')}`)
+
+  /** Asks a policy for each upload, then sends them one after another or all at once. */
+  async function send(tag: string, n: number, ip: (i: number) => string, together: boolean) {
+    const forms = []
+    for (let i = 0; i < n; i++) forms.push(formOf(await policyFor(keyOf(tag, i), ip(i))))
+    const post = (f: ReturnType<typeof formOf>, i: number) =>
+      postUpload(s.app, f, FILE, { remoteAddress: ip(i) })
+    const answers = together
+      ? await Promise.all(forms.map(post))
+      : await forms.reduce(
+          async (done, f, i) => [...(await done), await post(f, i)],
+          Promise.resolve([] as Awaited<ReturnType<typeof post>>[]),
+        )
+    return answers.filter((r) => r.statusCode === 200).length
+  }
+
+  it.each([
+    ['the daily bytes of one address', { uploadAddressDailyBytes: 10_000 }, () => '203.0.113.7'],
+    ['the total of the storage', { uploadTotalBytes: 10_000 }, (i: number) => `203.0.113.${i + 1}`],
+  ])('hold %s as they do one after another', async (_name, caps, ip) => {
+    Object.assign(s.settings, {
+      uploadAddressDailyCap: 100,
+      uploadAddressDailyBytes: 1e9,
+      uploadTotalBytes: 1e9,
+    })
+    Object.assign(s.settings, caps)
+    const oneByOne = await send('One', 12, ip, false)
+    // A day later the address quota is new; the total is made room for again.
+    s.clock.t += DAY + MINUTE
+    s.db.prepare(`DELETE FROM oss_object`).run()
+    const together = await send('Two', 12, ip, true)
+    expect(oneByOne).toBe(4)
+    // Each reserves its whole form, a little more than its file, until it is stored.
+    expect(together).toBeGreaterThanOrEqual(3)
+    expect(together).toBeLessThanOrEqual(oneByOne)
+  })
+
+  it('keep the disk reserve while the disk fills', async () => {
+    const reserve = 1_000_000
+    let free = 0
+    const t = await accountServer({
+      settings: { uploadAddressDailyCap: 100, uploadDiskReserveBytes: reserve },
+      files: { freeBytes: () => free },
+    })
+    try {
+      const forms = []
+      for (let i = 0; i < 10; i++) {
+        const res = await t.get('/api/data/getUploadPolicy', { key: keyOf('Dsk', i), token: '' })
+        forms.push(formOf(res.data as Policy))
+      }
+      // Room for three and a half forms above the reserve, however many run.
+      const form = (await uploadBody(forms[0], FILE)).payload.length
+      free = reserve + 3.5 * form
+      const answers = await Promise.all(forms.map((f) => postUpload(t.app, f, FILE)))
+      const codes = answers.map((r) => r.statusCode).sort()
+      expect(codes.filter((c) => c === 200)).toHaveLength(3)
+      expect(codes.filter((c) => c === 507)).toHaveLength(7)
+      expect(answers.find((r) => r.statusCode === 507)!.body).toContain('<Code>InsufficientStorage</Code>')
+      // Once stored, the files are the disk's and no longer reserved: room for one form is enough.
+      free = reserve + form / 2
+      expect((await postUpload(t.app, forms[9], FILE)).statusCode).toBe(507)
+      free = reserve + form
+      expect((await postUpload(t.app, forms[9], FILE)).statusCode).toBe(200)
+    } finally {
+      await t.close()
+    }
   })
 })

@@ -1,5 +1,6 @@
 // Bookings: the preview, taking a half-day slot, cancelling it, and the user's
 // orders. "Completed" is derived from the visit time whenever an order is read.
+import { unlessDiskFull } from '../util/disk-full'
 import { prepareRaw, type Db } from '../db/index'
 import { catalogNames } from './catalog-cache'
 import { ApiError } from '../http/envelope'
@@ -258,7 +259,8 @@ export function settleVisits(db: Db, userId: number, now: number) {
   // The first visit still to come is of an earlier day: it is over. Of today: one of
   // today's may be, and the index finds it without stepping over those still to come.
   if (first === cut.today && !db.prepare(DUE_TODAY).get(params)) return
-  db.prepare(SETTLE).run(params)
+  // On a full disk the visits stay as they were until it has room; the read goes on.
+  unlessDiskFull(() => db.prepare(SETTLE).run(params))
 }
 
 /** An order's state from its stored columns; call `settleVisits` first. */

@@ -1,6 +1,7 @@
 // Half-day schedules. Dates are China dates (UTC+8, no daylight saving). Slots for
 // the coming days are made lazily from each doctor's week plan, so the demo stays
 // current however long after the first start it runs.
+import { unlessDiskFull } from '../util/disk-full'
 import type { Db } from '../db/types'
 import { rng, seedOf } from '../util/prng'
 
@@ -74,25 +75,28 @@ export function ensureSchedule(db: Db, now: number): void {
     `INSERT OR IGNORE INTO schedule_slot (doc_hos_id, visit_date, half_day, capacity, booked, is_open, fee)
      VALUES (?, ?, ?, ?, ?, 1, ?)`,
   )
-  db.transaction(() => {
-    for (const date of scheduleDates(now)) {
-      if (date <= through) continue
-      const dayNumber = Math.round(Date.parse(date + 'T00:00:00Z') / DAY_MS)
-      for (const plan of plans) {
-        for (const half of [1, 2] as const) {
-          if (plan.week_plan[planIndex(date, half)] !== '1') continue
-          const r = rng(seedOf(plan.id, dayNumber, half))
-          const capacity = r.int(6, 20)
-          // About one half-day in five is fully booked; the rest partly.
-          const booked = r.chance(0.2) ? capacity : r.int(0, capacity - 2)
-          insert.run(plan.id, date, half, capacity, booked, plan.fee)
+  // On a full disk the days already made are still shown; the new ones come once it has room.
+  const wrote = unlessDiskFull(() =>
+    db.transaction(() => {
+      for (const date of scheduleDates(now)) {
+        if (date <= through) continue
+        const dayNumber = Math.round(Date.parse(date + 'T00:00:00Z') / DAY_MS)
+        for (const plan of plans) {
+          for (const half of [1, 2] as const) {
+            if (plan.week_plan[planIndex(date, half)] !== '1') continue
+            const r = rng(seedOf(plan.id, dayNumber, half))
+            const capacity = r.int(6, 20)
+            // About one half-day in five is fully booked; the rest partly.
+            const booked = r.chance(0.2) ? capacity : r.int(0, capacity - 2)
+            insert.run(plan.id, date, half, capacity, booked, plan.fee)
+          }
         }
       }
-    }
-    db.prepare(
-      `INSERT INTO meta (key, value) VALUES ('schedule_through', ?)
+      db.prepare(
+        `INSERT INTO meta (key, value) VALUES ('schedule_through', ?)
        ON CONFLICT(key) DO UPDATE SET value = excluded.value`,
-    ).run(last)
-  })()
-  made.set(db, last)
+      ).run(last)
+    })(),
+  )
+  if (wrote) made.set(db, last)
 }

@@ -1,6 +1,6 @@
 // Upload policies signed here for one object name each, and the quotas of the
 // object storage: per client address a day, and in all.
-import { existsSync } from 'node:fs'
+import { existsSync, statSync } from 'node:fs'
 import type { Db } from '../db/types'
 import type { ServerSettings } from '../settings'
 import { ApiError } from '../http/envelope'
@@ -57,6 +57,77 @@ export function quotaReached(
     if (n >= settings.uploadAddressDailyCap) return 'addressCount'
   }
   return null
+}
+
+/** Bytes reserved by the uploads running now. */
+const pendingBytes = (db: Db) =>
+  one<{ n: number }>(db, `SELECT COALESCE(SUM(bytes), 0) AS n FROM oss_object WHERE pending = 1`).n
+
+export interface UploadStart {
+  key: string
+  ip: string
+  now: number
+  /** The most the upload can store: its declared length, or the largest object. */
+  bytes: number
+  /** Free bytes of the storage's disk, read inside the reservation. */
+  freeBytes: () => number
+}
+
+/**
+ * Takes the object's name and reserves its bytes against every quota and the disk
+ * reserve, in one transaction, so uploads running side by side count each other just
+ * as uploads one after another do. Returns what stops it, or null once reserved.
+ */
+export function reserveUpload(
+  db: Db,
+  settings: ServerSettings,
+  start: UploadStart,
+): keyof typeof QUOTA_MESSAGES | 'disk' | 'taken' | null {
+  return db
+    .transaction(() => {
+      const reached = quotaReached(db, settings, start.ip, start.now, false)
+      if (reached) return reached
+      // Bytes written by running uploads are counted twice here (on the disk and
+      // reserved), which errs on the side of room.
+      if (start.freeBytes() - pendingBytes(db) < start.bytes + settings.uploadDiskReserveBytes) return 'disk'
+      if (objectTaken(db, settings, start.key)) return 'taken'
+      db.prepare(
+        `INSERT INTO oss_object (object_key, bytes, client_ip, created_at, pending) VALUES (?, ?, ?, ?, 1)`,
+      ).run(start.key, start.bytes, start.ip, start.now)
+      return null
+    })
+    .immediate()
+}
+
+/** The upload is stored: its reservation becomes its size. */
+export function settleUpload(db: Db, key: string, bytes: number) {
+  db.prepare(`UPDATE oss_object SET bytes = ?, pending = 0 WHERE object_key = ? AND pending = 1`).run(
+    bytes,
+    key,
+  )
+}
+
+/** The upload failed: its name and bytes are free again. */
+export function releaseUpload(db: Db, key: string) {
+  db.prepare(`DELETE FROM oss_object WHERE object_key = ? AND pending = 1`).run(key)
+}
+
+/**
+ * After a restart no upload is running: a reservation whose file was stored becomes
+ * its size, any other is given back.
+ */
+export function settleInterruptedUploads(db: Db, settings: ServerSettings) {
+  const rows = db.prepare(`SELECT object_key AS key FROM oss_object WHERE pending = 1`).all() as {
+    key: string
+  }[]
+  db.transaction(() => {
+    for (const { key } of rows) {
+      const file = objectPath(settings, key)
+      const size = file && existsSync(file) ? statSync(file).size : -1
+      if (size >= 0) settleUpload(db, key, size)
+      else releaseUpload(db, key)
+    }
+  })()
 }
 
 /** True when an object of that name is stored, or was ever stored. */

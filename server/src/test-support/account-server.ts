@@ -7,9 +7,10 @@ import { join } from 'node:path'
 import { vi } from 'vitest'
 import { buildServer } from '../app'
 import { steadyClock } from '../clock'
-import { openDatabase } from '../db/index'
+import { openDatabase, type Db } from '../db/index'
 import { readSettings, type ServerSettings } from '../settings'
 import type { EnvelopeBody } from '../http/envelope'
+import { diskFiles, type StorageFiles } from '../context'
 
 /** Monday 2 March 2026, 10:00 in China. */
 export const MONDAY_10AM = Date.parse('2026-03-02T02:00:00Z')
@@ -23,11 +24,15 @@ export interface AccountServerOptions {
   settings?: Partial<ServerSettings>
   /** Run the server's own clock, which never runs backwards, on `clock.t` as its wall clock. */
   steadyClock?: boolean
+  /** A database of the test's own (one in a file); in memory by default. */
+  db?: Db
+  /** The object storage's file calls, for a disk the test controls. */
+  files?: Partial<StorageFiles>
 }
 
 export async function accountServer(options: AccountServerOptions = {}) {
   const clock = { t: options.now ?? MONDAY_10AM }
-  const db = openDatabase(':memory:', new Date(clock.t))
+  const db = options.db ?? openDatabase(':memory:', new Date(clock.t))
   const dataDir = mkdtempSync(join(tmpdir(), 'velunta-test-'))
   const settings: ServerSettings = {
     ...readSettings({}),
@@ -43,7 +48,8 @@ export async function accountServer(options: AccountServerOptions = {}) {
   // The steady source stands still: every move comes from the wall clock the test sets.
   const steady = options.steadyClock ? steadyClock(db, { wall: () => clock.t, steady: () => 0 }) : null
   const now = steady ?? (() => clock.t)
-  const app = await buildServer({ db, settings, now })
+  const files = options.files ? { ...diskFiles, ...options.files } : undefined
+  const app = await buildServer({ db, settings, now, files })
 
   const get = async (url: string, query: Fields = {}, remoteAddress = '127.0.0.1') => {
     const clean = Object.fromEntries(
