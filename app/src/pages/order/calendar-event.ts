@@ -3,7 +3,7 @@
 // one hour before the start).
 import type { OrderDetail } from '@contract/records/account'
 import { icsDocument, icsLocal, icsText, icsUtc } from '@/utils/icalendar'
-import { VISIT_ZONE, visitHours, visitInstant, type VisitHours } from './visit-time'
+import { VISIT_ZONE, visitHours, visitInstant, type VisitHours } from '@/utils/visit-time'
 
 /** What an event is made of: the order as the details show it. */
 export type CalendarOrder = Pick<
