@@ -17,6 +17,7 @@ import { installPageValues } from '@/common/install'
 import { onLaunch, readLaunchParams, startModeTimer } from '@/common/launch'
 import { installHostEntryPoints } from '@/common/host-messages'
 import { retryEverywhere } from '@/common/net-state'
+import { guardKeptOrders } from '@/common/kept-orders'
 import { watchConnectivity } from '@/platform/connectivity'
 import { registerServiceWorker } from '@/platform/service-worker'
 import { installKeyboardActivation } from '@/platform/keyboard-activation'
@@ -32,6 +33,8 @@ export function launch(options: LaunchOptions) {
   configureStats(settings.statsUrl)
   installKeyboardActivation(win.document)
   configureMapUrl(settings.mapUrl)
+  // Orders kept for reading offline leave with the login that read them.
+  guardKeptOrders()
   // Back online, every open page sends again what failed while it was away.
   watchConnectivity(retryEverywhere, { window: win })
   if (import.meta.env.PROD) registerServiceWorker({ window: win })

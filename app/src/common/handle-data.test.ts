@@ -107,9 +107,11 @@ describe('handleData on failures', () => {
     expect(posts).toEqual([])
   })
 
-  it('with noLoginRedirect, code 100 neither removes the token nor shows anything', () => {
+  it('with noLoginRedirect, code 100 neither removes the token nor shows anything, but drops the kept orders', () => {
+    setStorageSync('keptOrders', { owner: 'x', details: {} })
     handleData(answer({ code: 100, msg: '请登录' }), true)
     expect(getStorageSync('token')).toBe('tok')
+    expect(getStorageSync('keptOrders')).toBe('')
     expect(navigateTo).not.toHaveBeenCalled()
     expect(toastState.visible).toBe(false)
   })

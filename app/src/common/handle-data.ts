@@ -7,6 +7,7 @@ import { removeStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui/toast'
 import { navigateTo } from '@/platform/navigation'
 import { isIosHosted, JScallLogin } from './host-messages'
+import { clearKeptOrders } from './kept-orders'
 
 export interface HttpAnswer {
   data: unknown
@@ -45,6 +46,8 @@ export function handleData<T = unknown>(
       }
     }
   } else if (body.code === 100 || body.code === '100') {
+    // A refused token: what was read with it leaves the device, whoever reacts to the login.
+    clearKeptOrders()
     if (!noLoginRedirect) {
       removeStorageSync('token')
       if (isIosHosted()) JScallLogin()

@@ -24,4 +24,18 @@ describe('storage', () => {
     window.localStorage.setItem('city', '7x')
     expect(createStorage(window.localStorage).get('city')).toBe('7x')
   })
+
+  it('tells a watcher of each write, removal and clear-all of its key, and of no other', () => {
+    const store = createStorage(window.localStorage)
+    const seen: unknown[] = []
+    const stop = store.watch('token', () => seen.push(store.get('token')))
+    store.set('token', 'a')
+    store.set('city', '1')
+    store.remove('token')
+    store.set('token', 'b')
+    store.clear()
+    stop()
+    store.set('token', 'c')
+    expect(seen).toEqual(['a', '', 'b', ''])
+  })
 })

@@ -10,10 +10,14 @@ export interface KeyValueStore {
   set(key: string, value: unknown): void
   remove(key: string): void
   clear(): void
+  /** Calls `onChange` after each write, removal or clear-all of `key` in this document. */
+  watch(key: string, onChange: () => void): () => void
 }
 
 export function createStorage(backend: Storage | undefined = globalThis.localStorage): KeyValueStore {
   const memory = new Map<string, string>()
+  const watchers = new Map<string, Set<() => void>>()
+  const changed = (key: string) => watchers.get(key)?.forEach((fn) => fn())
   const read = (key: string) => {
     try {
       return backend ? backend.getItem(key) : (memory.get(key) ?? null)
@@ -43,6 +47,7 @@ export function createStorage(backend: Storage | undefined = globalThis.localSto
     },
     set(key, value) {
       write(key, JSON.stringify(value === undefined ? '' : value))
+      changed(key)
     },
     remove(key) {
       memory.delete(key)
@@ -51,16 +56,25 @@ export function createStorage(backend: Storage | undefined = globalThis.localSto
       } catch {
         /* nothing to remove */
       }
+      changed(key)
     },
     clear() {
       memory.clear()
-      if (!backend) return
-      const keys: string[] = []
-      for (let i = 0; i < backend.length; i++) {
-        const key = backend.key(i)
-        if (key !== null && !key.startsWith(PLATFORM_KEY_PREFIX)) keys.push(key)
+      if (backend) {
+        const keys: string[] = []
+        for (let i = 0; i < backend.length; i++) {
+          const key = backend.key(i)
+          if (key !== null && !key.startsWith(PLATFORM_KEY_PREFIX)) keys.push(key)
+        }
+        keys.forEach((key) => backend.removeItem(key))
       }
-      keys.forEach((key) => backend.removeItem(key))
+      for (const key of watchers.keys()) changed(key)
+    },
+    watch(key, onChange) {
+      const set = watchers.get(key) ?? new Set()
+      watchers.set(key, set)
+      set.add(onChange)
+      return () => set.delete(onChange)
     },
   }
 }

@@ -22,6 +22,7 @@ import { hidePage, showPage } from '@/platform/router/lifecycle'
 import { answerModal, answerPicker, modalState, pickerState } from '@/platform/ui/modal'
 import { DESCRIPTION_MAX } from '@contract/text-limits'
 import { useBookingForm, type BookingVariant } from './use-booking-form'
+import { keptOrderDetail } from '@/common/kept-orders'
 
 const http = useHttpDouble()
 let nav: NavCall[]
@@ -250,8 +251,28 @@ describe('submitting a booking', () => {
       client_os: 'android',
       data_from: '2',
     })
-    expect(nav).toEqual([['navigateTo', './success']])
+    expect(nav).toEqual([['navigateTo', './success?order_id=1']])
     expect(await stats.events()).toEqual([{ event: 'morvel_regorder', from: 'android', version: '1.0.0' }])
+    // What the success page will tell, with the id number masked.
+    expect(keptOrderDetail(1)?.value).toEqual({
+      order_id: 1,
+      order_status: 1,
+      is_comment: 0,
+      doc_id: 9,
+      doc_name: '周医生',
+      hos_name: '一院',
+      fac_name: '',
+      yy_time: '2030-01-07',
+      yy_type: '上午',
+      is_remote: 0,
+      hospital_address: '',
+      latitude: '39.9',
+      longitude: '116.4',
+      fee: '50.00',
+      goodat: '',
+      patient_name: '张三',
+      id_card: '1101**********1234',
+    })
   })
 
   it('holds the description to what the server takes as sent, and tells what is left', async () => {
@@ -298,7 +319,7 @@ describe('submitting a booking', () => {
     form.handleSubmit()
     await settle()
     expect(http.sent('user/doOrder')).toHaveLength(2)
-    expect(nav).toEqual([['navigateTo', './success']])
+    expect(nav).toEqual([['navigateTo', './success?order_id=2']])
   })
 
   it('a failed check sends nothing and shows its toast', async () => {
@@ -331,7 +352,7 @@ describe('submitting a booking', () => {
     form.handleSubmit()
     await settle()
     expect(host.messages).toEqual([
-      { name: 'JSCallNext', payload: { url: 'pages/order/success', msg: '加载失败' } },
+      { name: 'JSCallNext', payload: { url: 'pages/order/success?order_id=1', msg: '加载失败' } },
     ])
     expect(nav).toEqual([])
     expect(await stats.events()).toEqual([])
@@ -367,7 +388,8 @@ describe('the video clinic form', () => {
       yy_time: '2030-01-07',
       yy_type: '上午',
     })
-    expect(nav).toEqual([['navigateTo', './success']])
+    expect(nav).toEqual([['navigateTo', './success?order_id=1']])
+    expect(keptOrderDetail(1)?.value).toMatchObject({ is_remote: 1, yy_time: '2030-01-07' })
   })
 })
 

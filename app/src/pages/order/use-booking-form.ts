@@ -2,7 +2,7 @@
 // page) and `pages/order/no-make` (the remote video clinic). The twins differ in a
 // few request fields and in what their templates draw.
 import { computed, reactive, ref } from 'vue'
-import type { Patient, OrderPreview } from '@contract/records/account'
+import type { OrderDetail, OrderPreview, Patient } from '@contract/records/account'
 import type { PullTime } from '@contract/records/catalog'
 import { onLoad, onShow } from '@/platform/router/lifecycle'
 import { usePageNavigation } from '@/platform/navigation'
@@ -22,6 +22,7 @@ import { useSentLimit } from '@/components/composables/use-sent-limit'
 import { DESCRIPTION_MAX } from '@contract/text-limits'
 import { NO_TIME, checkBooking, timeChosen } from './booking-checks'
 import { halfDayText, type HalfDayText } from './half-day'
+import { keepOrderDetail } from '@/common/kept-orders'
 
 export type BookingVariant = 'make' | 'no-make'
 type PersonalField = 'id_card' | 'mobile'
@@ -230,13 +231,41 @@ export function useBookingForm(variant: BookingVariant) {
     ).then((res) => {
       submitVisible.value = false
       if (res.code !== 200) return
+      const orderId = Number(res.data?.order_id)
+      // The success page tells what was booked from what this form already knows.
+      if (orderId) keepOrderDetail(bookedOrder(orderId))
+      const query = orderId ? `?order_id=${orderId}` : ''
       if (isIosHosted()) {
-        JSCallNext({ url: 'pages/order/success' })
+        JSCallNext({ url: 'pages/order/success' + query })
       } else {
-        void nav.navigateTo('./success')
+        void nav.navigateTo('./success' + query)
         reportEvent('morvel_regorder', { from: tempData.client_os, version: tempData.client_version })
       }
     })
+  }
+
+  /** The accepted booking as its details would show it. */
+  function bookedOrder(orderId: number): OrderDetail {
+    const d = dataDetails.value
+    return {
+      order_id: orderId,
+      order_status: 1,
+      is_comment: 0,
+      doc_id: Number(params.doc_id),
+      doc_name: d.doc_name ?? '',
+      hos_name: d.hos_name ?? '',
+      fac_name: d.fac_name ?? '',
+      yy_time: params.yy_time ?? '',
+      yy_type: params.yy_type,
+      is_remote: Number(params.is_remote) === 1 ? 1 : 0,
+      hospital_address: d.hos_address ?? '',
+      latitude: d.latitude ?? '',
+      longitude: d.longitude ?? '',
+      fee: d.fee ?? '',
+      goodat: d.goodat ?? '',
+      patient_name: userData.patient_name,
+      id_card: userData.id_card,
+    }
   }
 
   /**

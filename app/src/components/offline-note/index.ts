@@ -1,0 +1,1 @@
+export { default as OfflineNote } from './OfflineNote.vue'
