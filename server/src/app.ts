@@ -1,7 +1,6 @@
 // Builds the reference server: every mount point on one origin.
 import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyCompress from '@fastify/compress'
-import { existsSync } from 'node:fs'
 import { MOUNTS } from '../../contract/dev-defaults'
 import type { ServerSettings } from './settings'
 import type { Db } from './db/types'
@@ -33,6 +32,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     // The app appends paths that begin with "/" to a base ending in "/".
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true, maxParamLength: 200 },
     bodyLimit: 1_048_576,
+    // X-Forwarded-For names the client only when a proxy of the setting sent it.
+    trustProxy: options.settings.trustedProxies.length ? options.settings.trustedProxies : false,
     // A request line too long or a broken request: the envelope, not the framework's text.
     clientErrorHandler: answerClientError,
     frameworkErrors: (_err, _request, reply) => {
@@ -55,7 +56,11 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     if (closing) reply.header('connection', 'close')
     done(null, payload)
   })
-  registerSecurityHeaders(app, options.settings, appPageScripts(options.settings.appDir))
+  registerSecurityHeaders(
+    app,
+    options.settings,
+    options.settings.appDir ? appPageScripts(options.settings.appDir) : [],
+  )
   registerRequestLog(app)
 
   app.setErrorHandler((err, request, reply) => {
@@ -68,7 +73,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   // Registered before compression, whose hook then leaves them alone: the build
   // precompressed what gains from it.
-  if (existsSync(options.settings.appDir)) await registerAppFiles(app, options.settings.appDir)
+  if (options.settings.appDir) await registerAppFiles(app, options.settings.appDir)
   // Answers made per request (JSON, generated pictures).
   await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] })
 

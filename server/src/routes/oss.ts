@@ -20,6 +20,7 @@ import {
 } from '../services/oss'
 import { objectTaken, quotaReached } from '../services/uploads'
 import type { AccountArgs } from './account'
+import { clientOf } from '../http/client-address'
 
 const QUOTA_TEXT = {
   total: 'The storage is full.',
@@ -112,12 +113,12 @@ export function registerOssRoutes({ app, ctx }: AccountArgs) {
           const key = fields.key ?? ''
           const target = objectPath(settings, key)
           if (!target) throw new OssError(400, 'InvalidObjectName', 'The object name is not allowed.')
-          const reached = quotaReached(ctx.db, settings, request.ip, ctx.now(), false)
+          const reached = quotaReached(ctx.db, settings, clientOf(request), ctx.now(), false)
           if (reached) throw new OssError(403, 'QuotaExceeded', QUOTA_TEXT[reached])
           if (!(await roomOnDisk(ossRoot(settings))))
             throw new OssError(507, 'InsufficientStorage', 'The storage has no room left.')
           // The name is taken here, before the file arrives: a second upload to it is refused.
-          if (!reserveName(key, request.ip)) throw objectExists()
+          if (!reserveName(key, clientOf(request))) throw objectExists()
           reserved = key
           const tmpDir = join(ossRoot(settings), '.incoming')
           await mkdir(tmpDir, { recursive: true })

@@ -2,6 +2,7 @@
 import { MOUNTS } from '../../../contract/dev-defaults'
 import { AddressWindow } from '../services/address-window'
 import type { AccountArgs } from './account'
+import { clientOf } from '../http/client-address'
 
 export const STATS_EVENTS = new Set([
   'morvel_visit',
@@ -46,7 +47,7 @@ export function registerStatsRoutes({ app, ctx }: AccountArgs) {
       reply.status(400).send(refuse)
     },
     handler: async (request, reply) => {
-      if (!perAddress.take(request.ip, ctx.now())) return reply.status(429).send(tooMany)
+      if (!perAddress.take(clientOf(request), ctx.now())) return reply.status(429).send(tooMany)
       const beacon = readBeacon(request.body)
       if (!beacon) return reply.status(400).send(refuse)
       ctx.db
