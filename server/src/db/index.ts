@@ -93,6 +93,8 @@ export function openDatabase(dataDir: string | ':memory:', now: Date = new Date(
   db.exec(accountSchema)
   if (recount.orders) recountOrderTally(db)
   if (recount.reviews) recountReviewTally(db)
+  // Named before a sealed value is written, so no start can seal with a key the file does not name.
+  db.prepare(`INSERT OR IGNORE INTO meta (key, value) VALUES ('field_key', ?)`).run(seal.keyCheck)
   const seeded = db.prepare(`SELECT value FROM meta WHERE key = 'seeded'`).get() as
     { value: string } | undefined
   if (!seeded) {
@@ -102,7 +104,6 @@ export function openDatabase(dataDir: string | ':memory:', now: Date = new Date(
       db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded', ?)`).run(now.toISOString())
     })()
   }
-  db.prepare(`INSERT OR IGNORE INTO meta (key, value) VALUES ('field_key', ?)`).run(seal.keyCheck)
   if (sealedNow) {
     // The clear values must not outlive the migration in free pages or the log.
     db.exec('VACUUM')

@@ -52,6 +52,7 @@ export function sealClearFields(db: Db, seal: FieldSeal): boolean {
     db.exec(`ALTER TABLE booking ADD COLUMN id_card_hash TEXT NOT NULL DEFAULT ''`)
     db.exec(`DROP INDEX IF EXISTS booking_once`)
     db.exec(`DROP TABLE IF EXISTS sms_code`)
+    db.prepare(`INSERT OR IGNORE INTO meta (key, value) VALUES ('field_key', ?)`).run(seal.keyCheck)
     const users = db.prepare(`SELECT id, mobile FROM app_user`).all() as { id: number; mobile: string }[]
     const user = db.prepare(`UPDATE app_user SET mobile = ?, mobile_hash = ? WHERE id = ?`)
     for (const u of users) user.run(seal.seal('mobile', u.mobile), seal.hash('mobile', u.mobile), u.id)
