@@ -5,7 +5,7 @@
 import { isIP } from 'node:net'
 import { DEV_DEFAULTS } from '../../contract/dev-defaults'
 
-export interface Settings {
+export interface ServerSettings {
   port: number
   host: string
   dataDir: string
@@ -17,6 +17,8 @@ export interface Settings {
   smsSignIos: string
   smsAppId: string
   ossAccessKeyId: string
+  /** Signs upload policies; known to the server only. Made at first start unless given (secrets.ts). */
+  ossAccessKeySecret: string
   ossBucket: string
   /** SMS codes one client address may ask for in a day. */
   smsAddressDailyCap: number
@@ -40,13 +42,8 @@ export interface Settings {
   trustedProxies: string[]
 }
 
-/** Secrets the server makes itself on first start unless the environment gives them. */
-export interface SecretSettings {
-  /** Signs upload policies; known to the server only. */
-  ossAccessKeySecret: string
-}
-
-export type ServerSettings = Settings & SecretSettings
+/** The settings of the environment: all but the secrets, which the server keeps (secrets.ts). */
+export type Settings = Omit<ServerSettings, 'ossAccessKeySecret'>
 
 /** A setting that cannot be used; the server stops with its message. */
 export class SettingError extends Error {}
