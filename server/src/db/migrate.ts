@@ -39,7 +39,7 @@ export function recountReviewTally(db: Db) {
 }
 
 /**
- * Seals the sensitive fields of a database written before they were sealed, and gives
+ * Seals the sensitive fields (and feedback contacts) of a database written before they were sealed, and gives
  * each its keyed hash. Login codes go: their rows name the mobile in the clear, and
  * they live ten minutes. True when there was anything to seal.
  */
@@ -77,6 +77,9 @@ export function sealClearFields(db: Db, seal: FieldSeal): boolean {
     }[]
     const describe = db.prepare(`UPDATE booking SET description = ? WHERE id = ?`)
     for (const r of described) describe.run(seal.seal('description', r.description), r.id)
+    const contacts = db.prepare(`SELECT id, contact FROM feedback`).all() as { id: number; contact: string }[]
+    const contact = db.prepare(`UPDATE feedback SET contact = ? WHERE id = ?`)
+    for (const r of contacts) contact.run(seal.seal('contact', r.contact), r.id)
   })()
   return true
 }

@@ -11,7 +11,7 @@ CREATE TABLE IF NOT EXISTS account_secret (
 );
 
 -- Mobiles and id numbers are sealed (db/sealed.ts); their keyed hashes find them and
--- keep them unique. A disease description is sealed too.
+-- keep them unique. Disease descriptions and feedback contacts are sealed too.
 CREATE TABLE IF NOT EXISTS app_user (
   id INTEGER PRIMARY KEY,
   mobile TEXT NOT NULL,

@@ -79,6 +79,7 @@ describe('a data folder', () => {
         client_ip TEXT NOT NULL, sent_at INTEGER NOT NULL, expires_at INTEGER NOT NULL,
         wrong_tries INTEGER NOT NULL DEFAULT 0, used_at INTEGER);
       INSERT INTO sms_code (mobile, code_hash, client_ip, sent_at, expires_at) VALUES ('13800138000', 'x', '::1', 0, 0);
+      INSERT INTO feedback (contact, content, client_ip, created_at) VALUES ('13912340099', '夜间门诊', '::1', 0);
       DELETE FROM meta WHERE key = 'field_key';`)
     old.function('unseal', (field: string, v: string) => seal.open(field as 'mobile', v))
     old.exec(`UPDATE app_user SET mobile = unseal('mobile', mobile);
@@ -90,7 +91,8 @@ describe('a data folder', () => {
       CREATE UNIQUE INDEX booking_once ON booking(user_id, id_card, visit_date, half_day) WHERE status = 1;`)
     old.pragma('wal_checkpoint(TRUNCATE)')
     old.close()
-    expect(readFileSync(file).includes(Buffer.from('110101199003071234'))).toBe(true)
+    for (const text of ['110101199003071234', '13912340099'])
+      expect(readFileSync(file).includes(Buffer.from(text)), text).toBe(true)
 
     const db = openDatabase(dir, new Date(), randomBytes(32))
     const demo = findUserByMobile(db, '13800138000')
@@ -101,7 +103,7 @@ describe('a data folder', () => {
       ['110101201506153217', '13800138000'],
     ])
     db.close()
-    for (const text of ['13800138000', '110101199003071234', '反复咳嗽两周'])
+    for (const text of ['13800138000', '110101199003071234', '反复咳嗽两周', '13912340099'])
       expect(readFileSync(file).includes(Buffer.from(text)), text).toBe(false)
   })
 })

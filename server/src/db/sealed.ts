@@ -5,7 +5,8 @@
 import { createCipheriv, createDecipheriv, createHmac, hkdfSync, randomBytes } from 'node:crypto'
 import type { Db } from './types'
 
-export type SealedField = 'mobile' | 'id_card' | 'description'
+/** `contact`: the mobile or e-mail address left with feedback. */
+export type SealedField = 'mobile' | 'id_card' | 'description' | 'contact'
 
 const PREFIX = 'g1.'
 const IV_BYTES = 12

@@ -1,5 +1,5 @@
-// A copied data folder gives no patient away: after a login, a saved patient and a
-// booking, no file of the folder holds an id number, a mobile or a description in the
+// A copied data folder gives no patient away: after a login, a saved patient, a
+// booking and feedback, no file of the folder holds an id number, a mobile or a description in the
 // clear, while the answers show them as before.
 import { afterEach, beforeEach, expect, it } from 'vitest'
 import { readdirSync, readFileSync, statSync } from 'node:fs'
@@ -15,6 +15,7 @@ afterEach(() => s.close())
 const LOGIN_MOBILE = '13700000005'
 const PATIENT = { patient_name: '赵敏', id_card: '11010519491231002X', mobile: '13912345670', sex: 2 }
 const DESCRIPTION = '胸闷气短三天，夜间加重'
+const FEEDBACK_MOBILE = '13912345671'
 /** The demo account's own, sealed by the first start. */
 const DEMO = ['13800138000', '110101199003071234', '反复咳嗽两周']
 
@@ -36,6 +37,8 @@ it('keeps id numbers, mobiles and descriptions out of every file, and answers th
   const booked = await s.api('user/doOrder', orderFields(token, slot, PATIENT, { description: DESCRIPTION }))
   expect(booked.code).toBe(200)
   const orderId = (booked.data as { order_id: number }).order_id
+  const feedback = { contact: FEEDBACK_MOBILE, content: '希望增加夜间门诊', thumb: '', token }
+  expect((await s.api('data/Feedback', feedback)).code).toBe(200)
 
   expect(await s.api('user/getUserCenterInfo', { token })).toMatchObject({ data: { mobile: LOGIN_MOBILE } })
   expect(await s.api('user/getPatientInfoList', { token })).toMatchObject({
@@ -46,7 +49,7 @@ it('keeps id numbers, mobiles and descriptions out of every file, and answers th
   })
 
   // While the server runs (the write-ahead log holds the latest pages), and once it is closed.
-  const secrets = [LOGIN_MOBILE, PATIENT.id_card, PATIENT.mobile, DESCRIPTION, ...DEMO]
+  const secrets = [LOGIN_MOBILE, PATIENT.id_card, PATIENT.mobile, DESCRIPTION, FEEDBACK_MOBILE, ...DEMO]
   // The scan sees what is kept in the clear: names are.
   expect(holding(PATIENT.patient_name).length).toBeGreaterThan(0)
   for (const text of secrets) expect(holding(text), text).toEqual([])
