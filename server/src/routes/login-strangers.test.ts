@@ -90,3 +90,14 @@ describe('wrong guesses', () => {
     expect(await s.loginWith(OWNER_MOBILE, code, '10.0.0.2')).toMatchObject({ code: 200 })
   })
 })
+
+it("a code used ends the mobile's other codes, a stranger's included", async () => {
+  expect((await s.sendCode(OWNER_MOBILE, {}, STRANGER)).code).toBe(200)
+  const strangers = await s.outboxCode(OWNER_MOBILE)
+  const code = await ownerCode()
+  expect(await s.loginWith(OWNER_MOBILE, code, OWNER)).toMatchObject({ code: 200 })
+  expect(await s.loginWith(OWNER_MOBILE, strangers, STRANGER)).toEqual({
+    code: 400,
+    msg: '验证码已失效，请重新获取',
+  })
+})

@@ -129,8 +129,8 @@ interface LiveCode {
  * from that address, or else the latest live code of the mobile (the owner may have
  * moved between networks), and uses it up on success. A wrong code counts a try of
  * that address; its fifth ends the code for that address only, and the tries of all
- * addresses together end it past a ceiling. Call it outside a transaction, so that a
- * wrong try stays counted.
+ * addresses together end it past a ceiling. A code used ends the mobile's others. Call
+ * it outside a transaction, so that a wrong try stays counted.
  */
 export function consumeCode(db: Db, mobile: string, code: string, clientIp: string, now: number): void {
   const mobileHash = fieldSeal(db).hash('mobile', mobile)
@@ -159,4 +159,6 @@ export function consumeCode(db: Db, mobile: string, code: string, clientIp: stri
   }
   const used = db.prepare(`UPDATE sms_code SET used_at = ? WHERE id = ? AND used_at IS NULL`).run(now, row.id)
   if (used.changes === 0) throw new ApiError('验证码已失效，请重新获取')
+  // Every code of the mobile went to the same phone: once one is used, none is left to guess at.
+  db.prepare(`UPDATE sms_code SET used_at = ? WHERE mobile_hash = ? AND used_at IS NULL`).run(now, mobileHash)
 }
