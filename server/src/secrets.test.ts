@@ -2,9 +2,9 @@
 // keeps them readable by the server's user alone, and a start that cannot keep or
 // read them stops.
 import { afterEach, describe, expect, it } from 'vitest'
-import { chmodSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { chmodSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { loadSecrets } from './secrets'
 import { StartError } from './start-error'
 import { SettingError } from './settings'
@@ -25,6 +25,7 @@ describe('secrets of a data folder', () => {
     const first = loadSecrets(file, {})
     expect(first.created).toBe(true)
     expect(statSync(file).mode & 0o777).toBe(0o600)
+    expect(readdirSync(dirname(file))).toEqual(['secrets.json'])
     expect(first.ossAccessKeySecret).toMatch(/^[0-9a-f]{64}$/)
     expect(first.fieldKey).toHaveLength(32)
     const again = loadSecrets(file, {})

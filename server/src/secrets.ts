@@ -6,6 +6,7 @@ import {
   closeSync,
   existsSync,
   fsyncSync,
+  linkSync,
   mkdirSync,
   openSync,
   readFileSync,
@@ -48,13 +49,27 @@ function parse(text: string): SecretsFile | null {
 
 function write(file: string, secrets: SecretsFile) {
   mkdirSync(dirname(file), { recursive: true })
-  // Made with its mode: never readable by others, not even for a moment.
-  const fd = openSync(file, 'wx', 0o600)
+  // Written aside with its mode (never readable by others, not even for a moment), then
+  // put in place whole: a start cut short leaves no half-written file to stop the next.
+  const aside = `${file}.${randomBytes(4).toString('hex')}.new`
+  const fd = openSync(aside, 'wx', 0o600)
   try {
-    writeSync(fd, JSON.stringify(secrets, null, 2) + '\n')
-    fsyncSync(fd)
+    try {
+      writeSync(fd, JSON.stringify(secrets, null, 2) + '\n')
+      fsyncSync(fd)
+    } finally {
+      closeSync(fd)
+    }
+    // A link, unlike a rename, never replaces a file that another start put there meanwhile.
+    linkSync(aside, file)
+    const folder = openSync(dirname(file), 'r')
+    try {
+      fsyncSync(folder)
+    } finally {
+      closeSync(folder)
+    }
   } finally {
-    closeSync(fd)
+    rmSync(aside, { force: true })
   }
 }
 
