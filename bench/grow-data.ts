@@ -2,6 +2,8 @@
 // orders and one doctor with many reviews, so the load benchmark shows whether a
 // request's cost follows the rows it returns or the rows in the table.
 import { openDatabase } from '../server/src/db/index'
+import { fieldSeal } from '../server/src/db/sealed'
+import { findUserByMobile } from '../server/src/services/accounts'
 import { DEMO_MOBILE } from './reference-server'
 
 export interface Growth {
@@ -20,9 +22,13 @@ export const GROWN: Growth = { users: 100_000, demoOrders: 100_000, reviews: 20_
 
 const DAY_MS = 86_400_000
 
-/** Seeds `dataDir` (as the server would on first start), then adds the rows of `growth`. */
-export function growData(dataDir: string, growth: Growth, now = Date.now()) {
-  const db = openDatabase(dataDir, new Date(now))
+/**
+ * Seeds `dataDir` (as the server would on first start, sealed with `fieldKey`), then
+ * adds the rows of `growth`.
+ */
+export function growData(dataDir: string, fieldKey: Buffer, growth: Growth, now = Date.now()) {
+  const db = openDatabase(dataDir, new Date(now), fieldKey)
+  const seal = fieldSeal(db)
   try {
     const docHos = db
       .prepare(`SELECT id, doc_id, hos_id, dep_id, fee, is_remote FROM doctor_hospital ORDER BY id`)
@@ -34,18 +40,18 @@ export function growData(dataDir: string, growth: Growth, now = Date.now()) {
       fee: number
       is_remote: number
     }[]
-    const demo = (db.prepare(`SELECT id FROM app_user WHERE mobile = ?`).get(DEMO_MOBILE) as { id: number })
-      .id
+    const demo = findUserByMobile(db, DEMO_MOBILE)!
     const addUser = db.prepare(
-      `INSERT INTO app_user (mobile, city_id, city_name, created_at, last_login_at) VALUES (?, '1', '北京市', ?, ?)`,
+      `INSERT INTO app_user (mobile, mobile_hash, city_id, city_name, created_at, last_login_at)
+       VALUES (?, ?, '1', '北京市', ?, ?)`,
     )
     const follow = db.prepare(
       `INSERT OR IGNORE INTO follow (user_id, type, target_id, created_at) VALUES (?, 2, ?, ?)`,
     )
     const order = db.prepare(
       `INSERT INTO booking (user_id, slot_id, doc_hos_id, doc_id, hos_id, dep_id, fee, visit_date, half_day, is_remote,
-         patient_name, id_card, mobile, sex, status, created_at)
-       VALUES (?, 0, ?, ?, ?, ?, ?, ?, ?, ?, '张三', ?, ?, 1, ?, ?)`,
+         patient_name, id_card, id_card_hash, mobile, sex, status, created_at)
+       VALUES (?, 0, ?, ?, ?, ?, ?, ?, ?, ?, '张三', ?, ?, ?, 1, ?, ?)`,
     )
     const review = db.prepare(
       `INSERT INTO review (order_id, user_id, doc_id, score_skills, score_service, content, created_at)
@@ -58,6 +64,7 @@ export function growData(dataDir: string, growth: Growth, now = Date.now()) {
     const addOrder = (userId: number, i: number, mobile: string, dh = docHos[i % docHos.length]) => {
       const ahead = i % 50 === 0 ? 1 + (i % 6) : -(1 + (i % 700))
       const status = i % 10 === 3 ? 2 : 1
+      const idCard = `1101011990${String(i).padStart(8, '0')}`
       return order.run(
         userId,
         dh.id,
@@ -68,8 +75,9 @@ export function growData(dataDir: string, growth: Growth, now = Date.now()) {
         day(ahead),
         1 + (i % 2),
         dh.is_remote,
-        `1101011990${String(i).padStart(8, '0')}`,
-        mobile,
+        seal.seal('id_card', idCard),
+        seal.hash('id_card', idCard),
+        seal.seal('mobile', mobile),
         status,
         now - (growth.demoOrders - i) * 60_000,
       )
@@ -78,7 +86,10 @@ export function growData(dataDir: string, growth: Growth, now = Date.now()) {
       for (let i = 0; i < growth.demoOrders; i++) addOrder(demo, i, DEMO_MOBILE)
       for (let i = 0; i < growth.users; i++) {
         const mobile = `139${String(i).padStart(8, '0')}`
-        const id = Number(addUser.run(mobile, now - DAY_MS, now - DAY_MS).lastInsertRowid)
+        const id = Number(
+          addUser.run(seal.seal('mobile', mobile), seal.hash('mobile', mobile), now - DAY_MS, now - DAY_MS)
+            .lastInsertRowid,
+        )
         if (i < growth.reviews) {
           const orderId = Number(addOrder(id, i, mobile, reviewed).lastInsertRowid)
           review.run(orderId, id, REVIEWED_DOCTOR, 6 + (i % 5), now - i * 1000)

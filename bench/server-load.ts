@@ -4,8 +4,10 @@
 // side by side, so a cost that follows the rows not returned shows as a falling ratio.
 import { spawn } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import { login, startServer } from './reference-server'
 import { GROWN, REVIEWED_DOCTOR, growData, type Growth } from './grow-data'
+import { loadSecrets } from '../server/src/secrets'
 
 export const SERVER_BUDGET = { requestsPerSecond: 5000, p99Ms: 20 }
 
@@ -145,7 +147,11 @@ export interface SizedLoadRow extends LoadRow {
 }
 
 async function loadAll(options: LoadOptions, growth: Growth | undefined, only: string): Promise<LoadRow[]> {
-  const server = await startServer(growth ? { prepare: (dir) => growData(dir, growth) } : {})
+  const server = await startServer(
+    growth
+      ? { prepare: (dir) => growData(dir, loadSecrets(join(dir, 'secrets.json')).fieldKey, growth) }
+      : {},
+  )
   try {
     const token = await login(server.baseURL)
     const rows: LoadRow[] = []

@@ -184,10 +184,11 @@ test('the built app holds no storage secret', () => {
   }
   walk(root)
   expect(files.some((f) => f.endsWith('.js'))).toBe(true)
-  const secret = process.env.OSS_ACCESS_KEY_SECRET || 'velunta-dev-secret'
+  // The server makes its secret at its first start, after any build; one given to it must not leak in.
+  const given = process.env.OSS_ACCESS_KEY_SECRET
   for (const file of files) {
     const text = readFileSync(file, 'utf8')
-    expect(text, file).not.toContain(secret)
+    if (given) expect(text, file).not.toContain(given)
     expect(text, file).not.toMatch(/accessKeySecret|OSS_ACCESS_KEY_SECRET/)
   }
 })

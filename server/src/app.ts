@@ -1,7 +1,6 @@
 // Builds the reference server: every mount point on one origin.
 import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyCompress from '@fastify/compress'
-import { existsSync } from 'node:fs'
 import { MOUNTS } from '../../contract/dev-defaults'
 import type { ServerSettings } from './settings'
 import type { Db } from './db/types'
@@ -38,6 +37,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true, maxParamLength: 200 },
     bodyLimit: 1_048_576,
     ...connectionOptions(options.settings),
+    // X-Forwarded-For names the client only when a proxy of the setting sent it.
+    trustProxy: options.settings.trustedProxies.length ? options.settings.trustedProxies : false,
     // A request line too long or a broken request: the envelope, not the framework's text.
     clientErrorHandler: answerClientError,
     // A bad escape in the path fails before any hook runs: its headers are set here.
@@ -68,7 +69,11 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     if (closing) reply.header('connection', 'close')
     done(null, payload)
   })
-  setHeaders = registerSecurityHeaders(app, options.settings, appPageScripts(options.settings.appDir))
+  setHeaders = registerSecurityHeaders(
+    app,
+    options.settings,
+    options.settings.appDir ? appPageScripts(options.settings.appDir) : [],
+  )
   registerRequestLog(app)
 
   app.setErrorHandler((err, request, reply) => {
@@ -81,7 +86,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   // Registered before compression, whose hook then leaves them alone: the build
   // precompressed what gains from it.
-  if (existsSync(options.settings.appDir)) await registerAppFiles(app, options.settings.appDir)
+  if (options.settings.appDir) await registerAppFiles(app, options.settings.appDir)
   // Answers made per request (JSON, generated pictures).
   await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] })
 

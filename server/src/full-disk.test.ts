@@ -7,6 +7,7 @@ import { execFileSync } from 'node:child_process'
 import { closeSync, createWriteStream, mkdtempSync, openSync, readdirSync, rmSync, writeSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { randomBytes } from 'node:crypto'
 import { PassThrough, Writable } from 'node:stream'
 import {
   accountServer,
@@ -19,6 +20,7 @@ import { postUpload, uploadBody } from './test-support/upload-form'
 import { openDatabase, type Db } from './db/index'
 import { DISK_FULL_MSG } from './util/disk-full'
 import { diskFullWarning } from './startup'
+import { loadSecrets } from './secrets'
 import { startServerProcess } from './test-support/server-process'
 import type { StorageFiles } from './context'
 
@@ -111,7 +113,7 @@ let db: Db
 
 beforeAll(async () => {
   const dataDir = join(root, 'data')
-  db = openDatabase(dataDir, new Date(MONDAY_10AM))
+  db = openDatabase(dataDir, new Date(MONDAY_10AM), randomBytes(32))
   disk.watch(db)
   s = await accountServer({ db, settings: { dataDir, uploadDiskReserveBytes: 1 }, files: disk.files })
   token = await s.login('13800138000')
@@ -215,7 +217,7 @@ describe(`a full disk (${mounted ? 'a tmpfs of 32 MiB' : 'played at the file cal
 
   it.skipIf(!mounted)('lets the server start on it, answer reads and say that it cannot write', async () => {
     const dataDir = join(root, 'second')
-    openDatabase(dataDir).close()
+    openDatabase(dataDir, new Date(), loadSecrets(join(dataDir, 'secrets.json'), {}).fieldKey).close()
     disk.fill()
     const server = startServerProcess({ DATA_DIR: dataDir })
     try {

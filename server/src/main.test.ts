@@ -1,7 +1,7 @@
 // The server process: start checks that stop it with one clear line, the request log,
 // the outbox warning and a SIGTERM that lets requests in flight finish.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -101,10 +101,39 @@ describe('start checks', () => {
     chmodSync(d, 0o755)
   })
 
-  it('a setting that cannot be used stops it with one line', async () => {
-    const s = run({ DATA_DIR: folder(), FRAME_ORIGINS: 'https://ok.example javascript:alert(1)' })
+  it.each([
+    ['FRAME_ORIGINS', 'https://ok.example javascript:alert(1)', /FRAME_ORIGINS takes origins/],
+    ['SMS_ADDRESS_DAILY_CAP', 'abc', /SMS_ADDRESS_DAILY_CAP must be a whole number above 0, not "abc"/],
+    ['DEV_OUTBOX', 'yes', /DEV_OUTBOX takes 1 \(on\) or 0 \(off\), not "yes"/],
+    ['PORT', ' ', /PORT takes a port number from 0 to 65535, not " "/],
+    [
+      'APP_DIR',
+      '/nonexistent/app',
+      /APP_DIR takes the folder of the built app, and \/nonexistent\/app holds no index\.html/,
+    ],
+  ])('%s=%j stops it with one line that names the setting', async (name, value, message) => {
+    const s = run({ DATA_DIR: folder(), [name]: value })
     expect(await s.exited).toBe(1)
-    expect(s.stderr().trim()).toMatch(/^Velunta cannot start: FRAME_ORIGINS takes origins/)
+    const lines = s.stderr().trim().split('\n')
+    expect(lines).toHaveLength(1)
+    expect(lines[0]).toMatch(/^Velunta cannot start: /)
+    expect(lines[0]).toMatch(message)
+  })
+
+  it('a data folder whose key file is gone stops it with one line, and makes no new key', async () => {
+    const d = folder()
+    const first = run({ DATA_DIR: d })
+    await first.running
+    first.child.kill('SIGTERM')
+    expect(await first.exited, first.stderr()).toBe(0)
+    rmSync(join(d, 'secrets.json'))
+    const again = run({ DATA_DIR: d })
+    expect(await again.exited).toBe(1)
+    expect(again.stderr().trim()).toBe(
+      `Velunta cannot start: the key file ${join(d, 'secrets.json')} is missing, and the database ` +
+        `${join(d, 'velunta.sqlite')} holds fields sealed with it (put it back: without it they cannot be read)`,
+    )
+    expect(existsSync(join(d, 'secrets.json'))).toBe(false)
   })
 })
 
@@ -143,6 +172,15 @@ describe('a running server', () => {
     expect(s.stdout()).not.toContain(token)
     expect(s.stdout()).not.toContain('428913')
     expect(s.stdout()).not.toContain('13800138000')
+  })
+
+  it('a first start with nothing set listens on loopback, prints no warning and keeps its secrets', async () => {
+    const d = folder()
+    const s = run({ DATA_DIR: d, HOST: '' })
+    const port = await s.running
+    expect((await get(port, '/api/city/getHotCityList')).status).toBe(200)
+    expect(s.stderr()).toBe('')
+    expect(statSync(join(d, 'secrets.json')).mode & 0o777).toBe(0o600)
   })
 
   it.each([

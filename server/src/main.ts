@@ -1,8 +1,9 @@
 // Reference server entry: settings from the environment, start checks, then listen.
 // SIGTERM and SIGINT finish the requests in flight and close the database.
 import { isLoopback, readSettings, SettingError, type ServerSettings } from './settings'
-import { checkDataFolder, diskFullWarning, openCheckedDatabase, StartError } from './startup'
+import { checkAppFolder, checkDataFolder, diskFullWarning, openCheckedDatabase, StartError } from './startup'
 import { logSink } from './http/log-sink'
+import { loadSecrets } from './secrets'
 import { buildServer } from './app'
 import type { Db } from './db/types'
 
@@ -15,9 +16,12 @@ let settings: ServerSettings
 let db: Db
 let writable: boolean
 try {
-  settings = readSettings()
-  writable = checkDataFolder(settings.dataDir)
-  db = openCheckedDatabase(settings.dataDir)
+  const env = readSettings()
+  checkAppFolder(env.appDir)
+  writable = checkDataFolder(env.dataDir)
+  const secrets = loadSecrets(env.secretsFile)
+  settings = { ...env, ossAccessKeySecret: secrets.ossAccessKeySecret }
+  db = openCheckedDatabase(env.dataDir, secrets)
 } catch (err) {
   if (err instanceof StartError || err instanceof SettingError) stop(`Velunta cannot start: ${err.message}`)
   throw err
@@ -33,16 +37,7 @@ try {
   )
 }
 
-if (settings.devOutbox && !isLoopback(settings.host))
-  console.warn(
-    `Warning: the development SMS outbox is on while listening on ${settings.host}; ` +
-      'it answers clients on this machine only. Set DEV_OUTBOX=0 (or NODE_ENV=production) to turn it off.',
-  )
-if (!writable) console.error(diskFullWarning(settings.dataDir))
-const address = app.server.address()
-const port = typeof address === 'object' && address ? address.port : settings.port
-console.log(`Velunta is running at http://localhost:${port}/`)
-
+// Ready for signals before the line that says it runs: a caller may stop it at once.
 let closing = false
 async function shutDown() {
   if (closing) return
@@ -54,3 +49,13 @@ async function shutDown() {
 }
 process.on('SIGTERM', () => void shutDown())
 process.on('SIGINT', () => void shutDown())
+
+if (settings.devOutbox && !isLoopback(settings.host))
+  console.warn(
+    `Warning: the development SMS outbox is on while listening on ${settings.host}; ` +
+      'it answers clients on this machine only. Set DEV_OUTBOX=0 (or NODE_ENV=production) to turn it off.',
+  )
+if (!writable) console.error(diskFullWarning(settings.dataDir))
+const address = app.server.address()
+const port = typeof address === 'object' && address ? address.port : settings.port
+console.log(`Velunta is running at http://localhost:${port}/`)

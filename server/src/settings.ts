@@ -1,20 +1,23 @@
-// Server settings from the environment, with development defaults that match the
-// app's build-time defaults.
+// Server settings from the environment. Every value is checked: one the server does
+// not understand stops the start with a line that names the setting and what it takes.
+// Development defaults match the app's build-time defaults; secrets have none here
+// (see secrets.ts).
+import { isIP } from 'node:net'
 import { DEV_DEFAULTS } from '../../contract/dev-defaults'
-
-/** Signs upload policies; kept out of the contract so no app build can import it. */
-const DEV_OSS_ACCESS_KEY_SECRET = 'velunta-dev-secret'
 
 export interface ServerSettings {
   port: number
   host: string
   dataDir: string
-  /** Where the built app lives; served at "/". */
-  appDir: string
+  /** Where the built app lives, served at "/"; null serves the API alone. */
+  appDir: string | null
+  /** Where the generated secrets are kept (by default in the data folder). */
+  secretsFile: string
   smsSignAndroid: string
   smsSignIos: string
   smsAppId: string
   ossAccessKeyId: string
+  /** Signs upload policies; known to the server only. Made at first start unless given (secrets.ts). */
   ossAccessKeySecret: string
   ossBucket: string
   /** SMS codes one client address may ask for in a day. */
@@ -47,20 +50,72 @@ export interface ServerSettings {
   frameOrigins: string[]
   /** Origins besides the app's own that the app may send requests to. */
   connectOrigins: string[]
+  /** Proxies (addresses or address/bits) whose X-Forwarded-For names the client. */
+  trustedProxies: string[]
 }
+
+/** The settings of the environment: all but the secrets, which the server keeps (secrets.ts). */
+export type Settings = Omit<ServerSettings, 'ossAccessKeySecret'>
 
 /** A setting that cannot be used; the server stops with its message. */
 export class SettingError extends Error {}
 
 const MIB = 1024 * 1024
 
-function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+/** The value of `name`, or undefined when it is unset or empty. */
+function given(env: NodeJS.ProcessEnv, name: string): string | undefined {
   const value = env[name]
-  if (value === undefined || value === '') return fallback
-  const n = Number(value)
-  if (!Number.isInteger(n) || n < 1)
+  return value === undefined || value === '' ? undefined : value
+}
+
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const value = given(env, name)
+  if (value === undefined) return fallback
+  const n = /^\d+$/.test(value) ? Number(value) : NaN
+  if (!Number.isSafeInteger(n) || n < 1)
     throw new SettingError(`${name} must be a whole number above 0, not "${value}"`)
   return n
+}
+
+function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const value = given(env, name)
+  if (value === undefined) return fallback
+  if (value === '1' || value === '0') return value === '1'
+  throw new SettingError(`${name} takes 1 (on) or 0 (off), not "${value}"`)
+}
+
+/** A text used as it is: blanks around it would be a typing slip, never meant. */
+function word(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const value = given(env, name)
+  if (value === undefined) return fallback
+  // eslint-disable-next-line no-control-regex -- finding control characters is the point
+  if (value.trim() !== value || /[\0-\x1f]/.test(value))
+    throw new SettingError(`${name} takes a text without blanks around it or control characters`)
+  return value
+}
+
+function port(env: NodeJS.ProcessEnv): number {
+  const value = given(env, 'PORT')
+  if (value === undefined) return 3000
+  const n = /^\d{1,5}$/.test(value) ? Number(value) : NaN
+  if (!(n <= 65535)) throw new SettingError(`PORT takes a port number from 0 to 65535, not "${value}"`)
+  return n
+}
+
+function host(env: NodeJS.ProcessEnv): string {
+  const value = given(env, 'HOST')
+  if (value === undefined) return '127.0.0.1'
+  if (
+    isIP(value) ||
+    /^(?=.{1,253}$)[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/i.test(value)
+  )
+    return value
+  throw new SettingError(`HOST takes an address to listen on (127.0.0.1, 0.0.0.0, ::), not "${value}"`)
+}
+
+function appDir(env: NodeJS.ProcessEnv): string | null {
+  const value = word(env, 'APP_DIR', new URL('../../dist/app', import.meta.url).pathname)
+  return value === 'none' ? null : value
 }
 
 /** A list of origins ("https://pictures.example.com"), separated by blanks or commas. */
@@ -81,23 +136,35 @@ function origins(env: NodeJS.ProcessEnv, name: string): string[] {
   })
 }
 
-export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
-  const port = Number(env.PORT ?? 3000)
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new SettingError(`PORT must be a port number, not "${env.PORT}"`)
+/** Addresses or address ranges ("10.0.0.0/8", "::1"), separated by blanks or commas. */
+function addresses(env: NodeJS.ProcessEnv, name: string): string[] {
+  const list = (env[name] ?? '').split(/[\s,]+/).filter(Boolean)
+  return list.map((item) => {
+    const [address, bits, more] = item.split('/')
+    const family = isIP(address)
+    const max = family === 6 ? 128 : 32
+    const rangeOk = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= max)
+    if (!family || !rangeOk || more !== undefined)
+      throw new SettingError(`${name} takes addresses such as 127.0.0.1 or 10.0.0.0/8, not "${item}"`)
+    return item
+  })
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const dataDir = word(env, 'DATA_DIR', './data')
   return {
-    port,
-    host: env.HOST ?? '0.0.0.0',
-    dataDir: env.DATA_DIR ?? './data',
-    appDir: env.APP_DIR ?? new URL('../../dist/app', import.meta.url).pathname,
-    smsSignAndroid: env.SMS_SIGN_ANDROID ?? DEV_DEFAULTS.smsSignAndroid,
-    smsSignIos: env.SMS_SIGN_IOS ?? DEV_DEFAULTS.smsSignIos,
-    smsAppId: env.SMS_APP_ID ?? DEV_DEFAULTS.smsAppId,
-    ossAccessKeyId: env.OSS_ACCESS_KEY_ID ?? DEV_DEFAULTS.ossAccessKeyId,
-    ossAccessKeySecret: env.OSS_ACCESS_KEY_SECRET ?? DEV_OSS_ACCESS_KEY_SECRET,
-    ossBucket: env.OSS_BUCKET ?? DEV_DEFAULTS.ossBucket,
-    smsAddressDailyCap: Math.max(1, Number(env.SMS_ADDRESS_DAILY_CAP) || 30),
-    devOutbox: (env.DEV_OUTBOX ?? (env.NODE_ENV === 'production' ? '0' : '1')) === '1',
+    port: port(env),
+    host: host(env),
+    dataDir,
+    appDir: appDir(env),
+    secretsFile: word(env, 'SECRETS_FILE', `${dataDir.replace(/\/+$/, '')}/secrets.json`),
+    smsSignAndroid: word(env, 'SMS_SIGN_ANDROID', DEV_DEFAULTS.smsSignAndroid),
+    smsSignIos: word(env, 'SMS_SIGN_IOS', DEV_DEFAULTS.smsSignIos),
+    smsAppId: word(env, 'SMS_APP_ID', DEV_DEFAULTS.smsAppId),
+    ossAccessKeyId: word(env, 'OSS_ACCESS_KEY_ID', DEV_DEFAULTS.ossAccessKeyId),
+    ossBucket: word(env, 'OSS_BUCKET', DEV_DEFAULTS.ossBucket),
+    smsAddressDailyCap: count(env, 'SMS_ADDRESS_DAILY_CAP', 30),
+    devOutbox: flag(env, 'DEV_OUTBOX', env.NODE_ENV !== 'production'),
     uploadAddressDailyCap: count(env, 'UPLOAD_ADDRESS_DAILY_CAP', 60),
     uploadAddressDailyBytes: count(env, 'UPLOAD_ADDRESS_DAILY_BYTES', 200 * MIB),
     uploadTotalBytes: count(env, 'UPLOAD_TOTAL_BYTES', 2048 * MIB),
@@ -112,6 +179,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     // Web views are sandboxed and get no token, so by default they may show any https page.
     frameOrigins: env.FRAME_ORIGINS === undefined ? ['https:'] : origins(env, 'FRAME_ORIGINS'),
     connectOrigins: origins(env, 'CONNECT_ORIGINS'),
+    trustedProxies: addresses(env, 'TRUSTED_PROXIES'),
   }
 }
 

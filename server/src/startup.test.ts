@@ -6,6 +6,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { checkDataFolder, openCheckedDatabase, StartError } from './startup'
 import type { Db } from './db/types'
+import { randomBytes } from 'node:crypto'
+
+const key = () => ({ fieldKey: randomBytes(32), file: '/nowhere/secrets.json', created: false })
 
 const failing =
   (code: string, message = 'sqlite says no') =>
@@ -36,7 +39,7 @@ describe('opening the database', () => {
     const dir = tempFolder()
     let err: unknown
     try {
-      openCheckedDatabase(dir, failing(code))
+      openCheckedDatabase(dir, key(), failing(code))
     } catch (e) {
       err = e
     }
@@ -50,7 +53,7 @@ describe('opening the database', () => {
 
   it('names a database held by another server', () => {
     const dir = tempFolder()
-    expect(() => openCheckedDatabase(dir, failing('SQLITE_BUSY', 'database is locked'))).toThrow(
+    expect(() => openCheckedDatabase(dir, key(), failing('SQLITE_BUSY', 'database is locked'))).toThrow(
       `the database ${join(dir, 'velunta.sqlite')} is in use by another server (stop it, or set DATA_DIR to another folder)`,
     )
   })
@@ -61,14 +64,16 @@ describe('opening the database', () => {
       pragma: () => 'row 12 missing from index booking_user',
       close: () => void (closed = true),
     } as unknown as Db
-    expect(() => openCheckedDatabase(tempFolder(), () => db)).toThrow(/cannot be opened: the file is damaged/)
+    expect(() => openCheckedDatabase(tempFolder(), key(), () => db)).toThrow(
+      /cannot be opened: the file is damaged/,
+    )
     expect(closed).toBe(true)
   })
 
   it('creates a missing data folder and leaves nothing of its check in it', () => {
     const dir = join(tempFolder(), 'a', 'b')
     checkDataFolder(dir)
-    const db = openCheckedDatabase(dir)
+    const db = openCheckedDatabase(dir, key())
     expect(db.pragma('quick_check', { simple: true })).toBe('ok')
     db.close()
     expect(readdirSync(dir).filter((f) => f.startsWith('.write-check'))).toEqual([])

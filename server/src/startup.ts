@@ -1,34 +1,16 @@
 // Checks made before the server listens: the data folder can be written and the
 // database opens whole. Each failure is one line that says what to fix.
-import { closeSync, fsyncSync, mkdirSync, openSync, rmSync, statSync, writeSync } from 'node:fs'
+import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, rmSync, statSync, writeSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import { openDatabase } from './db/index'
 import type { Db } from './db/types'
 import { isDiskFull } from './util/disk-full'
+import { FieldKeyError } from './db/sealed'
+import { forgetCreated, type Secrets } from './secrets'
+import { reason, StartError } from './start-error'
 
-export class StartError extends Error {}
-
-const reason = (err: unknown) => {
-  const e = err as { code?: string; message?: string }
-  const known: Record<string, string> = {
-    EACCES: 'permission denied',
-    EPERM: 'permission denied',
-    EROFS: 'the file system is read-only',
-    ENOSPC: 'the disk is full',
-    EEXIST: 'a file of that name is in the way',
-    ENOTDIR: 'a part of the path is a file',
-    SQLITE_FULL: 'the disk is full',
-    SQLITE_CORRUPT: 'the file is damaged',
-    SQLITE_NOTADB: 'the file is not a database',
-    SQLITE_CANTOPEN: 'the file cannot be opened',
-    SQLITE_READONLY: 'the file is read-only',
-    SQLITE_IOERR: 'the disk could not be read or written',
-  }
-  const code = e?.code ?? ''
-  const base = Object.keys(known).find((k) => code === k || code.startsWith(k + '_'))
-  return base ? known[base] : (e?.message ?? String(err)).split('\n')[0]
-}
+export { StartError } from './start-error'
 
 /**
  * Creates the data folder when missing and proves that a file can be written in it.
@@ -69,17 +51,33 @@ export const diskFullWarning = (dir: string) =>
   `Warning: the disk of the data folder ${resolve(dir)} is full. Velunta answers reads, but cannot ` +
   'save logins, bookings, uploads or statistics until space is freed; it needs no restart then.'
 
-/** Opens (and on first start seeds) the database, checking that it is whole. */
-export function openCheckedDatabase(dir: string, open: (dir: string) => Db = openDatabase): Db {
+/** The field key and where it is kept. */
+export type KeyOfData = Pick<Secrets, 'fieldKey' | 'file' | 'created'>
+
+type Opener = (dir: string, now: Date, fieldKey: Buffer) => Db
+
+/**
+ * Opens (and on first start seeds) the database, checking that it is whole and that
+ * the field key of `secrets` opens it.
+ */
+export function openCheckedDatabase(dir: string, secrets: KeyOfData, open: Opener = openDatabase): Db {
   const file = join(resolve(dir), 'velunta.sqlite')
   let db: Db | null = null
   try {
-    db = open(dir)
+    db = open(dir, new Date(), secrets.fieldKey)
     const check = db.pragma('quick_check', { simple: true })
     if (check !== 'ok') throw Object.assign(new Error(String(check)), { code: 'SQLITE_CORRUPT' })
     return db
   } catch (err) {
     db?.close()
+    if (err instanceof FieldKeyError) {
+      forgetCreated(secrets)
+      throw new StartError(
+        secrets.created
+          ? `the key file ${secrets.file} is missing, and the database ${file} holds fields sealed with it (put it back: without it they cannot be read)`
+          : `the key in ${secrets.file} does not open the database ${file} (put back the secrets file it was made with)`,
+      )
+    }
     if ((err as { code?: string }).code?.startsWith('SQLITE_BUSY'))
       throw new StartError(
         `the database ${file} is in use by another server (stop it, or set DATA_DIR to another folder)`,
@@ -88,4 +86,15 @@ export function openCheckedDatabase(dir: string, open: (dir: string) => Db = ope
       `the database ${file} cannot be opened: ${reason(err)} (move it away to start with fresh demo data)`,
     )
   }
+}
+
+/** The built app must be there unless APP_DIR=none asks for the API alone. */
+export function checkAppFolder(dir: string | null): void {
+  if (dir === null) return
+  const where = resolve(dir)
+  if (!existsSync(join(where, 'index.html')))
+    throw new StartError(
+      `APP_DIR takes the folder of the built app, and ${where} holds no index.html ` +
+        '(run npm run build, or set APP_DIR=none to serve the API alone)',
+    )
 }

@@ -1,13 +1,15 @@
 // The embedded database: opened in DATA_DIR, schema applied, demo data seeded on
-// first start.
+// first start, its sensitive fields sealed with the field key.
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
+import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
 import { catalogSchema } from './schema-catalog'
 import { accountSchema } from './schema-account'
 import { seedCatalog } from './seed-catalog'
 import { seedAccounts } from './seed-account'
-import { migrateBeforeSchema, recountOrderTally, recountReviewTally } from './migrate'
+import { migrateBeforeSchema, recountOrderTally, recountReviewTally, sealClearFields } from './migrate'
+import { attachSeal, FieldKeyError, FieldSeal } from './sealed'
 import type { Db } from './types'
 
 export type { Db } from './types'
@@ -55,9 +57,23 @@ export function prepareRaw(db: Db, sql: string): Database.Statement {
   return stmt
 }
 
-/** Opens (and on first start creates and seeds) the database; ':memory:' for tests. */
-export function openDatabase(dataDir: string | ':memory:', now: Date = new Date()): Db {
+/** Refuses a key other than the one the database was sealed with. */
+function checkFieldKey(db: Db, seal: FieldSeal) {
+  if (!db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'`).get()) return
+  const row = db.prepare(`SELECT value FROM meta WHERE key = 'field_key'`).get() as
+    { value: string } | undefined
+  if (row && row.value !== seal.keyCheck) throw new FieldKeyError('the field key does not fit the database')
+}
+
+/**
+ * Opens (and on first start creates and seeds) the database; ':memory:' for tests,
+ * which may go without a field key (a random one is made). A database written with
+ * its fields in the clear is sealed on the way.
+ */
+export function openDatabase(dataDir: string | ':memory:', now: Date = new Date(), fieldKey?: Buffer): Db {
   let file = ':memory:'
+  if (!fieldKey && dataDir !== ':memory:') throw new Error('a data folder needs its field key')
+  const seal = new FieldSeal(fieldKey ?? randomBytes(32))
   if (dataDir !== ':memory:') {
     mkdirSync(dataDir, { recursive: true })
     file = join(dataDir, 'velunta.sqlite')
@@ -69,11 +85,16 @@ export function openDatabase(dataDir: string | ':memory:', now: Date = new Date(
   db.pragma('locking_mode = EXCLUSIVE')
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
+  checkFieldKey(db, seal)
+  attachSeal(db, seal)
   const recount = migrateBeforeSchema(db)
+  const sealedNow = sealClearFields(db, seal)
   db.exec(catalogSchema)
   db.exec(accountSchema)
   if (recount.orders) recountOrderTally(db)
   if (recount.reviews) recountReviewTally(db)
+  // Named before a sealed value is written, so no start can seal with a key the file does not name.
+  db.prepare(`INSERT OR IGNORE INTO meta (key, value) VALUES ('field_key', ?)`).run(seal.keyCheck)
   const seeded = db.prepare(`SELECT value FROM meta WHERE key = 'seeded'`).get() as
     { value: string } | undefined
   if (!seeded) {
@@ -82,6 +103,11 @@ export function openDatabase(dataDir: string | ':memory:', now: Date = new Date(
       seedAccounts(db, now)
       db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded', ?)`).run(now.toISOString())
     })()
+  }
+  if (sealedNow) {
+    // The clear values must not outlive the migration in free pages or the log.
+    db.exec('VACUUM')
+    db.pragma('wal_checkpoint(TRUNCATE)')
   }
   return db
 }

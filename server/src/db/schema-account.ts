@@ -10,9 +10,12 @@ CREATE TABLE IF NOT EXISTS account_secret (
   value TEXT NOT NULL
 );
 
+-- Mobiles and id numbers are sealed (db/sealed.ts); their keyed hashes find them and
+-- keep them unique. Disease descriptions and feedback contacts are sealed too.
 CREATE TABLE IF NOT EXISTS app_user (
   id INTEGER PRIMARY KEY,
-  mobile TEXT NOT NULL UNIQUE,
+  mobile TEXT NOT NULL,
+  mobile_hash TEXT NOT NULL,
   thumb TEXT NOT NULL DEFAULT '',
   city_id TEXT NOT NULL DEFAULT '',
   city_name TEXT NOT NULL DEFAULT '',
@@ -20,6 +23,7 @@ CREATE TABLE IF NOT EXISTS app_user (
   created_at INTEGER NOT NULL,
   last_login_at INTEGER NOT NULL
 );
+CREATE UNIQUE INDEX IF NOT EXISTS app_user_mobile ON app_user(mobile_hash);
 
 -- Only the SHA-256 of a token is kept; deleting the row revokes it.
 CREATE TABLE IF NOT EXISTS user_token (
@@ -30,10 +34,11 @@ CREATE TABLE IF NOT EXISTS user_token (
 );
 CREATE INDEX IF NOT EXISTS user_token_user ON user_token(user_id);
 
--- Only an HMAC of a code is kept.
+-- Only an HMAC of a code is kept, and the keyed hash of its mobile. \`client_ip\` is
+-- the client's address as the caps count it (an IPv6 /64 is one client).
 CREATE TABLE IF NOT EXISTS sms_code (
   id INTEGER PRIMARY KEY,
-  mobile TEXT NOT NULL,
+  mobile_hash TEXT NOT NULL,
   code_hash TEXT NOT NULL,
   client_ip TEXT NOT NULL,
   sent_at INTEGER NOT NULL,
@@ -41,20 +46,28 @@ CREATE TABLE IF NOT EXISTS sms_code (
   wrong_tries INTEGER NOT NULL DEFAULT 0,
   used_at INTEGER
 );
-CREATE INDEX IF NOT EXISTS sms_code_mobile ON sms_code(mobile, sent_at);
+CREATE INDEX IF NOT EXISTS sms_code_mobile ON sms_code(mobile_hash, client_ip, sent_at);
 CREATE INDEX IF NOT EXISTS sms_code_ip ON sms_code(client_ip, sent_at);
+-- Wrong tries at a code by each address: one address's guesses never use up another's.
+CREATE TABLE IF NOT EXISTS sms_wrong_try (
+  code_id INTEGER NOT NULL REFERENCES sms_code(id) ON DELETE CASCADE,
+  client_ip TEXT NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (code_id, client_ip)
+) WITHOUT ROWID;
 
 CREATE TABLE IF NOT EXISTS patient (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES app_user(id) ON DELETE CASCADE,
   patient_name TEXT NOT NULL,
   id_card TEXT NOT NULL,
+  id_card_hash TEXT NOT NULL,
   mobile TEXT NOT NULL,
   sex INTEGER NOT NULL CHECK (sex IN (1, 2)),
   is_default INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL,
-  UNIQUE (user_id, id_card)
+  created_at INTEGER NOT NULL
 );
+CREATE UNIQUE INDEX IF NOT EXISTS patient_id_card ON patient(user_id, id_card_hash);
 
 -- status: 1 booked, 2 cancelled. \`done\` marks a booked visit whose half-day is
 -- over ("completed"); readers set it for the user they read before they read, so
@@ -73,6 +86,7 @@ CREATE TABLE IF NOT EXISTS booking (
   is_remote INTEGER NOT NULL DEFAULT 0,
   patient_name TEXT NOT NULL,
   id_card TEXT NOT NULL,
+  id_card_hash TEXT NOT NULL,
   mobile TEXT NOT NULL,
   sex INTEGER NOT NULL,
   description TEXT NOT NULL DEFAULT '',
@@ -98,8 +112,9 @@ DROP INDEX IF EXISTS booking_upcoming;
 CREATE INDEX IF NOT EXISTS booking_due ON booking(user_id, visit_date, half_day) WHERE status = 1 AND done = 0;
 CREATE INDEX IF NOT EXISTS booking_doctor ON booking(doc_id);
 -- One live booking per patient and half-day.
-CREATE UNIQUE INDEX IF NOT EXISTS booking_once
-  ON booking(user_id, id_card, visit_date, half_day) WHERE status = 1;
+DROP INDEX IF EXISTS booking_once;
+CREATE UNIQUE INDEX IF NOT EXISTS booking_once_patient
+  ON booking(user_id, id_card_hash, visit_date, half_day) WHERE status = 1;
 
 -- Orders per user and state, kept by triggers: a page of orders tells its count
 -- without counting rows it does not return.

@@ -4,6 +4,7 @@
 import type { Db } from './types'
 import { rng } from '../util/prng'
 import { addDays, chinaDate, ensureSchedule } from '../services/schedule'
+import { fieldSeal } from './sealed'
 
 export const DEMO_MOBILE = '13800138000'
 
@@ -50,24 +51,40 @@ export function seedAccounts(db: Db, now: Date) {
   if (docHos.length === 0) return
   ensureSchedule(db, t)
 
-  const user = db.prepare(
-    `INSERT INTO app_user (mobile, city_id, city_name, client_os, created_at, last_login_at)
-     VALUES (?, '1', '北京市', 'android', ?, ?)`,
+  const seal = fieldSeal(db)
+  const addUser = db.prepare(
+    `INSERT INTO app_user (mobile, mobile_hash, city_id, city_name, client_os, created_at, last_login_at)
+     VALUES (?, ?, '1', '北京市', 'android', ?, ?)`,
   )
+  const user = {
+    run: (mobile: string, created: number, lastLogin: number) =>
+      addUser.run(seal.seal('mobile', mobile), seal.hash('mobile', mobile), created, lastLogin),
+  }
   const demoId = Number(user.run(DEMO_MOBILE, t - 90 * DAY_MS, t - DAY_MS).lastInsertRowid)
 
   const patient = db.prepare(
-    `INSERT INTO patient (user_id, patient_name, id_card, mobile, sex, is_default, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO patient (user_id, patient_name, id_card, id_card_hash, mobile, sex, is_default, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   PATIENTS.forEach(([name, idCard, mobile, sex], i) =>
-    patient.run(demoId, name, idCard, mobile, sex, i === 0 ? 1 : 0, t - (60 - i) * DAY_MS),
+    patient.run(
+      demoId,
+      name,
+      seal.seal('id_card', idCard),
+      seal.hash('id_card', idCard),
+      seal.seal('mobile', mobile),
+      sex,
+      i === 0 ? 1 : 0,
+      t - (60 - i) * DAY_MS,
+    ),
   )
 
   const order = db.prepare(
     `INSERT INTO booking (user_id, slot_id, doc_hos_id, doc_id, hos_id, dep_id, fee, visit_date, half_day, is_remote,
-       patient_name, id_card, mobile, sex, description, status, cancel_content, created_at, cancelled_at)
+       patient_name, id_card, id_card_hash, mobile, sex, description, status, cancel_content, created_at, cancelled_at)
      VALUES (@user_id, @slot_id, @doc_hos_id, @doc_id, @hos_id, @dep_id, @fee, @visit_date, @half_day, @is_remote,
-       @patient_name, @id_card, @mobile, @sex, @description, @status, @cancel_content, @created_at, @cancelled_at)`,
+       @patient_name, @id_card, @id_card_hash, @mobile, @sex, @description, @status, @cancel_content, @created_at,
+       @cancelled_at)`,
   )
   const review = db.prepare(
     `INSERT INTO review (order_id, user_id, doc_id, score_skills, score_service, is_anonymous, content, created_at)
@@ -100,10 +117,11 @@ export function seedAccounts(db: Db, now: Date) {
         half_day: half,
         is_remote: dh.is_remote,
         patient_name: p[0],
-        id_card: p[1],
-        mobile: p[2],
+        id_card: seal.seal('id_card', p[1]),
+        id_card_hash: seal.hash('id_card', p[1]),
+        mobile: seal.seal('mobile', p[2]),
         sex: p[3],
-        description: extra.description ?? '',
+        description: seal.seal('description', extra.description ?? ''),
         status: extra.status ?? 1,
         cancel_content: extra.cancel_content ?? '',
         created_at: Date.parse(date + 'T00:00:00Z') - 3 * DAY_MS,

@@ -4,8 +4,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ApiError, type EnvelopeBody } from './envelope'
 import type { Query } from './fields'
 import { DISK_FULL_MSG, isDiskFull } from '../util/disk-full'
+import { clientOf } from './client-address'
 
 export interface RequestInfo {
+  /** The client's address as caps count it (see client-address.ts). */
   ip: string
   raw: FastifyRequest
 }
@@ -50,7 +52,7 @@ export function apiRoutes(app: FastifyInstance, mount: string): ApiRoutes {
         }
         // Most handlers answer at once: their answer is sent without a promise between.
         try {
-          const answer = handler(request.query as Query, { ip: request.ip, raw: request })
+          const answer = handler(request.query as Query, { ip: clientOf(request), raw: request })
           return answer instanceof Promise ? answer.catch(failed) : answer
         } catch (err) {
           return failed(err)

@@ -6,7 +6,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { openDatabase } from '../db/index'
-import { readSettings } from '../settings'
+import { testSettings } from '../test-support/settings'
 import { precompressDir } from '../../../app/build/precompress'
 import { cacheControlFor, HASHED, PICTURES, REVALIDATED } from './app-files'
 
@@ -27,7 +27,7 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'static/bg/header.webp'), Buffer.from([0x52, 0x49, 0x46, 0x46]))
   precompressDir(dir)
   db = openDatabase(':memory:')
-  app = await buildServer({ db, settings: { ...readSettings({}), appDir: dir } })
+  app = await buildServer({ db, settings: testSettings({}, { appDir: dir }) })
 })
 
 afterAll(async () => {

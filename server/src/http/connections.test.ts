@@ -7,7 +7,7 @@ import { request } from 'node:http'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { openDatabase, type Db } from '../db/index'
-import { readSettings } from '../settings'
+import { testSettings } from '../test-support/settings'
 
 const CAP = 8
 let app: FastifyInstance
@@ -16,16 +16,13 @@ let port: number
 
 beforeAll(async () => {
   db = openDatabase(':memory:')
-  const settings = {
-    ...readSettings({
-      IDLE_TIMEOUT_MS: '600',
-      HEADERS_TIMEOUT_MS: '800',
-      REQUEST_TIMEOUT_MS: '1200',
-      KEEP_ALIVE_TIMEOUT_MS: '300',
-      CONNECTIONS_PER_ADDRESS: String(CAP),
-    }),
-    appDir: '/nonexistent',
-  }
+  const settings = testSettings({
+    IDLE_TIMEOUT_MS: '600',
+    HEADERS_TIMEOUT_MS: '800',
+    REQUEST_TIMEOUT_MS: '1200',
+    KEEP_ALIVE_TIMEOUT_MS: '300',
+    CONNECTIONS_PER_ADDRESS: String(CAP),
+  })
   app = await buildServer({ db, settings, now: () => Date.parse('2026-03-02T02:00:00Z') })
   await app.listen({ port: 0, host: '127.0.0.1' })
   port = (app.server.address() as { port: number }).port

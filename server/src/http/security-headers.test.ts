@@ -9,7 +9,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { openDatabase, type Db } from '../db/index'
-import { readSettings } from '../settings'
+import { testSettings } from '../test-support/settings'
 import { appContentPolicy } from './security-headers'
 
 const INLINE = 'document.title = "t"'
@@ -30,11 +30,10 @@ beforeAll(async () => {
   )
   writeFileSync(join(appDir, 'assets', 'a.js'), 'console.log(1)')
   db = openDatabase(':memory:')
-  const settings = {
-    ...readSettings({ PICTURE_ORIGINS: 'https://pictures.example', FRAME_ORIGINS: 'https://web.example' }),
-    dataDir: dir,
-    appDir,
-  }
+  const settings = testSettings(
+    { PICTURE_ORIGINS: 'https://pictures.example', FRAME_ORIGINS: 'https://web.example' },
+    { dataDir: dir, appDir },
+  )
   app = await buildServer({ db, settings, now: () => Date.parse('2026-03-02T02:00:00Z') })
   await app.listen({ port: 0, host: '127.0.0.1' })
   port = (app.server.address() as { port: number }).port
@@ -78,7 +77,7 @@ describe('content policy of the app', () => {
     ],
     ['narrowed to the app alone', { FRAME_ORIGINS: '' }, "'self'"],
   ])('web views may show, with FRAME_ORIGINS %s: %s', (_name, env, sources) => {
-    const frames = appContentPolicy(readSettings(env))
+    const frames = appContentPolicy(testSettings(env))
       .split('; ')
       .find((d) => d.startsWith('frame-src '))
     expect(frames).toBe(`frame-src ${sources}`)

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { accountServer, type AccountServer } from '../test-support/account-server'
 import { isFollowing, isLiked, likeCount } from '../services/social'
+import { findUserByMobile } from '../services/accounts'
 
 let s: AccountServer
 let token: string
@@ -165,8 +166,7 @@ describe('patients', () => {
 describe('follows and likes', () => {
   const doctorId = () => (s.db.prepare(`SELECT MIN(id) AS id FROM doctor`).get() as { id: number }).id
   const hospitalId = () => (s.db.prepare(`SELECT MIN(id) AS id FROM hospital`).get() as { id: number }).id
-  const userId = () =>
-    (s.db.prepare(`SELECT id FROM app_user WHERE mobile = '13700000001'`).get() as { id: number }).id
+  const userId = () => findUserByMobile(s.db, '13700000001')!
 
   it('toggles a follow with one request and lists the followed', async () => {
     const doc = doctorId()

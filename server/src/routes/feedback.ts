@@ -4,6 +4,7 @@ import { ApiError, ok } from '../http/envelope'
 import { text } from '../http/fields'
 import { clientLabel, isContact, userText } from '../services/rules'
 import { issueUploadPolicy } from '../services/uploads'
+import { fieldSeal } from '../db/sealed'
 import type { AccountArgs } from './account'
 
 const DAY_MS = 24 * 3600 * 1000
@@ -49,7 +50,7 @@ export function registerFeedbackRoutes({ api, ctx }: AccountArgs) {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       userIdFromToken(db, q.token, now),
-      contact,
+      fieldSeal(db).seal('contact', contact),
       content,
       urls.join(','),
       clientLabel(q, 'client_os'),

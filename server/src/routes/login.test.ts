@@ -9,6 +9,8 @@ import {
   type AccountServer,
 } from '../test-support/account-server'
 import { hashToken, issueToken } from '../auth'
+import { fieldSeal } from '../db/sealed'
+import { findUserByMobile } from '../services/accounts'
 import { SMS_COUNTDOWN_S } from '../../../contract/sms-timing'
 
 let s: AccountServer
@@ -54,9 +56,9 @@ describe('SMS code request', () => {
     const code = await s.outboxCode(NEW_MOBILE)
     expect(code).toMatch(/^\d{4}$/)
     expect(s.printed.some((line) => line.includes(NEW_MOBILE) && line.includes(code))).toBe(true)
-    const row = s.db.prepare(`SELECT code_hash FROM sms_code WHERE mobile = ?`).get(NEW_MOBILE) as {
-      code_hash: string
-    }
+    const row = s.db
+      .prepare(`SELECT code_hash FROM sms_code WHERE mobile_hash = ?`)
+      .get(fieldSeal(s.db).hash('mobile', NEW_MOBILE)) as { code_hash: string }
     expect(row.code_hash).toMatch(/^[0-9a-f]{64}$/)
     expect(row.code_hash).not.toContain(code)
   })
@@ -237,7 +239,7 @@ describe('login needed', () => {
     const first = await s.login(NEW_MOBILE)
     expect((await s.api('user/getStatus', { token: first })).code).toBe(200)
     // Further logins on other devices (the SMS service caps codes per day, so issued here).
-    const { id } = s.db.prepare(`SELECT id FROM app_user WHERE mobile = ?`).get(NEW_MOBILE) as { id: number }
+    const id = findUserByMobile(s.db, NEW_MOBILE)!
     const later: string[] = []
     for (let i = 0; i < 10; i++) {
       s.clock.t += 1000

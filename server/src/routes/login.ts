@@ -6,9 +6,9 @@ import { apiRoutes } from '../http/api'
 import { text } from '../http/fields'
 import { clientLabel, mobileField, smsCodeField, userText } from '../services/rules'
 import { consumeCode, issueCode, sameText, smsSignature } from '../services/sms'
-import { closeAccount } from '../services/accounts'
+import { closeAccount, createUser, findUserByMobile, userCenter } from '../services/accounts'
 import type { AccountArgs } from './account'
-import { isLoopback } from '../settings'
+import { fromThisMachine } from '../http/client-address'
 
 export function registerLoginRoutes({ app, api, ctx, outbox }: AccountArgs) {
   const { db, settings } = ctx
@@ -33,7 +33,7 @@ export function registerLoginRoutes({ app, api, ctx, outbox }: AccountArgs) {
     app.get('/dev/outbox', async (request, reply) => {
       reply.header('cache-control', 'no-store')
       // Hands out login codes: for the developer's own machine only, whatever the listening address.
-      if (!isLoopback(request.ip)) return { code: 403, msg: '开发收件箱只对本机开放' }
+      if (!fromThisMachine(request)) return { code: 403, msg: '开发收件箱只对本机开放' }
       const q = request.query as Record<string, unknown>
       const mobile = typeof q.mobile === 'string' ? q.mobile : ''
       const entry = outbox.read(mobile)
@@ -41,37 +41,28 @@ export function registerLoginRoutes({ app, api, ctx, outbox }: AccountArgs) {
     })
   }
 
-  api.get('login/Index', (q) => {
+  api.get('login/Index', (q, req) => {
     const mobile = mobileField(q)
     const code = smsCodeField(q)
     const clientOs = clientLabel(q, 'client_os')
     const cityId = text(q, 'city_id', { label: '城市', max: 20 })
     const cityName = userText(q, 'city_name', '城市名称', 40)
     const now = ctx.now()
-    consumeCode(db, mobile, code, now)
+    consumeCode(db, mobile, code, req.ip, now)
     return db.transaction(() => {
-      const found = db.prepare(`SELECT id FROM app_user WHERE mobile = ?`).get(mobile) as
-        { id: number } | undefined
+      const found = findUserByMobile(db, mobile)
       let userId: number
-      if (found) {
-        userId = found.id
+      if (found !== undefined) {
+        userId = found
         db.prepare(`UPDATE app_user SET last_login_at = ?, client_os = ? WHERE id = ?`).run(
           now,
           clientOs,
           userId,
         )
-      } else {
-        userId = Number(
-          db
-            .prepare(
-              `INSERT INTO app_user (mobile, city_id, city_name, client_os, created_at, last_login_at)
-               VALUES (?, ?, ?, ?, ?, ?)`,
-            )
-            .run(mobile, cityId, cityName, clientOs, now, now).lastInsertRowid,
-        )
-      }
+      } else userId = createUser(db, { mobile, cityId, cityName, clientOs }, now)
       const token = issueToken(db, userId, now)
-      return { code: 200, msg: found ? '登录成功' : '注册成功', login_type: found ? 1 : 2, data: { token } }
+      const known = found !== undefined
+      return { code: 200, msg: known ? '登录成功' : '注册成功', login_type: known ? 1 : 2, data: { token } }
     })()
   })
 
@@ -82,11 +73,7 @@ export function registerLoginRoutes({ app, api, ctx, outbox }: AccountArgs) {
 
   api.get('user/getUserCenterInfo', (q) => {
     const userId = requireUser(db, q.token, ctx.now())
-    const user = db.prepare(`SELECT thumb, mobile FROM app_user WHERE id = ?`).get(userId) as {
-      thumb: string
-      mobile: string
-    }
-    return ok(user)
+    return ok(userCenter(db, userId))
   })
 
   api.get('user/signOut', (q) => {
@@ -94,14 +81,12 @@ export function registerLoginRoutes({ app, api, ctx, outbox }: AccountArgs) {
     return { code: 200, msg: '退出成功' }
   })
 
-  api.get('user/closeOut', (q) => {
+  api.get('user/closeOut', (q, req) => {
     const now = ctx.now()
     const userId = requireUser(db, q.token, now)
     const code = smsCodeField(q)
-    const { mobile } = db.prepare(`SELECT mobile FROM app_user WHERE id = ?`).get(userId) as {
-      mobile: string
-    }
-    consumeCode(db, mobile, code, now)
+    const { mobile } = userCenter(db, userId)
+    consumeCode(db, mobile, code, req.ip, now)
     closeAccount(db, userId, now)
     return { code: 200, msg: '注销成功' }
   })

@@ -20,6 +20,7 @@ import {
 } from '../services/oss'
 import { releaseUpload, reserveUpload, settleInterruptedUploads, settleUpload } from '../services/uploads'
 import { isDiskFull, unlessDiskFull } from '../util/disk-full'
+import { clientOf } from '../http/client-address'
 import type { AccountArgs } from './account'
 
 const REFUSALS = {
@@ -125,7 +126,7 @@ export function registerOssRoutes({ app, ctx }: AccountArgs) {
             // The name and the most bytes the file can have are taken here, before it arrives.
             const refused = reserveUpload(ctx.db, settings, {
               key,
-              ip: request.ip,
+              ip: clientOf(request),
               now: ctx.now(),
               bytes: mostBytes(request.headers['content-length'], range.maxBytes),
               freeBytes: () => ctx.files.freeBytes(root),

@@ -1,8 +1,9 @@
 // The account's patients.
 import { requireUser } from '../auth'
 import { ApiError, ok } from '../http/envelope'
-import { id, int, limitSql, PAGE_MAX } from '../http/fields'
+import { id, int, PAGE_MAX } from '../http/fields'
 import { MAX_PATIENTS } from '../services/booking'
+import { hasPatient, insertPatient, listPatients, patientCount } from '../services/patients'
 import { idCardField, mobileField, patientNameField, sexField } from '../services/rules'
 import type { AccountArgs } from './account'
 
@@ -14,37 +15,23 @@ export function registerPatientRoutes({ api, ctx }: AccountArgs) {
     // The booking form asks without paging and wants them all.
     const page = int(q, 'page', { label: '页码', min: 1, max: 1000, fallback: 1 })
     const pageNum = int(q, 'pageNum', { label: '每页条数', min: 1, max: PAGE_MAX, fallback: MAX_PATIENTS })
-    const rows = db
-      .prepare(
-        `SELECT id AS patient_id, patient_name, mobile, id_card, sex, is_default FROM patient
-         WHERE user_id = ? ORDER BY created_at, id ${limitSql(pageNum)} OFFSET ?`,
-      )
-      .all(userId, (page - 1) * pageNum)
-    return ok(rows)
+    return ok(listPatients(db, userId, (page - 1) * pageNum, pageNum))
   })
 
   api.get('user/setPatientInfo', (q) => {
     const now = ctx.now()
     const userId = requireUser(db, q.token, now)
-    const name = patientNameField(q)
-    const mobile = mobileField(q)
-    const idCard = idCardField(q)
-    const sex = sexField(q)
+    const patient = {
+      patientName: patientNameField(q),
+      mobile: mobileField(q),
+      idCard: idCardField(q),
+      sex: sexField(q),
+    }
     return db.transaction(() => {
-      const { n } = db.prepare(`SELECT COUNT(*) AS n FROM patient WHERE user_id = ?`).get(userId) as {
-        n: number
-      }
+      const n = patientCount(db, userId)
       if (n >= MAX_PATIENTS) throw new ApiError(`最多添加${MAX_PATIENTS}位就诊人`)
-      if (db.prepare(`SELECT 1 FROM patient WHERE user_id = ? AND id_card = ?`).get(userId, idCard))
-        throw new ApiError('该证件号的就诊人已存在')
-      const patientId = Number(
-        db
-          .prepare(
-            `INSERT INTO patient (user_id, patient_name, id_card, mobile, sex, is_default, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(userId, name, idCard, mobile, sex, n === 0 ? 1 : 0, now).lastInsertRowid,
-      )
+      if (hasPatient(db, userId, patient.idCard)) throw new ApiError('该证件号的就诊人已存在')
+      const patientId = insertPatient(db, userId, patient, n === 0, now)
       return { code: 200, msg: '添加成功', data: { patient_id: patientId } }
     })()
   })

@@ -3,6 +3,7 @@ import { MOUNTS } from '../../../contract/dev-defaults'
 import { AddressWindow } from '../services/address-window'
 import type { AccountArgs } from './account'
 import { DISK_FULL_MSG, unlessDiskFull } from '../util/disk-full'
+import { clientOf } from '../http/client-address'
 
 export const STATS_EVENTS = new Set([
   'morvel_visit',
@@ -47,7 +48,7 @@ export function registerStatsRoutes({ app, ctx }: AccountArgs) {
       reply.status(400).send(refuse)
     },
     handler: async (request, reply) => {
-      if (!perAddress.take(request.ip, ctx.now())) return reply.status(429).send(tooMany)
+      if (!perAddress.take(clientOf(request), ctx.now())) return reply.status(429).send(tooMany)
       const beacon = readBeacon(request.body)
       if (!beacon) return reply.status(400).send(refuse)
       const kept = unlessDiskFull(() =>

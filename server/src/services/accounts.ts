@@ -1,8 +1,53 @@
-// Closing an account: its future bookings give their slots back, then every row
-// of the account goes (tokens, patients, orders, reviews, follows, likes).
+// Accounts: found by the keyed hash of their mobile, which is kept sealed. Closing an
+// account: its future bookings give their slots back, then every row of the account
+// goes (tokens, patients, orders, reviews, follows, likes).
 import type { Db } from '../db/types'
+import { fieldSeal } from '../db/sealed'
 import { freeUpcomingSlots } from './booking'
 import { forgetTokens } from '../auth'
+
+export function findUserByMobile(db: Db, mobile: string): number | undefined {
+  const row = db
+    .prepare(`SELECT id FROM app_user WHERE mobile_hash = ?`)
+    .get(fieldSeal(db).hash('mobile', mobile)) as { id: number } | undefined
+  return row?.id
+}
+
+export interface NewUser {
+  mobile: string
+  cityId: string
+  cityName: string
+  clientOs: string
+}
+
+export function createUser(db: Db, u: NewUser, now: number): number {
+  const seal = fieldSeal(db)
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO app_user (mobile, mobile_hash, city_id, city_name, client_os, created_at, last_login_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        seal.seal('mobile', u.mobile),
+        seal.hash('mobile', u.mobile),
+        u.cityId,
+        u.cityName,
+        u.clientOs,
+        now,
+        now,
+      ).lastInsertRowid,
+  )
+}
+
+/** The account's avatar and mobile, as the user centre shows them. */
+export function userCenter(db: Db, userId: number): { thumb: string; mobile: string } {
+  const row = db.prepare(`SELECT thumb, mobile FROM app_user WHERE id = ?`).get(userId) as {
+    thumb: string
+    mobile: string
+  }
+  return { thumb: row.thumb, mobile: fieldSeal(db).open('mobile', row.mobile) }
+}
 
 export function closeAccount(db: Db, userId: number, now: number): void {
   forgetTokens(db)

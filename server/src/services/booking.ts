@@ -7,6 +7,8 @@ import { ApiError } from '../http/envelope'
 import { limitSql, PAGE_MAX } from '../http/fields'
 import { chinaDate, ensureSchedule, halfDayPassed, slotOpenSql, type HalfDay } from './schedule'
 import type { OrderDetail, OrderItem, OrderPreview, OrderStatus } from '../../../contract/records/account'
+import { fieldSeal } from '../db/sealed'
+import { hasPatient, insertPatient, patientCount } from './patients'
 
 export const HALF_DAY_TEXT = { 1: '上午', 2: '下午' } as const
 
@@ -141,16 +143,15 @@ export function placeOrder(db: Db, b: BookingRequest, now: number): number {
     // joins its patients; one saved already is left as it is, under whatever name, so a
     // typo in an earlier booking never blocks a corrected one (and a booking never
     // renames a patient the user keeps).
-    const saved = db
-      .prepare(`SELECT 1 FROM patient WHERE user_id = ? AND id_card = ?`)
-      .get(b.userId, b.idCard)
-    if (!saved) addPatientIfRoom(db, b, now)
+    if (!hasPatient(db, b.userId, b.idCard)) addPatientIfRoom(db, b, now)
 
+    const seal = fieldSeal(db)
+    const idCardHash = seal.hash('id_card', b.idCard)
     const twice = db
       .prepare(
-        `SELECT 1 FROM booking WHERE user_id = ? AND id_card = ? AND visit_date = ? AND half_day = ? AND status = 1`,
+        `SELECT 1 FROM booking WHERE user_id = ? AND id_card_hash = ? AND visit_date = ? AND half_day = ? AND status = 1`,
       )
-      .get(b.userId, b.idCard, b.date, b.half)
+      .get(b.userId, idCardHash, b.date, b.half)
     if (twice) throw new ApiError('该就诊人在此时段已有预约，请勿重复预约')
 
     const taken = db
@@ -164,9 +165,9 @@ export function placeOrder(db: Db, b: BookingRequest, now: number): number {
       db
         .prepare(
           `INSERT INTO booking (user_id, slot_id, doc_hos_id, doc_id, hos_id, dep_id, fee, visit_date, half_day,
-             is_remote, patient_name, id_card, mobile, sex, description, order_source, from_department, client_os,
-             created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+             is_remote, patient_name, id_card, id_card_hash, mobile, sex, description, order_source,
+             from_department, client_os, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           b.userId,
@@ -180,10 +181,11 @@ export function placeOrder(db: Db, b: BookingRequest, now: number): number {
           b.half,
           dh.is_remote ? 1 : 0,
           b.patientName,
-          b.idCard,
-          b.mobile,
+          seal.seal('id_card', b.idCard),
+          idCardHash,
+          seal.seal('mobile', b.mobile),
           b.sex,
-          b.description,
+          seal.seal('description', b.description),
           b.orderSource,
           b.fromDepartment,
           b.clientOs,
@@ -194,13 +196,8 @@ export function placeOrder(db: Db, b: BookingRequest, now: number): number {
 }
 
 function addPatientIfRoom(db: Db, b: BookingRequest, now: number) {
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM patient WHERE user_id = ?`).get(b.userId) as {
-    n: number
-  }
-  if (n >= MAX_PATIENTS) return
-  db.prepare(
-    `INSERT INTO patient (user_id, patient_name, id_card, mobile, sex, is_default, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(b.userId, b.patientName, b.idCard, b.mobile, b.sex, n === 0 ? 1 : 0, now)
+  const n = patientCount(db, b.userId)
+  if (n < MAX_PATIENTS) insertPatient(db, b.userId, b, n === 0, now)
 }
 
 /** Which half-days of today are over. */
@@ -442,12 +439,23 @@ export function orderDetail(db: Db, userId: number, orderId: number, now: number
        ${ORDER_JOINS} WHERE b.id = @id AND b.user_id = @user`,
     )
     .get({ id: orderId, user: userId }) as
-    | (OrderRow & { fac_name: string; hospital_address: string; latitude: unknown; longitude: unknown })
+    | (OrderRow & {
+        fac_name: string
+        hospital_address: string
+        latitude: unknown
+        longitude: unknown
+        id_card: string
+      })
     | undefined
   if (!row) throw new ApiError('订单不存在')
   // eslint-disable-next-line @typescript-eslint/no-unused-vars
   const { department, ...rest } = withHalfDay(row)
-  return { ...rest, latitude: String(row.latitude), longitude: String(row.longitude) } as OrderDetail
+  return {
+    ...rest,
+    id_card: fieldSeal(db).open('id_card', row.id_card),
+    latitude: String(row.latitude),
+    longitude: String(row.longitude),
+  } as OrderDetail
 }
 
 /** Cancels a pending order of its owner and frees its slot. */

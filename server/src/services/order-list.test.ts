@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { openDatabase, type Db } from '../db/index'
 import { cancelOrder, listOrders, orderListSql, orderState } from './booking'
+import { createUser } from './accounts'
+import { randomBytes } from 'node:crypto'
 
 /** Tuesday 3 March 2026, 10:00 in China: the morning is over at 12:00, the afternoon at 18:00. */
 const TUESDAY_10AM = Date.parse('2026-03-03T02:00:00Z')
@@ -20,12 +22,7 @@ beforeEach(() => {
 })
 afterEach(() => db.close())
 
-function addUser(mobile: string): number {
-  return Number(
-    db.prepare(`INSERT INTO app_user (mobile, created_at, last_login_at) VALUES (?, 0, 0)`).run(mobile)
-      .lastInsertRowid,
-  )
-}
+const addUser = (mobile: string) => createUser(db, { mobile, cityId: '', cityName: '', clientOs: '' }, 0)
 
 /** A booking of `owner` for `date` / `half`, made `createdAt`. */
 function book(date: string, half: 1 | 2, createdAt: number, owner = user, status: 1 | 2 = 1): number {
@@ -34,8 +31,8 @@ function book(date: string, half: 1 | 2, createdAt: number, owner = user, status
     db
       .prepare(
         `INSERT INTO booking (user_id, slot_id, doc_hos_id, doc_id, hos_id, dep_id, fee, visit_date, half_day,
-           patient_name, id_card, mobile, sex, status, created_at)
-         VALUES (?, 1, 1, 1, 1, 1, '10.00', ?, ?, '张三', ?, '13900000001', 1, ?, ?)`,
+           patient_name, id_card, id_card_hash, mobile, sex, status, created_at)
+         VALUES (?, 1, 1, 1, 1, 1, '10.00', ?, ?, '张三', '', ?, '', 1, ?, ?)`,
       )
       .run(owner, date, half, `11010119900101${String(seq).padStart(4, '0')}`, status, createdAt)
       .lastInsertRowid,
@@ -273,15 +270,12 @@ describe('a database made before the done marks', () => {
   beforeEach(() => {
     dir = mkdtempSync(join(tmpdir(), 'velunta-migrate-'))
   })
+  const key = randomBytes(32)
   afterEach(() => rmSync(dir, { recursive: true, force: true }))
 
   it('gains the column and the counts on open', () => {
-    const old = openDatabase(dir, new Date(TUESDAY_10AM))
-    const owner = Number(
-      old
-        .prepare(`INSERT INTO app_user (mobile, created_at, last_login_at) VALUES ('13900000009', 0, 0)`)
-        .run().lastInsertRowid,
-    )
+    const old = openDatabase(dir, new Date(TUESDAY_10AM), key)
+    const owner = createUser(old, { mobile: '13900000009', cityId: '', cityName: '', clientOs: '' }, 0)
     db.close()
     db = old
     user = owner
@@ -294,7 +288,7 @@ describe('a database made before the done marks', () => {
       DROP INDEX booking_user_page; DROP INDEX booking_user_state_page; DROP INDEX booking_due; ALTER TABLE booking DROP COLUMN done;`)
     old.close()
 
-    db = openDatabase(dir, new Date(TUESDAY_10AM))
+    db = openDatabase(dir, new Date(TUESDAY_10AM), key)
     expect([1, 2, 3].map((s) => list(s as 1 | 2 | 3).total)).toEqual([1, 1, 1])
     expect(list(0).total).toBe(3)
   })

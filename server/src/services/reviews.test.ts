@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { openDatabase, type Db } from '../db/index'
 import { doctorReviews, reviewCount, reviewTally } from './reviews'
+import { createUser } from './accounts'
+import { randomBytes } from 'node:crypto'
 
 let db: Db
 let doc: number
@@ -33,17 +35,14 @@ function addTag(name: string, sort: number): number {
 /** A review of `doc` by a new user, written at `at` ms, with tags and replies as given. */
 function addReview(at: number, tags: number[], replies: [string, number][] = [], skills = 9): number {
   seq += 1
-  const user = Number(
-    db
-      .prepare(`INSERT INTO app_user (mobile, created_at, last_login_at) VALUES (?, 0, 0)`)
-      .run(`1390000${String(seq).padStart(4, '0')}`).lastInsertRowid,
-  )
+  const mobile = `1390000${String(seq).padStart(4, '0')}`
+  const user = createUser(db, { mobile, cityId: '', cityName: '', clientOs: '' }, 0)
   const order = Number(
     db
       .prepare(
         `INSERT INTO booking (user_id, slot_id, doc_hos_id, doc_id, hos_id, dep_id, fee, visit_date, half_day,
-           patient_name, id_card, mobile, sex, status, done, created_at)
-         VALUES (?, 1, 1, ?, 1, 1, '10.00', '2026-03-01', 1, '张三', ?, '13900000001', 1, 1, 1, 0)`,
+           patient_name, id_card, id_card_hash, mobile, sex, status, done, created_at)
+         VALUES (?, 1, 1, ?, 1, 1, '10.00', '2026-03-01', 1, '张三', '', ?, '', 1, 1, 1, 0)`,
       )
       .run(user, doc, `11010119900101${String(seq).padStart(4, '0')}`).lastInsertRowid,
   )
@@ -169,15 +168,16 @@ describe('a database made before the review tally was kept in full', () => {
     ['with a tally of counts only', OLD_TALLY],
   ])('%s counts them on open and keeps counting', (_name, oldShape) => {
     const dir = mkdtempSync(join(tmpdir(), 'velunta-reviews-'))
+    const key = randomBytes(32)
     try {
-      const first = openDatabase(dir)
+      const first = openDatabase(dir, new Date(), key)
       const docs = first.prepare(`SELECT doc_id, COUNT(*) AS n FROM review GROUP BY doc_id`).all()
       expect(docs.length).toBeGreaterThan(0)
       first.exec(`DROP TRIGGER review_tally_insert; DROP TRIGGER review_tally_update; DROP TRIGGER review_tally_delete;
         DROP TABLE review_tally; ${oldShape}`)
       first.prepare(`UPDATE review SET score_skills = 2 WHERE id = (SELECT MIN(id) FROM review)`).run()
       first.close()
-      const again = openDatabase(dir)
+      const again = openDatabase(dir, new Date(), key)
       const counts = `SELECT doc_id, COUNT(*) AS n, SUM(score_skills >= 8) AS good FROM review GROUP BY doc_id ORDER BY doc_id`
       expect(
         again.prepare(`SELECT doc_id, n, good FROM review_tally WHERE n > 0 ORDER BY doc_id`).all(),

@@ -4,6 +4,7 @@ import { ApiError } from '../http/envelope'
 import { limitSql } from '../http/fields'
 import { orderState } from './booking'
 import { maskMobile } from './rules'
+import { fieldSeal } from '../db/sealed'
 import type { CommentTag, ReviewItem, StoredReview } from '../../../contract/records/account'
 
 const seconds = (ms: number) => Math.floor(ms / 1000)
@@ -123,6 +124,7 @@ export function doctorReviews(db: Db, docId: number, offset: number, limit: numb
     created_at: number
     mobile: string
   }[]
+  const seal = fieldSeal(db)
   const ids = rows.map((r) => r.id)
   const tags = byReview(
     db,
@@ -140,7 +142,7 @@ export function doctorReviews(db: Db, docId: number, offset: number, limit: numb
   )
   const list: ReviewItem[] = rows.map((r) => ({
     comment_id: r.id,
-    user_name: r.is_anonymous ? '匿名用户' : maskMobile(r.mobile),
+    user_name: r.is_anonymous ? '匿名用户' : maskMobile(seal.open('mobile', r.mobile)),
     add_time: seconds(r.created_at),
     tags: tags.get(r.id)!,
     content: r.content,

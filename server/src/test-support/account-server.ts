@@ -1,6 +1,6 @@
 // A reference server on an in-memory database with a clock the test moves, and
 // helpers that speak to the account endpoints as the app does.
-import { createHash } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -8,7 +8,8 @@ import { vi } from 'vitest'
 import { buildServer } from '../app'
 import { steadyClock } from '../clock'
 import { openDatabase, type Db } from '../db/index'
-import { readSettings, type ServerSettings } from '../settings'
+import type { ServerSettings } from '../settings'
+import { testSettings } from './settings'
 import type { EnvelopeBody } from '../http/envelope'
 import { diskFiles, type StorageFiles } from '../context'
 
@@ -28,19 +29,19 @@ export interface AccountServerOptions {
   db?: Db
   /** The object storage's file calls, for a disk the test controls. */
   files?: Partial<StorageFiles>
+  /** Keep the database in the test's data folder rather than in memory. */
+  onDisk?: boolean
 }
 
 export async function accountServer(options: AccountServerOptions = {}) {
   const clock = { t: options.now ?? MONDAY_10AM }
-  const db = options.db ?? openDatabase(':memory:', new Date(clock.t))
   const dataDir = mkdtempSync(join(tmpdir(), 'velunta-test-'))
-  const settings: ServerSettings = {
-    ...readSettings({}),
-    dataDir,
-    appDir: join(dataDir, 'no-app'),
-    devOutbox: true,
-    ...options.settings,
-  }
+  const db =
+    options.db ??
+    (options.onDisk
+      ? openDatabase(dataDir, new Date(clock.t), randomBytes(32))
+      : openDatabase(':memory:', new Date(clock.t)))
+  const settings: ServerSettings = testSettings({}, { dataDir, devOutbox: true, ...options.settings })
   const printed: string[] = []
   const log = vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
     printed.push(String(line))
@@ -93,18 +94,22 @@ export async function accountServer(options: AccountServerOptions = {}) {
     return (res.data as { code: string }).code
   }
 
-  const loginWith = (mobile: string, code: string) =>
-    api('login/Index', {
-      mobile,
-      code,
-      client_os: 'android',
-      client_version: '1.0.0',
-      city_name: '北京市',
-      city_id: '1',
-      data_from: 2,
-      channel_appid: '',
-      channel_token: '',
-    })
+  const loginWith = (mobile: string, code: string, ip = '127.0.0.1') =>
+    get(
+      '/api/login/Index',
+      {
+        mobile,
+        code,
+        client_os: 'android',
+        client_version: '1.0.0',
+        city_name: '北京市',
+        city_id: '1',
+        data_from: 2,
+        channel_appid: '',
+        channel_token: '',
+      },
+      ip,
+    )
 
   /** Code, login, token; moves the clock past the resend interval first. */
   const login = async (mobile: string) => {

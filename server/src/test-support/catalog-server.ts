@@ -1,10 +1,8 @@
 // A reference server on an in-memory database with a clock the test moves, for
 // the catalogue endpoints.
-import { join } from 'node:path'
-import { tmpdir } from 'node:os'
 import { buildServer } from '../app'
 import { openDatabase } from '../db/index'
-import { readSettings } from '../settings'
+import { testSettings } from './settings'
 import type { EnvelopeBody } from '../http/envelope'
 
 /** Wednesday 4 March 2026, 09:00 in China. */
@@ -17,7 +15,7 @@ export type Fields = Record<string, string | number | undefined>
 export async function catalogServer(now = WEDNESDAY_9AM) {
   const clock = { t: now }
   const db = openDatabase(':memory:', new Date(clock.t))
-  const settings = { ...readSettings({}), appDir: join(tmpdir(), 'velunta-no-app') }
+  const settings = testSettings()
   const app = await buildServer({ db, settings, now: () => clock.t })
 
   const query = (fields: Fields) =>

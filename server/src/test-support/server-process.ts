@@ -19,7 +19,7 @@ export function startServerProcess(env: Record<string, string>): ServerProcess {
   // The server itself is the child (not a launcher in between), so a kill reaches it.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
-    env: { PATH: process.env.PATH ?? '', HOST: '127.0.0.1', PORT: '0', APP_DIR: '/nonexistent', ...env },
+    env: { PATH: process.env.PATH ?? '', HOST: '127.0.0.1', PORT: '0', APP_DIR: 'none', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let out = ''
