@@ -7,6 +7,7 @@ import ICAL from 'ical.js'
 import { openApp, readStorage } from './support/app'
 import { apiToken, demoToken, freshMobile, screen } from './support/account'
 import { findHalfDay, slotCell } from './support/booking'
+import { seriousViolations } from './support/axe'
 import { pageOf, toast, typeFreshPatient, watchErrors } from './support/faults'
 
 /**
@@ -73,6 +74,7 @@ test('a booking leads to a summary of it and to a calendar file with its hours, 
   await expect(success).not.toContainText(idNumber)
   await expect(success.getByRole('button', { name: '查看预约' })).toBeVisible()
   await expect(success.getByRole('button', { name: '回到首页' })).toBeVisible()
+  expect(await seriousViolations(page)).toEqual([])
   await screens('booking-summary', success.getByRole('button', { name: '回到首页' }))
 
   // Chromium on this desktop has no share sheet for files: the file is downloaded.
@@ -146,6 +148,7 @@ test.describe('without a network', () => {
     await expect(details.getByText(doctor).first()).toBeVisible()
     await expect(details.getByText(/^\w{4}\*+\w{4}$/)).toBeVisible()
     await expect(page.getByText('网络不可用')).toBeVisible()
+    expect(await seriousViolations(page)).toEqual([])
     await screens('order-offline', details.getByRole('button', { name: '取消预约' }))
     await details.getByRole('button', { name: '取消预约' }).click()
     await expect(page.getByText('网络不可用')).toBeVisible()
