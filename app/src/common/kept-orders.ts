@@ -91,11 +91,16 @@ function read(): Keep | null {
   return null
 }
 
-function update(change: (keep: Keep) => void) {
+function update(change: (keep: Keep) => void, now = Date.now()) {
   const owner = currentOwner()
   if (!owner) return
   const keep = read() ?? { owner, details: {} }
   change(keep)
+  // Visits whose day is over go, so that they never crowd out those to come.
+  // Details go with their list entry.
+  if (keep.list) keep.list.value = keep.list.value.filter((o) => !visitPassed(o.yy_time, now)).slice(0, MOST)
+  const listed = new Set((keep.list?.value ?? []).map(idOf))
+  for (const id of Object.keys(keep.details)) if (!listed.has(id)) delete keep.details[id]
   storage.set(KEY, keep)
   keptOrdersVersion.value++
 }
@@ -109,14 +114,10 @@ export function keepOrderList(orders: readonly OrderItem[], complete: boolean, n
     const byId = new Map((complete ? [] : (keep.list?.value ?? [])).map((o) => [idOf(o), o]))
     for (const o of orders) {
       if (pending(o)) byId.set(idOf(o), pick(o, LIST_FIELDS))
-      else {
-        byId.delete(idOf(o))
-        delete keep.details[idOf(o)]
-      }
+      else byId.delete(idOf(o))
     }
-    if (complete) for (const id of Object.keys(keep.details)) if (!byId.has(id)) delete keep.details[id]
-    keep.list = { at: now, value: [...byId.values()].sort(byVisit).slice(0, MOST) }
-  })
+    keep.list = { at: now, value: [...byId.values()].sort(byVisit) }
+  }, now)
 }
 
 /** Takes in a details answer: a pending order is kept (its list entry too), another forgotten. */
@@ -142,10 +143,8 @@ export function keepOrderDetail(order: OrderDetail, now = Date.now()) {
       yy_time: order.yy_time,
       yy_type: order.yy_type,
     })
-    keep.list = { at: keep.list?.at ?? now, value: list.sort(byVisit).slice(0, MOST) }
-    const ids = new Set(keep.list.value.map(idOf))
-    for (const kept of Object.keys(keep.details)) if (!ids.has(kept)) delete keep.details[kept]
-  })
+    keep.list = { at: keep.list?.at ?? now, value: list.sort(byVisit) }
+  }, now)
 }
 
 export function forgetOrder(orderId: number | string) {
@@ -154,7 +153,6 @@ export function forgetOrder(orderId: number | string) {
   const id = String(orderId)
   if (!keep.details[id] && !keep.list?.value.some((o) => idOf(o) === id)) return
   update((k) => {
-    delete k.details[id]
     if (k.list) k.list.value = k.list.value.filter((o) => idOf(o) !== id)
   })
 }
