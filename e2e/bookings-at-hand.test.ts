@@ -139,6 +139,7 @@ test.describe('without a network', () => {
     await expect(list.getByText(/^离线 · 更新于 \d\d:\d\d$/)).toBeVisible()
     const kept = list.locator(`.card[data-order="${orderId}"]`)
     await expect(kept).toContainText(doctor)
+    await screen(page, 'orders-offline')
     await list.getByRole('tab', { name: '已完成' }).click()
     await expect(list.getByText('网络异常')).toBeVisible()
     await expect(list.locator('.card')).toHaveCount(0)
