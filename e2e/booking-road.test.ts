@@ -167,7 +167,12 @@ test('in iOS-hosted mode the host opens the form and the success page; no event 
   await form.getByRole('button', { name: '确认提交' }).click()
   await expect
     .poll(() => hostMessages(page))
-    .toEqual([{ name: 'JSCallNext', payload: { url: 'pages/order/success', msg: '加载失败' } }])
+    .toEqual([
+      {
+        name: 'JSCallNext',
+        payload: { url: expect.stringMatching(/^pages\/order\/success\?order_id=\d+$/), msg: '加载失败' },
+      },
+    ])
   expect(await currentPage(page)).toBe(address)
   await page.waitForTimeout(300)
   expect(events).toEqual([])

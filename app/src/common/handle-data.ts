@@ -7,7 +7,7 @@ import { removeStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui/toast'
 import { navigateTo } from '@/platform/navigation'
 import { isIosHosted, JScallLogin } from './host-messages'
-import { clearKeptOrders } from './kept-orders'
+import { clearKeptOrders } from './kept-orders-owner'
 
 export interface HttpAnswer {
   data: unknown

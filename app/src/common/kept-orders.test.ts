@@ -105,9 +105,13 @@ describe('kept orders', () => {
     expect(ids()).toEqual([])
   })
 
-  it('leaves out visits whose day has passed', () => {
+  it('leaves out visits whose day has passed, and drops them before they crowd out those to come', () => {
     keepOrderList([item(1, 1, '2026-12-31'), item(2, 1, '2027-01-01')], false, NOW)
     expect(ids()).toEqual([2])
+    const past = Array.from({ length: 60 }, (_, i) => item(100 + i, 1, '2020-01-01'))
+    keepOrderList([...past, item(3, 1, '2099-01-01')], false, NOW)
+    expect(ids()).toContain(3)
+    expect(localStorage.getItem('keptOrders')).not.toContain('2020-01-01')
   })
 
   it.each([

@@ -2,13 +2,20 @@
 // details can be read without a network. Only what those screens show is kept, id
 // numbers masked, and only for the login that read them: the keep goes with any
 // change of the token (logout, another login, a token the server refused).
-import { ref } from 'vue'
 import type { OrderDetail, OrderItem } from '@contract/records/account'
 import { storage } from '@/platform/storage'
 import { maskIdNumber } from '@/utils/form-rules'
 import { visitPassed } from '@/utils/visit-time'
+import {
+  clearKeptOrders,
+  currentOwner,
+  keptOrdersVersion,
+  keptOwner,
+  KEPT_ORDERS_KEY as KEY,
+} from './kept-orders-owner'
 
-const KEY = 'keptOrders'
+export { clearKeptOrders, guardKeptOrders, keptOrdersVersion } from './kept-orders-owner'
+
 /** Enough for any real account; the nearest visits win. */
 const MOST = 50
 
@@ -62,24 +69,6 @@ interface Keep {
   details: Record<string, Kept<KeptDetail>>
 }
 
-/** Bumped on every change, so that what pages compute from the keep follows it. */
-export const keptOrdersVersion = ref(0)
-
-/** FNV-1a: tells tokens apart without keeping one a second time. */
-function fingerprint(token: string): string {
-  let hash = 0x811c9dc5
-  for (let i = 0; i < token.length; i++) hash = Math.imul(hash ^ token.charCodeAt(i), 0x01000193)
-  return (hash >>> 0).toString(16)
-}
-
-const currentOwner = () => {
-  const token = storage.get('token')
-  return token ? fingerprint(String(token)) : ''
-}
-
-const isKeep = (raw: unknown): raw is Keep =>
-  typeof raw === 'object' && raw !== null && typeof (raw as Keep).owner === 'string'
-
 function pick<T extends object, K extends keyof T>(record: T, fields: readonly K[]): Pick<T, K> {
   const out = {} as Pick<T, K>
   for (const f of fields) if (record[f] !== undefined) out[f] = record[f]
@@ -96,24 +85,23 @@ const byVisit = (a: KeptListOrder, b: KeptListOrder) =>
 function read(): Keep | null {
   const raw = storage.get<Keep>(KEY)
   if (!raw) return null
-  const owner = currentOwner()
-  if (isKeep(raw) && raw.owner && raw.owner === owner) return { ...raw, details: raw.details ?? {} }
+  const owner = keptOwner(raw)
+  if (owner && owner === currentOwner()) return { ...raw, details: raw.details ?? {} }
   clearKeptOrders()
   return null
 }
 
-function update(change: (keep: Keep) => void) {
+function update(change: (keep: Keep) => void, now = Date.now()) {
   const owner = currentOwner()
   if (!owner) return
   const keep = read() ?? { owner, details: {} }
   change(keep)
+  // Visits whose day is over go, so that they never crowd out those to come.
+  // Details go with their list entry.
+  if (keep.list) keep.list.value = keep.list.value.filter((o) => !visitPassed(o.yy_time, now)).slice(0, MOST)
+  const listed = new Set((keep.list?.value ?? []).map(idOf))
+  for (const id of Object.keys(keep.details)) if (!listed.has(id)) delete keep.details[id]
   storage.set(KEY, keep)
-  keptOrdersVersion.value++
-}
-
-export function clearKeptOrders() {
-  if (storage.get(KEY) === '') return
-  storage.remove(KEY)
   keptOrdersVersion.value++
 }
 
@@ -126,14 +114,10 @@ export function keepOrderList(orders: readonly OrderItem[], complete: boolean, n
     const byId = new Map((complete ? [] : (keep.list?.value ?? [])).map((o) => [idOf(o), o]))
     for (const o of orders) {
       if (pending(o)) byId.set(idOf(o), pick(o, LIST_FIELDS))
-      else {
-        byId.delete(idOf(o))
-        delete keep.details[idOf(o)]
-      }
+      else byId.delete(idOf(o))
     }
-    if (complete) for (const id of Object.keys(keep.details)) if (!byId.has(id)) delete keep.details[id]
-    keep.list = { at: now, value: [...byId.values()].sort(byVisit).slice(0, MOST) }
-  })
+    keep.list = { at: now, value: [...byId.values()].sort(byVisit) }
+  }, now)
 }
 
 /** Takes in a details answer: a pending order is kept (its list entry too), another forgotten. */
@@ -159,10 +143,8 @@ export function keepOrderDetail(order: OrderDetail, now = Date.now()) {
       yy_time: order.yy_time,
       yy_type: order.yy_type,
     })
-    keep.list = { at: keep.list?.at ?? now, value: list.sort(byVisit).slice(0, MOST) }
-    const ids = new Set(keep.list.value.map(idOf))
-    for (const kept of Object.keys(keep.details)) if (!ids.has(kept)) delete keep.details[kept]
-  })
+    keep.list = { at: keep.list?.at ?? now, value: list.sort(byVisit) }
+  }, now)
 }
 
 export function forgetOrder(orderId: number | string) {
@@ -171,7 +153,6 @@ export function forgetOrder(orderId: number | string) {
   const id = String(orderId)
   if (!keep.details[id] && !keep.list?.value.some((o) => idOf(o) === id)) return
   update((k) => {
-    delete k.details[id]
     if (k.list) k.list.value = k.list.value.filter((o) => idOf(o) !== id)
   })
 }
@@ -186,12 +167,4 @@ export function keptOrderList(now = Date.now()): Kept<KeptListOrder[]> | null {
 export function keptOrderDetail(orderId: number | string, now = Date.now()): Kept<KeptDetail> | null {
   const kept = read()?.details[String(orderId)]
   return kept && !visitPassed(kept.value.yy_time, now) ? kept : null
-}
-
-/** Drops the keep whenever the token changes to one it was not read with. */
-export function guardKeptOrders() {
-  return storage.watch('token', () => {
-    const raw = storage.get<Keep>(KEY)
-    if (raw && (!isKeep(raw) || raw.owner !== currentOwner())) clearKeptOrders()
-  })
 }
