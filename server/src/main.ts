@@ -25,7 +25,9 @@ try {
 
 const app = await buildServer({ db, settings, logger: logSink() })
 try {
-  await app.listen({ port: settings.port, host: settings.host })
+  // A long queue of connections waiting to be accepted: a flood from one address fills
+  // Node's default of 511, and then the system drops every other client's first packet too.
+  await app.listen({ port: settings.port, host: settings.host, backlog: 4096 })
 } catch (err) {
   db.close()
   stop(
