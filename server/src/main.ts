@@ -3,8 +3,16 @@
 import { isLoopback, readSettings, SettingError, type ServerSettings } from './settings'
 import { checkDataFolder, diskFullWarning, openCheckedDatabase, StartError } from './startup'
 import { logSink } from './http/log-sink'
+import { isDiskFull } from './util/disk-full'
 import { buildServer } from './app'
 import type { Db } from './db/types'
+
+// A print to a log file on a full disk must not end the process (the log itself
+// drops such lines and counts them).
+for (const stream of [process.stdout, process.stderr])
+  stream.on('error', (err) => {
+    if (!isDiskFull(err)) throw err
+  })
 
 function stop(line: string): never {
   console.error(line)
