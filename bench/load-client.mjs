@@ -1,10 +1,11 @@
 // One load generating process: `connections` keep-alive connections, each sending the
-// next GET as soon as the last answer is in, for `warmupMs` unrecorded then `durationMs`
+// next GET (of `url`, or of each of `urls` in turn) as soon as the last answer is in, for `warmupMs` unrecorded then `durationMs`
 // recorded. Prints one JSON line: answers, failures and a latency histogram (10 µs steps).
 import http from 'node:http'
 
-const { url, connections, warmupMs, durationMs } = JSON.parse(process.argv[2])
-const target = new URL(url)
+const { url, urls, connections, warmupMs, durationMs } = JSON.parse(process.argv[2])
+const targets = (urls ?? [url]).map((u) => new URL(u))
+let sent = 0
 const agent = new http.Agent({ keepAlive: true, maxSockets: connections })
 const STEP_US = 10
 const histogram = new Map()
@@ -16,6 +17,7 @@ let stopped = false
 
 function once() {
   return new Promise((resolve) => {
+    const target = targets[sent++ % targets.length]
     const started = process.hrtime.bigint()
     const req = http.get(
       { agent, host: target.hostname, port: target.port, path: target.pathname + target.search },

@@ -14,6 +14,8 @@ export const DEMO_MOBILE = '13800138000'
 
 export interface RunningServer {
   baseURL: string
+  /** The server's process id. */
+  pid: number
   stop(): Promise<void>
 }
 
@@ -44,6 +46,8 @@ async function waitUntilUp(baseURL: string, child: ChildProcess) {
 export interface StartOptions {
   /** Fills the fresh data folder before the server opens it. */
   prepare?: (dataDir: string) => void
+  /** Settings besides the benchmark's own. */
+  env?: Record<string, string>
 }
 
 /** Starts `server/src/main.ts` (serving the built app) and waits until it answers. */
@@ -61,6 +65,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       PORT: String(port),
       HOST: '127.0.0.1',
       DEV_OUTBOX: '1',
+      ...options.env,
     },
   })
   const baseURL = `http://127.0.0.1:${port}`
@@ -78,7 +83,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     await stop()
     throw err
   }
-  return { baseURL, stop }
+  return { baseURL, pid: child.pid!, stop }
 }
 
 async function getJson<T>(url: string): Promise<T> {

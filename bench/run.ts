@@ -6,6 +6,8 @@ import { formatLoadRows, measureServerLoad, withinServerBudget } from './server-
 import { formatOpenRows, measurePageOpen, withinOpenBudget } from './page-open'
 import { formatScrollRows, measureListScroll, withinScrollBudget } from './list-scroll'
 import { formatLighthouseRows, measureLighthouse, withinLighthouseBudget } from './lighthouse'
+import { SOAK } from './soak'
+import { formatFlood, measureFlood, withinFloodBudget } from './connection-flood'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 execSync('npx vite build --config app/vite.config.ts', { cwd: root, stdio: 'ignore' })
@@ -18,6 +20,11 @@ console.log('\nReference server under load (loopback, 50 connections): demo data
 const load = await measureServerLoad()
 console.log(formatLoadRows(load))
 over += load.filter((r) => !withinServerBudget(r)).length
+
+console.log('\nOne address floods the reference server with silent sockets, another sends requests')
+const flooded = await measureFlood()
+console.log(formatFlood(flooded))
+if (!withinFloodBudget(flooded)) over += 1
 
 console.log('\nLighthouse, mobile preset (simulated slow 4G, 4x CPU), median of 3, beside the static limit')
 const audits = await measureLighthouse()
@@ -35,4 +42,8 @@ console.log(formatScrollRows(scroll))
 over += scroll.filter((r) => !withinScrollBudget(r)).length
 
 console.log(over ? `\n${over} over budget` : '\nall within budget')
+console.log(
+  `\nThe soak (${SOAK.connections} connections of mixed reads with logins and uploads, ${SOAK.minutes} min) ` +
+    'runs alone: npm run bench:soak (SOAK_MINUTES sets its length)',
+)
 process.exitCode = over ? 1 : 0

@@ -46,10 +46,10 @@ interface ClientReport {
 
 const clientFile = fileURLToPath(new URL('./load-client.mjs', import.meta.url))
 
-function runClient(url: string, options: LoadOptions): Promise<ClientReport> {
+function runClient(url: string | string[], options: LoadOptions): Promise<ClientReport> {
   return new Promise((resolve, reject) => {
     const args = JSON.stringify({
-      url,
+      ...(Array.isArray(url) ? { urls: url } : { url }),
       connections: options.connectionsEach,
       warmupMs: options.warmupMs,
       durationMs: options.durationMs,
@@ -77,7 +77,12 @@ function percentile(histogram: Map<number, number>, total: number, stepUs: numbe
   return NaN
 }
 
-export async function loadEndpoint(name: string, url: string, options: LoadOptions): Promise<LoadRow> {
+/** Loads `url` (or each of the `urls` in turn) from `options.processes` processes at once. */
+export async function loadEndpoint(
+  name: string,
+  url: string | string[],
+  options: LoadOptions,
+): Promise<LoadRow> {
   const reports = await Promise.all(Array.from({ length: options.processes }, () => runClient(url, options)))
   const merged = new Map<number, number>()
   let answers = 0

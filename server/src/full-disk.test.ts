@@ -3,7 +3,9 @@
 // again. On a small tmpfs where the test may mount one; else the disk's refusals are
 // played at the file calls and the database's writes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { execFileSync } from 'node:child_process'
+import { execFileSync, spawn } from 'node:child_process'
+import { createServer } from 'node:net'
+import { fileURLToPath } from 'node:url'
 import { closeSync, createWriteStream, mkdtempSync, openSync, readdirSync, rmSync, writeSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -21,7 +23,6 @@ import { openDatabase, type Db } from './db/index'
 import { DISK_FULL_MSG } from './util/disk-full'
 import { diskFullWarning } from './startup'
 import { loadSecrets } from './secrets'
-import { startServerProcess } from './test-support/server-process'
 import type { StorageFiles } from './context'
 
 const MIB = 1024 * 1024
@@ -107,6 +108,17 @@ function mountTmpfs(dir: string): boolean {
 const root = mkdtempSync(join(tmpdir(), 'velunta-full-'))
 const mounted = mountTmpfs(root)
 const disk = mounted ? tmpfsDisk(root) : playedDisk()
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number }
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
 let s: AccountServer
 let token: string
 let db: Db
@@ -215,20 +227,47 @@ describe(`a full disk (${mounted ? 'a tmpfs of 32 MiB' : 'played at the file cal
     expect(incoming()).toEqual([])
   })
 
-  it.skipIf(!mounted)('lets the server start on it, answer reads and say that it cannot write', async () => {
-    const dataDir = join(root, 'second')
-    openDatabase(dataDir, new Date(), loadSecrets(join(dataDir, 'secrets.json'), {}).fieldKey).close()
-    disk.fill()
-    const server = startServerProcess({ DATA_DIR: dataDir })
-    try {
-      const port = await server.running
-      const cities = await fetch(`http://127.0.0.1:${port}/api/city/getCityList`)
-      expect(((await cities.json()) as { code: number }).code).toBe(200)
-      expect(server.stderr()).toContain(diskFullWarning(dataDir))
-    } finally {
-      server.child.kill('SIGTERM')
-      await server.exited
-      disk.free()
-    }
-  })
+  it.skipIf(!mounted)(
+    'lets the server start on it, its log there too, answer reads and say it cannot write',
+    async () => {
+      const dataDir = join(root, 'second')
+      openDatabase(dataDir, new Date(), loadSecrets(join(dataDir, 'secrets.json'), {}).fieldKey).close()
+      const port = await freePort()
+      const log = openSync(join(root, 'server.log'), 'a')
+      disk.fill()
+      const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+        cwd: fileURLToPath(new URL('../..', import.meta.url)),
+        env: {
+          PATH: process.env.PATH ?? '',
+          HOST: '127.0.0.1',
+          PORT: String(port),
+          APP_DIR: 'none',
+          DATA_DIR: dataDir,
+        },
+        stdio: ['ignore', log, 'pipe'],
+      })
+      let stderr = ''
+      child.stderr!.on('data', (d) => (stderr += String(d)))
+      const exited = new Promise((resolve) => child.once('exit', resolve))
+      try {
+        let code = 0
+        for (let i = 0; i < 150 && child.exitCode === null && code !== 200; i++) {
+          await new Promise((r) => setTimeout(r, 200))
+          code = await fetch(`http://127.0.0.1:${port}/api/city/getCityList`)
+            .then(async (res) => ((await res.json()) as { code: number }).code)
+            .catch(() => 0)
+        }
+        expect(code).toBe(200)
+        // Its lines to stdout (the running line, each request's) met the full disk meanwhile.
+        await new Promise((r) => setTimeout(r, 300))
+        expect(child.exitCode).toBeNull()
+        expect(stderr).toContain(diskFullWarning(dataDir))
+      } finally {
+        child.kill('SIGTERM')
+        await exited
+        closeSync(log)
+        disk.free()
+      }
+    },
+  )
 })

@@ -4,8 +4,16 @@ import { isLoopback, readSettings, SettingError, type ServerSettings } from './s
 import { checkAppFolder, checkDataFolder, diskFullWarning, openCheckedDatabase, StartError } from './startup'
 import { logSink } from './http/log-sink'
 import { loadSecrets } from './secrets'
+import { isDiskFull } from './util/disk-full'
 import { buildServer } from './app'
 import type { Db } from './db/types'
+
+// A print to a log file on a full disk must not end the process (the log itself
+// drops such lines and counts them).
+for (const stream of [process.stdout, process.stderr])
+  stream.on('error', (err) => {
+    if (!isDiskFull(err)) throw err
+  })
 
 function stop(line: string): never {
   console.error(line)
@@ -29,7 +37,9 @@ try {
 
 const app = await buildServer({ db, settings, logger: logSink() })
 try {
-  await app.listen({ port: settings.port, host: settings.host })
+  // A long queue of connections waiting to be accepted: a flood from one address fills
+  // Node's default of 511, and then the system drops every other client's first packet too.
+  await app.listen({ port: settings.port, host: settings.host, backlog: 4096 })
 } catch (err) {
   db.close()
   stop(

@@ -31,7 +31,7 @@ export function connectionOptions(settings: ConnectionSettings) {
 /** Closes each connection past `cap` open ones from its address. */
 export function capConnectionsPerAddress(server: Server, cap: number) {
   const open = new Map<string, number>()
-  server.on('connection', (socket: Socket) => {
+  server.prependListener('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? ''
     const n = (open.get(address) ?? 0) + 1
     if (n > cap) return void socket.destroy()

@@ -4,14 +4,26 @@
 import { writeSync } from 'node:fs'
 import { isDiskFull } from '../util/disk-full'
 
-export function logSink(writeLine: (line: string) => void = (line) => void writeSync(1, line)) {
+/** Writes all of `line` to stdout; a disk that fills halfway throws after a part. */
+function writeAll(line: string) {
+  let rest = Buffer.from(line)
+  while (rest.length > 0) rest = rest.subarray(writeSync(1, rest))
+}
+
+export function logSink(writeLine: (line: string) => void = writeAll) {
   let lost = 0
+  // A line cut short by a full disk is ended before the next one.
+  let cut = false
   const put = (line: string) => {
     try {
-      writeLine(line)
+      writeLine(cut ? '\n' + line : line)
+      cut = false
       return true
     } catch (err) {
-      if (isDiskFull(err) || (err as { code?: string }).code === 'EAGAIN') return false
+      if (isDiskFull(err) || (err as { code?: string }).code === 'EAGAIN') {
+        cut = true
+        return false
+      }
       throw err
     }
   }

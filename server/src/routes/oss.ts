@@ -150,7 +150,7 @@ export function registerOssRoutes({ app, ctx }: AccountArgs) {
             try {
               settleUpload(ctx.db, key, size)
             } catch (err) {
-              // Not counted, not kept: the name stays taken by its reservation until released.
+              // Not counted, so not kept: the file goes, and the name is given back below.
               await rm(target, { force: true })
               throw err
             }
