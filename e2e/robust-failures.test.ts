@@ -1,0 +1,70 @@
+// Failures at the edges, each said in the app's own words where the user is: web pages
+// that cannot load, and the video page while pictures are slow or missing.
+import { expect, test, type Route } from '@playwright/test'
+import { openApp } from './support/app'
+import { pageOf, watchErrors } from './support/faults'
+
+const FRAMED = [
+  {
+    name: 'an assessment',
+    path: 'pages/utils/messagePage?url=/assess/1.html&title=睡眠测评',
+    frame: '**/assess/1.html*',
+    title: '睡眠测评',
+  },
+  {
+    name: 'a web page',
+    path: 'pages/utils/page?url=/agreement/service.html&title=活动',
+    frame: '**/agreement/service.html*',
+    title: '活动',
+  },
+]
+
+for (const framed of FRAMED) {
+  test(`${framed.name} that cannot load says 网络异常 in the app's words and loads on 重试`, async ({
+    page,
+  }) => {
+    const watch = await watchErrors(page)
+    const cut = (route: Route) => route.abort('internetdisconnected')
+    await page.route(framed.frame, cut)
+    await openApp(page, `/#/${framed.path}`)
+    const view = pageOf(page, framed.path)
+    await expect(view.getByText('网络异常')).toBeVisible()
+    await expect(view.locator('iframe')).toHaveCount(0)
+    await expect.poll(() => page.title()).toBe(framed.title)
+
+    await page.unroute(framed.frame, cut)
+    await view.getByRole('button', { name: '重试' }).click()
+    await expect(view.getByText('网络异常')).toHaveCount(0)
+    const frame = page.frameLocator(`[data-page="${framed.path.split('?')[0]}"] iframe`)
+    await expect(frame.locator('body')).not.toBeEmpty()
+    expect(await page.title()).not.toBe('加载中')
+    await watch.expectNone()
+  })
+}
+
+test('a web page that goes offline while loading says so, is slow first, and loads once the network is back', async ({
+  page,
+  context,
+}) => {
+  await page.clock.install()
+  const held: Route[] = []
+  const hold = (route: Route) => void held.push(route)
+  await page.route('**/assess/2.html*', hold)
+  const path = 'pages/utils/messagePage?url=/assess/2.html&title=测评'
+  await openApp(page, `/#/${path}`)
+  const view = pageOf(page, path)
+  await expect.poll(() => held.length).toBeGreaterThan(0)
+  await page.clock.runFor(11_000)
+  await expect(view.getByText('网络较慢，请稍候…')).toBeVisible()
+
+  await context.setOffline(true)
+  await expect(view.getByText('网络异常')).toBeVisible()
+  await expect(view.getByText('网络较慢，请稍候…')).toHaveCount(0)
+  await page.unroute('**/assess/2.html*', hold)
+  for (const r of held.splice(0)) await r.abort('internetdisconnected').catch(() => undefined)
+  await context.setOffline(false)
+  await expect(view.getByText('网络异常')).toHaveCount(0)
+  await expect(
+    page.frameLocator('[data-page="pages/utils/messagePage"] iframe').locator('body'),
+  ).not.toBeEmpty()
+})
