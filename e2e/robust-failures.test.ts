@@ -68,3 +68,24 @@ test('a web page that goes offline while loading says so, is slow first, and loa
     page.frameLocator('[data-page="pages/utils/messagePage"] iframe').locator('body'),
   ).not.toBeEmpty()
 })
+
+test('the video page keeps its way back and its play control while no picture arrives', async ({ page }) => {
+  await openApp(page)
+  await page.getByRole('tab', { name: '视频科普' }).click()
+  const grid = pageOf(page, 'pages/science/index')
+  await expect(grid.locator('.cover').first()).toBeVisible()
+  // From here on every picture (the app's own and the posters) hangs, as on a weak signal.
+  await page.route(/\.(png|jpe?g|webp|gif|svg)(\?|$)/, () => undefined)
+  await grid.locator('.cover').first().click()
+  const player = pageOf(page, 'pages/science/details')
+  const back = player.getByRole('button', { name: '返回' })
+  await expect(back).toBeVisible()
+  // The arrow is drawn, so it shows with no picture at all.
+  const arrow = await back.locator('svg path').boundingBox()
+  expect(arrow!.width).toBeGreaterThan(8)
+  await player.locator('.entry').first().locator('.layer').click()
+  await expect(player.locator('.entry').first().locator('svg.play')).toBeVisible()
+  await back.click()
+  await expect(grid).toBeVisible()
+  await expect(player).toHaveCount(0)
+})
