@@ -2,7 +2,7 @@
 // that cannot load, and the video page while pictures are slow or missing.
 import { expect, test, type Route } from '@playwright/test'
 import { openApp } from './support/app'
-import { pageOf, watchErrors } from './support/faults'
+import { breakNetwork, pageOf, watchErrors } from './support/faults'
 
 const FRAMED = [
   {
@@ -88,4 +88,22 @@ test('the video page keeps its way back and its play control while no picture ar
   await back.click()
   await expect(grid).toBeVisible()
   await expect(player).toHaveCount(0)
+})
+
+test('the home page reloaded with the server down shows 网络异常 and no empty blocks, and 重试 brings them', async ({
+  page,
+}) => {
+  await openApp(page, '/')
+  const home = pageOf(page, 'pages/index/index')
+  await expect(home.locator('.doctor-card').first()).toBeVisible()
+  const net = await breakNetwork(page, 'abort')
+  await page.reload()
+  await expect(home.getByText('网络异常')).toBeVisible()
+  await expect(home.getByText('选医院')).toBeVisible()
+  await expect(home.locator('section.block')).toHaveCount(0)
+  await net.restore()
+  await home.getByRole('button', { name: '重试' }).click()
+  await expect(home.locator('.doctor-card').first()).toBeVisible()
+  await expect(home.locator('.dep-item').first()).toBeVisible()
+  await expect(home.getByText('网络异常')).toHaveCount(0)
 })
