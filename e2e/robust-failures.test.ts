@@ -107,3 +107,42 @@ test('the home page reloaded with the server down shows 网络异常 and no empt
   await expect(home.locator('.dep-item').first()).toBeVisible()
   await expect(home.getByText('网络异常')).toHaveCount(0)
 })
+
+test('a page opened by its address whose code cannot be fetched says so where the user is, and opens on 重试', async ({
+  page,
+  context,
+}) => {
+  await openApp(page, '/')
+  const home = pageOf(page, 'pages/index/index')
+  await expect(home.locator('.doctor-card').first()).toBeVisible()
+  await context.setOffline(true)
+  await page.evaluate(() => (location.hash = '#/pages/order/index'))
+  const note = page.getByRole('alert').filter({ hasText: '网络异常，请稍后重试' })
+  await expect(note).toBeVisible()
+  await expect(home).toBeVisible()
+  await context.setOffline(false)
+  await note.getByRole('button', { name: '重试' }).click()
+  await expect(pageOf(page, 'pages/order/index')).toBeVisible()
+  await expect(note).toHaveCount(0)
+})
+
+test.describe('the 网络不可用 bar takes its own room', () => {
+  for (const [path, below] of [
+    ['pages/search/hospital', '[data-screen="whole"]'],
+    ['pages/utils/feedback', 'text=问题和意见'],
+  ]) {
+    test(path, async ({ page, context }) => {
+      await openApp(page, `/#/${path}`, { storage: { city: 1, currentCityName: '北京市', status: 1 } })
+      const target = pageOf(page, path).locator(below).first()
+      await expect(target).toBeVisible()
+      await context.setOffline(true)
+      const bar = page.getByText('网络不可用')
+      await expect(bar).toBeVisible()
+      await expect
+        .poll(async () => (await target.boundingBox())!.y)
+        .toBeGreaterThanOrEqual(await bar.boundingBox().then((b) => b!.y + b!.height))
+      await context.setOffline(false)
+      await expect(bar).toHaveCount(0)
+    })
+  }
+})
