@@ -2,6 +2,7 @@
 // that cannot load, and the video page while pictures are slow or missing.
 import { expect, test, type Route } from '@playwright/test'
 import { openApp } from './support/app'
+import { demoToken } from './support/account'
 import { breakNetwork, pageOf, watchErrors } from './support/faults'
 
 const FRAMED = [
@@ -144,5 +145,39 @@ test.describe('the 网络不可用 bar takes its own room', () => {
       await context.setOffline(false)
       await expect(bar).toHaveCount(0)
     })
+  }
+})
+
+test('网络较慢 shows at one place on every page: below the content, over none of it', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const token = await demoToken(request, baseURL!)
+  const orders = await request.get(`${baseURL}/api/user/getMyOrder`, {
+    params: { page: 1, type: '', pageNum: 10, token, channel_token: '', channel_appid: '' },
+  })
+  const orderId = (await orders.json()).data.dataList[0].order_id
+  await page.clock.install()
+  await openApp(page, '/#/pages/user/index', { storage: { token } })
+  await expect(pageOf(page, 'pages/user/index').getByText('我的就诊人')).toBeVisible()
+  for (const path of [`pages/order/details?order_id=${orderId}`, 'pages/doctor/details?doc_id=1']) {
+    const net = await breakNetwork(page, 'hang')
+    await page.goto(`/#/${path}`)
+    await page.reload()
+    const shown = pageOf(page, path)
+    await expect.poll(() => net.hit.length, { message: path }).toBeGreaterThan(0)
+    await page.clock.runFor(12_000)
+    const slow = shown.getByText('网络较慢，请稍候…')
+    await expect(slow, path).toBeVisible()
+    const [note, body, pageBox] = await Promise.all([
+      slow.boundingBox(),
+      shown.locator('.page-body').boundingBox(),
+      shown.boundingBox(),
+    ])
+    // At the bottom of the page, and the page's content ends above it.
+    expect(Math.round(note!.y + note!.height), path).toBe(Math.round(pageBox!.y + pageBox!.height))
+    expect(body!.y + body!.height, path).toBeLessThanOrEqual(note!.y + 0.5)
+    await net.restore()
   }
 })
