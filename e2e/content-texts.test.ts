@@ -59,7 +59,7 @@ test.describe('web page view', () => {
       expect(await barText).toBe(shown)
       await expect(view.getByRole('heading', { level: 1, name: spoken })).toBeAttached()
       await expect(view.locator('iframe')).toHaveAttribute('title', spoken)
-      await expect(page).toHaveTitle(shown)
+      await expect(page).toHaveTitle(spoken)
       await expect(page.frameLocator('[data-page="pages/utils/page"] iframe').locator('body')).not.toBeEmpty()
       if (query) await screen(page, 'web-page')
     })

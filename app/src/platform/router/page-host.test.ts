@@ -88,7 +88,7 @@ describe('page host', () => {
     expect(heading.text()).toBe('最新活动')
     expect(heading.element.firstChild?.textContent?.trim()).toBe('')
     expect(host('pages/web/page').attributes('aria-label')).toBe('最新活动')
-    expect(document.title).toBe('')
+    expect(document.title).toBe('最新活动')
   })
 
   it('says the network is slow below the page, in a room of its own, while any source of the page is', async () => {
