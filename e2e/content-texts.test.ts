@@ -39,17 +39,27 @@ test.describe('agreement pages', () => {
 })
 
 test.describe('web page view', () => {
-  for (const [query, title] of [
-    ['&title=冬季活动', '冬季活动'],
-    // Without a title of its own the page keeps its name from the page table.
-    ['', '最新活动'],
+  for (const [query, shown, spoken] of [
+    ['&title=冬季活动', '冬季活动', '冬季活动'],
+    // Without a title the bar stays empty; screen readers still hear the page's name.
+    ['', '', '最新活动'],
   ] as const) {
-    test(`shows the address unchanged under the title ${JSON.stringify(title)}`, async ({ page }) => {
+    test(`shows the address unchanged under the title ${JSON.stringify(shown)}`, async ({ page }) => {
       await openApp(page, `/#/pages/utils/page?url=/agreement/service.html${query}`)
       const view = page.locator('[data-page="pages/utils/page"]')
       await expect(view.locator('iframe')).toHaveAttribute('src', '/agreement/service.html')
-      await expect(view.locator('.system-bar .title')).toHaveText(title)
-      await expect(page).toHaveTitle(title)
+      // What the bar shows: its text without the part only screen readers get.
+      const barText = view.locator('.system-bar .title').evaluate((el) =>
+        [...el.childNodes]
+          .filter((n) => !(n instanceof Element && n.classList.contains('sr-only')))
+          .map((n) => n.textContent)
+          .join('')
+          .trim(),
+      )
+      expect(await barText).toBe(shown)
+      await expect(view.getByRole('heading', { level: 1, name: spoken })).toBeAttached()
+      await expect(view.locator('iframe')).toHaveAttribute('title', spoken)
+      await expect(page).toHaveTitle(spoken)
       await expect(page.frameLocator('[data-page="pages/utils/page"] iframe').locator('body')).not.toBeEmpty()
       if (query) await screen(page, 'web-page')
     })

@@ -18,6 +18,10 @@ test('first start without a position: the explanation, then Beijing with the tip
   const view = page.locator(home)
   await expect(view.locator('.home-city-name')).toHaveText('北京')
   await expect(page.getByText('定位服务未开启')).toBeVisible()
+  // The tip takes its own room: the tiles start below it.
+  const tip = (await page.locator('.tooltips-box').boundingBox())!
+  for (const tile of await view.locator('.tile').all())
+    expect((await tile.boundingBox())!.y).toBeGreaterThanOrEqual(tip.y + tip.height)
   expect(await readStorage(page, 'city')).toBe(1)
   expect(await readStorage(page, 'cityName')).toBe('北京市')
   expect(await readStorage(page, 'locationStatus')).toBe(false)

@@ -6,9 +6,8 @@ import { createPageStack } from '@/platform/router/stack'
 import { attachHistory, pathFromHash } from '@/platform/router/history-sync'
 import { createBackToQuit } from '@/platform/router/back-to-quit'
 import { preloadLinkedPages } from '@/platform/router/preload'
-import { bindPageStack, isCodeLoadFailure, onNavigationFailure } from '@/platform/navigation'
-import { showToast } from '@/platform/ui/toast'
-import { NETWORK_FAILED } from '@/common/network-failure'
+import { bindPageStack, isCodeLoadFailure, navigateTo, onNavigationFailure } from '@/platform/navigation'
+import { showOpenFailure } from '@/common/open-failure'
 import { configureStats } from '@/platform/stats'
 import { configureMapUrl } from '@/platform/location'
 import { getStorageSync } from '@/platform/storage'
@@ -40,10 +39,12 @@ export function launch(options: LaunchOptions) {
   if (import.meta.env.PROD) registerServiceWorker({ window: win })
   const stack = createPageStack({ pages, tabBar, homePath: ENTRY_PAGE })
   bindPageStack(stack)
-  // A page whose code could not be fetched: the tap did reach us, the network did not.
-  onNavigationFailure((err) => {
-    if (isCodeLoadFailure(err)) showToast({ title: NETWORK_FAILED, icon: 'none', duration: 1800 })
-  })
+  // A page whose code could not be fetched: the tap (or the address) did reach us, the
+  // network did not. The app says so, and offers to try again.
+  const openFailed = (err: unknown, again: () => Promise<void>) => {
+    if (isCodeLoadFailure(err)) showOpenFailure(again)
+  }
+  onNavigationFailure(openFailed)
   // The link table is only wanted once a page is up: its code stays out of the first screen,
   // and a touch before it arrives warms nothing yet (the tap loads the page as usual).
   const links = import('./page-links').then((m) => m.PAGE_LINKS)
@@ -54,7 +55,8 @@ export function launch(options: LaunchOptions) {
     const target = deepLink && stack.rows.has(deepLink.split('?')[0]) ? deepLink : ENTRY_PAGE
     // In iOS-hosted mode the shell owns the way out.
     const backToQuit = getStorageSync('client') === 'iOS' ? undefined : createBackToQuit()
-    const attach = () => attachHistory(stack, { window: win, backToQuit })
+    const onOpenFailure = (err: unknown, path: string) => openFailed(err, () => navigateTo(path))
+    const attach = () => attachHistory(stack, { window: win, backToQuit, onOpenFailure })
     void stack.navigateTo(target).then(attach, () => stack.reLaunch(ENTRY_PAGE).then(attach))
   }
 

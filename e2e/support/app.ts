@@ -24,6 +24,8 @@ export interface HostMessage {
 export async function openApp(page: Page, path = '/', options: OpenOptions = {}) {
   await page.addInitScript(
     ({ consentKey, firstStart, storage, iosHost, locationAsked }) => {
+      // The app's own window only: web view frames are pages of their own.
+      if (window !== window.top) return
       // Only on the first document of the journey: a reload keeps what the app wrote.
       if (!sessionStorage.getItem('__journey_started')) {
         sessionStorage.setItem('__journey_started', '1')

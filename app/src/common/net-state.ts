@@ -1,7 +1,8 @@
 // A page's view of its own requests: which failed in transport (to send again on
 // "重试"), and whether one has waited long enough to call the network slow.
-import { getCurrentScope, onScopeDispose, reactive } from 'vue'
+import { getCurrentInstance, getCurrentScope, onScopeDispose, reactive } from 'vue'
 import type { HttpResponse } from '@/platform/http'
+import { useSlowSource } from '@/platform/page-notices'
 
 /** A request still unanswered after this long is called slow; it goes on waiting. */
 export const SLOW_AFTER = 10_000
@@ -125,5 +126,7 @@ export function createNetState(options: NetStateOptions = {}): NetState & { disp
 export function useNetState(options: NetStateOptions = {}): NetState {
   const state = createNetState(options)
   if (getCurrentScope()) onScopeDispose(state.dispose)
+  // The page host says the network is slow; a failure is said where the content goes.
+  if (getCurrentInstance()) useSlowSource(() => state.slow && !state.failed)
   return state
 }

@@ -1,9 +1,10 @@
 // What a form or an action says when its request gets no answer from the server.
 import { showToast } from '@/platform/ui/toast'
+import { NETWORK_SLOW } from '@/platform/page-notices'
 import type { RequestOptions } from './request'
 
 export const NETWORK_FAILED = '网络异常，请稍后重试'
-export const NETWORK_SLOW = '网络较慢，请稍候…'
+export { NETWORK_SLOW }
 
 const say = (title: string) => showToast({ title, icon: 'none', duration: 1800 })
 

@@ -32,7 +32,32 @@ describe('a navigation that fails', () => {
     const heard = vi.fn()
     onNavigationFailure(heard)
     await expect(navigateTo('pages/doctor/details?doc_id=1')).resolves.toBeUndefined()
-    expect(heard).toHaveBeenCalledWith(offline)
+    expect(heard).toHaveBeenCalledWith(offline, expect.any(Function))
+  })
+
+  it('can be made again, and is told again when it fails again', async () => {
+    let fetches = 0
+    const stack = createPageStack({
+      pages: [
+        page('pages/index/index', async () => defineComponent({ render: () => h('p') })),
+        page('pages/order/index', async () => {
+          fetches += 1
+          if (fetches < 3) throw new TypeError('Failed to fetch dynamically imported module: /assets/o.js')
+          return defineComponent({ render: () => h('p', 'orders') })
+        }),
+      ],
+      tabBar: { color: '', selectedColor: '', backgroundColor: '', height: 50, list: [] },
+      homePath: 'pages/index/index',
+    })
+    bindPageStack(stack)
+    const retries: (() => Promise<void>)[] = []
+    onNavigationFailure((_err, retry) => retries.push(retry))
+    await navigateTo('pages/order/index')
+    await retries[0]()
+    expect(retries).toHaveLength(2)
+    await retries[1]()
+    expect(retries).toHaveLength(2)
+    expect(stack.top()?.path).toBe('pages/order/index')
   })
 
   it.each([

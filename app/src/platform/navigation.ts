@@ -13,10 +13,13 @@ function stack(): PageStack {
   return active
 }
 
-let onFailure: ((err: unknown) => void) | null = null
+/** Told of a navigation that failed; `retry` makes the same navigation again. */
+export type NavigationFailureHandler = (err: unknown, retry: () => Promise<void>) => void
+
+let onFailure: NavigationFailureHandler | null = null
 
 /** Hears every navigation that failed (an unknown page, a page whose code did not load). */
-export function onNavigationFailure(handler: ((err: unknown) => void) | null) {
+export function onNavigationFailure(handler: NavigationFailureHandler | null) {
   onFailure = handler
 }
 
@@ -26,13 +29,18 @@ export const isCodeLoadFailure = (err: unknown) =>
   /dynamically imported module|importing a module script failed|preload css/i.test(err.message)
 
 // Navigation failures must not surface as unhandled rejections.
-const quiet = (p: Promise<unknown>) => p.catch((err) => onFailure?.(err)) as Promise<void>
+function quiet(run: () => Promise<unknown>): Promise<void> {
+  return run().then(
+    () => undefined,
+    (err) => onFailure?.(err, () => quiet(run)),
+  )
+}
 
-export const navigateTo = (url: string) => quiet(stack().navigateTo(url))
-export const redirectTo = (url: string) => quiet(stack().redirectTo(url))
-export const reLaunch = (url: string) => quiet(stack().reLaunch(url))
-export const switchTab = (url: string) => quiet(stack().switchTab(url))
-export const navigateBack = (delta = 1) => quiet(stack().navigateBack(delta))
+export const navigateTo = (url: string) => quiet(() => stack().navigateTo(url))
+export const redirectTo = (url: string) => quiet(() => stack().redirectTo(url))
+export const reLaunch = (url: string) => quiet(() => stack().reLaunch(url))
+export const switchTab = (url: string) => quiet(() => stack().switchTab(url))
+export const navigateBack = (delta = 1) => quiet(() => stack().navigateBack(delta))
 export const hideTabBar = () => stack().hideTabBar()
 export const showTabBar = () => stack().showTabBar()
 
@@ -58,7 +66,7 @@ export function usePageNavigation(): PageNavigation {
   const ctx = usePageContext()
   if (!ctx) return { navigateTo, navigateBack }
   return {
-    navigateTo: (url) => quiet(stack().navigateTo(url, { from: ctx.path })),
-    navigateBack: (delta = 1) => quiet(stack().navigateBack(delta, { onlyFrom: ctx.id })),
+    navigateTo: (url) => quiet(() => stack().navigateTo(url, { from: ctx.path })),
+    navigateBack: (delta = 1) => quiet(() => stack().navigateBack(delta, { onlyFrom: ctx.id })),
   }
 }

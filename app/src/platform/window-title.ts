@@ -15,7 +15,8 @@ export function useWindowTitle(): (title: string) => void {
   ctx.hooks.unload.push(() => titles.delete(ctx.id))
   return (title) => {
     titles.set(ctx.id, title)
-    if (ctx.shown || ctx.wantsShow) document.title = title
+    // An empty title empties the bar only: the document keeps the page's name.
+    if (title && (ctx.shown || ctx.wantsShow)) document.title = title
   }
 }
 

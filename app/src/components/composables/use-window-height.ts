@@ -1,6 +1,7 @@
 // The height a page has for its content: the page's own box (which leaves out the tab
-// bar and a system bar), or the browser window outside a page.
-import { onMounted, ref } from 'vue'
+// bar and a system bar), or the browser window outside a page. The box changes without a
+// window resize too: a note above the pages takes its room.
+import { onBeforeUnmount, onMounted, ref } from 'vue'
 import { usePageContext } from '@/platform/router/lifecycle'
 import { useEventListener } from './use-event-listener'
 
@@ -14,8 +15,19 @@ export function useWindowHeight() {
   const update = () => {
     height.value = read()
   }
+  let observer: ResizeObserver | undefined
   // The page's box is measured once it is laid out (the page host mounts after us).
-  onMounted(() => requestAnimationFrame(update))
+  onMounted(() =>
+    requestAnimationFrame(() => {
+      update()
+      const box = ctx?.scrollElement
+      if (box && typeof ResizeObserver !== 'undefined') {
+        observer = new ResizeObserver(update)
+        observer.observe(box)
+      }
+    }),
+  )
+  onBeforeUnmount(() => observer?.disconnect())
   useEventListener('resize', update, { passive: true })
   return height
 }

@@ -1,16 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { Tooltips } from './index'
-import { pageValues, resetPageValues, settleRunMode } from '@/common/page-values'
-import { rpx } from '@/utils/rpx'
+import { resetPageValues } from '@/common/page-values'
 
 afterEach(() => resetPageValues())
 
 describe('Tooltips', () => {
-  it('shows the tip under the bar while show is true', () => {
-    settleRunMode(false)
+  it('shows the tip while show is true', () => {
     const wrapper = mount(Tooltips, { props: { show: true } })
-    expect(wrapper.find('.tooltips').attributes('style')).toContain(`top: ${rpx(pageValues.barHeight + 12)}`)
     expect(wrapper.find('.tooltips-title').text()).toBe('定位服务未开启')
     expect(wrapper.find('.tooltips-desc').text()).toBe('开启定位后才能获取您所在的城市哦~')
     expect(wrapper.find('.tooltips-open').text()).toBe('去开启')

@@ -13,6 +13,7 @@ import MessagePage from './messagePage.vue'
 import WebPage from './page.vue'
 import Ruler from './ruler.vue'
 import Handbook from './handbook.vue'
+import { windowTitleOf } from '@/platform/window-title'
 
 const http = useHttpDouble()
 beforeEach(() => resetPlatform())
@@ -164,15 +165,17 @@ describe('messages from the web page', () => {
 
 describe('web page', () => {
   it.each([
-    [{ url: 'https://w.test/a?b=1', title: '春节活动' }, '春节活动'],
-    [{ url: 'https://w.test/a?b=1' }, ''],
-    [{ url: 'https://w.test/a?b=1', title: '' }, ''],
-  ])('loads the address unchanged, titled by the query: %j', async (query, title) => {
+    [{ url: 'https://w.test/a?b=1', title: '春节活动' }, '春节活动', '春节活动'],
+    // The bar goes empty; the document keeps the page's name.
+    [{ url: 'https://w.test/a?b=1' }, '', '最新活动'],
+    [{ url: 'https://w.test/a?b=1', title: '' }, '', '最新活动'],
+  ])('loads the address unchanged, titled by the query: %j', async (query, bar, title) => {
     // As the page host titles it from the page table.
     document.title = '最新活动'
-    const { wrapper } = mountPage(WebPage, { path: 'pages/utils/page', query })
+    const { wrapper, ctx } = mountPage(WebPage, { path: 'pages/utils/page', query })
     await nextTick()
     expect(wrapper.get('iframe').attributes('src')).toBe('https://w.test/a?b=1')
+    expect(windowTitleOf(ctx.id, '最新活动')).toBe(bar)
     expect(document.title).toBe(title)
   })
 })

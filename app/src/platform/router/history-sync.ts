@@ -23,6 +23,8 @@ export interface HistorySyncOptions {
   backToQuit?: BackToQuit
   /** Leaves the app when nothing in the tab's history comes before it. @default window.close */
   quit?: () => void
+  /** Told when a page opened by an edited address could not open (`path` is that page). */
+  onOpenFailure?: (err: unknown, path: string) => void
 }
 
 export const hashFor = (fullPath: string) => `#/${fullPath}`
@@ -124,7 +126,11 @@ export function attachHistory(stack: PageStack, options: HistorySyncOptions = {}
       const path = pathFromHash(win.location.hash)
       histDepth = histDepth + 1
       history.replaceState(stateFor(histDepth), '', win.location.hash)
-      if (path) void stack.navigateTo(path, { fromHistory: true }).catch(() => schedule())
+      if (path)
+        void stack.navigateTo(path, { fromHistory: true }).catch((err) => {
+          schedule()
+          options.onOpenFailure?.(err, path)
+        })
       else schedule()
       return
     }

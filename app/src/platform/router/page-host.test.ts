@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import PageOutlet from './PageOutlet.vue'
 import { createPageStack, type PageStack } from './stack'
 import type { PageRow, TabBarConfig } from './types'
 import { useOwnHeading } from '../page-heading'
 import { useWindowTitle } from '../window-title'
+import { useSlowSource } from '../page-notices'
 
 // A page with a button; `titled` pages draw their own top heading, as a bar with a title does.
 const page = (name: string, titled = false) =>
@@ -87,7 +88,35 @@ describe('page host', () => {
     expect(heading.text()).toBe('最新活动')
     expect(heading.element.firstChild?.textContent?.trim()).toBe('')
     expect(host('pages/web/page').attributes('aria-label')).toBe('最新活动')
-    expect(document.title).toBe('')
+    expect(document.title).toBe('最新活动')
+  })
+
+  it('says the network is slow below the page, in a room of its own, while any source of the page is', async () => {
+    const a = ref(false)
+    const b = ref(false)
+    const waiting = defineComponent({
+      setup() {
+        useSlowSource(() => a.value)
+        useSlowSource(() => b.value)
+        return () => h('p', 'content')
+      },
+    })
+    const stack = createPageStack({
+      pages: [{ path: 'pages/wait/index', title: '等', tab: false, ownBar: true, load: async () => waiting }],
+      tabBar,
+    })
+    wrapper = mount(PageOutlet, { props: { stack }, attachTo: document.body })
+    await open(stack, 'pages/wait/index')
+    const notice = () => host('pages/wait/index').find('.page-slow')
+    expect(notice().exists()).toBe(false)
+    b.value = true
+    await nextTick()
+    expect(notice().text()).toBe('网络较慢，请稍候…')
+    // After the page's scroll box, not inside it.
+    expect(notice().element.previousElementSibling?.classList.contains('page-body')).toBe(true)
+    b.value = false
+    await nextTick()
+    expect(notice().exists()).toBe(false)
   })
 
   it('gives the focus to the page the user arrives at', async () => {
