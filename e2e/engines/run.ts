@@ -59,6 +59,16 @@ async function startXvfb(): Promise<{ display: string; child: ChildProcess }> {
   return { display, child }
 }
 
+/** Stops a process started with `detached` and everything it started, by force after 10 s. */
+async function stopGroup(child: ChildProcess) {
+  if (!child.pid || child.exitCode !== null) return
+  const exited = new Promise((r) => child.once('exit', r))
+  process.kill(-child.pid, 'SIGTERM')
+  const timer = setTimeout(() => process.kill(-child.pid!, 'SIGKILL'), 10_000)
+  await exited
+  clearTimeout(timer)
+}
+
 const slug = (s: string) =>
   s
     .replace(/[^a-z0-9]+/gi, '-')
@@ -138,7 +148,7 @@ try {
   fail('cross-engine journeys', e)
 } finally {
   xvfb?.kill()
-  if (server.pid) process.kill(-server.pid, 'SIGTERM')
+  await stopGroup(server)
 }
 
 writeCounts('engines', passed, failed)
