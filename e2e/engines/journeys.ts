@@ -137,7 +137,10 @@ export const JOURNEYS: Journey[] = [
       await page.seen(text('您已取消当前预约，还可再次预约哦~', details))
       await page.seen(button('再次预约', details))
 
-      await page.goto('/#/pages/order/index')
+      // Back on the list, still on "待就诊": the order has left it.
+      await page.click(text('返回', details))
+      await page.seen({ css: `${list} .card` })
+      await page.gone({ css: `${card}[data-order="${orderId}"]` })
       await page.click({ css: '[role="tab"]', text: '已取消', within: list })
       await page.seen({ css: `${card}[data-order="${orderId}"]`, text: '已取消' })
     },

@@ -99,6 +99,7 @@ const ENGINES: Engine[] = [
   { name: 'firefox', start: startFirefox },
 ]
 const chosen = process.env.ENGINES?.split(',') ?? ENGINES.map((e) => e.name)
+const journeys = JOURNEYS.filter((j) => j.name.includes(process.env.JOURNEY ?? ''))
 
 rmSync(SHOTS, { recursive: true, force: true })
 mkdirSync(SHOTS, { recursive: true })
@@ -123,12 +124,12 @@ try {
     try {
       session = await engine.start()
     } catch (e) {
-      for (const j of JOURNEYS) fail(`${engine.name} › ${j.name}`, e)
+      for (const j of journeys) fail(`${engine.name} › ${j.name}`, e)
       continue
     }
     console.log(`${engine.name}: ${session.label}`)
     const page = new EnginePage(session, baseURL)
-    for (const journey of JOURNEYS) {
+    for (const journey of journeys) {
       const label = `${engine.name} › ${journey.name}`
       const t0 = Date.now()
       try {
