@@ -110,6 +110,17 @@ const fail = (label: string, e: unknown) => {
   console.log(`  ✘ ${label}\n      ${e instanceof Error ? e.message : String(e)}`)
 }
 
+// A server already on the port would be the one tested.
+const taken = await fetch(baseURL).then(
+  () => true,
+  () => false,
+)
+if (taken) {
+  console.log(`something already answers at ${baseURL}`)
+  console.log('0 passed, 1 failed')
+  writeCounts('engines', 0, 1)
+  process.exit(1)
+}
 // Its own process group, so that the server under npx goes too.
 const server = spawn('node', ['tools/e2e-server.mjs'], {
   env: { ...process.env, PORT: String(port), E2E: '1' },
