@@ -157,7 +157,7 @@ export class EnginePage {
     await this.waitFor(`no ${describe(t)}`, (target: Target) => !locate(target, false), t)
   }
 
-  /** A pointer press and release on the middle of the target, once nothing lies over it. */
+  /** A press and release (a tap or a click) on the middle of the target, once nothing lies over it. */
   async click(t: Target) {
     const spot = await this.waitFor(
       `${describe(t)} to click`,
@@ -173,8 +173,8 @@ export class EnginePage {
     await this.session.perform([
       {
         type: 'pointer',
-        id: 'mouse',
-        parameters: { pointerType: 'mouse' },
+        id: this.session.pointer,
+        parameters: { pointerType: this.session.pointer },
         actions: [
           { type: 'pointerMove', x: spot.x, y: spot.y, duration: 0 },
           { type: 'pointerDown', button: 0 },

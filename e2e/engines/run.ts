@@ -133,7 +133,7 @@ try {
   for (const engine of ENGINES.filter((e) => chosen.includes(e.name))) {
     let session
     try {
-      session = await engine.start()
+      session = await within(60_000, engine.start())
     } catch (e) {
       for (const j of journeys) fail(`${engine.name} › ${j.name}`, e)
       continue

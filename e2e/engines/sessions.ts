@@ -14,6 +14,8 @@ export type InputSource = Record<string, unknown>
 export interface EngineSession {
   /** Engine name and version, for the report. */
   readonly label: string
+  /** How a click is given: by a finger where the engine can, else by a mouse. */
+  readonly pointer: 'touch' | 'mouse'
   navigate(url: string): Promise<void>
   /** Runs a script body that returns a JSON text, and gives that text back. */
   script(body: string): Promise<string>
@@ -126,6 +128,7 @@ export async function startWebKit(display: string, port: number): Promise<Engine
   }
   return {
     label: `WebKitGTK ${browser.capabilities.browserVersion}`,
+    pointer: 'mouse',
     navigate: (url) => browser.navigateTo(url),
     script: (body) => browser.executeScript(body, []) as Promise<string>,
     async perform(actions) {
@@ -177,6 +180,7 @@ export async function startFirefox(): Promise<EngineSession> {
   await bidi.browsingContextSetViewport({ context, viewport: PHONE, devicePixelRatio: 2 })
   return {
     label: `Firefox ${capabilities.browserVersion}`,
+    pointer: 'touch',
     async navigate(url) {
       await bidi.browsingContextNavigate({ context, url, wait: 'complete' })
     },
@@ -200,8 +204,11 @@ export async function startFirefox(): Promise<EngineSession> {
     async close() {
       await bidi.sessionEnd({}).catch(() => {})
       bidi.close()
-      browser.kill()
-      await new Promise((r) => browser.once('exit', r))
+      if (browser.exitCode === null) {
+        const exited = new Promise((r) => browser.once('exit', r))
+        browser.kill()
+        await exited
+      }
       rmSync(profile, { recursive: true, force: true })
     },
   }
