@@ -2,14 +2,7 @@
 // orders with a cancel, the city picker and an assessment in its frame.
 import assert from 'node:assert/strict'
 import type { ApiClient } from '../support/api-client'
-import {
-  DEMO_MOBILE,
-  demoToken,
-  freshMobile,
-  readOutbox,
-  rememberDemoToken,
-  waitForResend,
-} from '../support/account'
+import { demoToken, freshMobile, readOutbox, waitForResend } from '../support/account'
 import { findHalfDay } from '../support/booking'
 import type { EnginePage, Target } from './page'
 
@@ -49,34 +42,50 @@ async function logIn(page: EnginePage, api: ApiClient, mobile: string) {
 
 const masked = (mobile: string) => mobile.slice(0, 3) + '****' + mobile.slice(7)
 
+/** A patient saved to the account beforehand, as the patients page would. */
+async function savePatient(api: ApiClient, token: string) {
+  const res = await api.get('/api/user/setPatientInfo', {
+    params: {
+      token,
+      channel_token: '',
+      channel_appid: '',
+      patient_name: '张伟',
+      id_card: '110101199003071234',
+      mobile: '13800138000',
+      sex: '1',
+    },
+  })
+  assert.equal(((await res.json()) as { code: number }).code, 200)
+}
+
 export const JOURNEYS: Journey[] = [
   {
-    name: 'from a first start, the demo user logs in and books an open half-day for a saved patient',
+    name: 'from a first start, a new user books an open half-day for a saved patient, logging in on the way',
     async run(page, api) {
+      const slot = await findHalfDay(api, 1)
       await page.open('/', { firstStart: true })
       await page.click(button('同意并继续', '[role="dialog"]'))
       await page.seen({ css: inPage('pages/index/index') })
       // Then the home page asks about the location.
       await page.click(button('不允许', '[role="alertdialog"]'))
 
-      const user = inPage('pages/user/index')
-      await page.click({ css: '[role="tab"]', text: '我的' })
-      await page.click(text('请登录', user))
-      await logIn(page, api, DEMO_MOBILE)
-      await page.seen(text(masked(DEMO_MOBILE), user))
-      const token = String(await page.readStorage('token'))
-      assert.notEqual(token, '')
-      rememberDemoToken(page.baseURL, token)
-
-      const slot = await findHalfDay(api, 1, 1, token)
       await page.goto(`/#/pages/doctor/details?doc_id=${slot.doc_id}`)
       // The cell in its hospital's calendar, the n-th drawn.
-      await page.click({
+      const cell: Target = {
         within: '.calendar',
         nth: slot.calendar,
         css: `.day[data-date="${slot.date}"] [data-half="${slot.half}"]`,
         text: '预约',
-      })
+      }
+      // Logged out, the tap leads to the login, which comes back to the doctor.
+      await page.click(cell)
+      const mobile = freshMobile()
+      await logIn(page, api, mobile)
+      await page.seen({ css: inPage('pages/doctor/details') })
+      const token = String(await page.readStorage('token'))
+      assert.notEqual(token, '')
+      await savePatient(api, token)
+      await page.click(cell)
 
       const form = inPage('pages/order/make')
       const half = slot.half === 'am' ? '上午' : '下午'
@@ -84,9 +93,9 @@ export const JOURNEYS: Journey[] = [
       await page.click(button('选择就诊人', form))
       await page.click(button('确定', '.van-picker'))
       await page.gone({ css: '.van-picker' })
-      const patient = await page.waitFor(
-        'the patient filled in',
-        (css: string) => document.querySelector<HTMLInputElement>(css)?.value,
+      await page.waitFor(
+        'the saved patient filled in',
+        (css: string) => document.querySelector<HTMLInputElement>(css)?.value === '张伟',
         `${form} input[placeholder="填写就诊人姓名"]`,
       )
       await page.fill(field('请描述就诊人的疾病/病症...', form), 'follow-up visit')
@@ -96,9 +105,10 @@ export const JOURNEYS: Journey[] = [
       await page.seen(text('预约成功', success))
       await page.click(button('回到首页', success))
       await page.click({ css: '[role="tab"]', text: '我的' })
+      const user = inPage('pages/user/index')
+      await page.seen(text(masked(mobile), user))
       await page.click(text('我的预约挂号', user))
       await page.seen(text(`就诊时间：${slot.date} ${half}`, inPage('pages/order/index')))
-      assert.notEqual(patient, '')
     },
   },
   {
