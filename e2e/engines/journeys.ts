@@ -2,7 +2,7 @@
 // orders with a cancel, the city picker and an assessment in its frame.
 import assert from 'node:assert/strict'
 import type { ApiClient } from '../support/api-client'
-import { demoToken, freshMobile, readOutbox, waitForResend } from '../support/account'
+import { demoToken, freshMobile, readOutbox, savePatient, waitForResend } from '../support/account'
 import { findHalfDay } from '../support/booking'
 import type { EnginePage, Target } from './page'
 
@@ -42,22 +42,6 @@ async function logIn(page: EnginePage, api: ApiClient, mobile: string) {
 
 const masked = (mobile: string) => mobile.slice(0, 3) + '****' + mobile.slice(7)
 
-/** A patient saved to the account beforehand, as the patients page would. */
-async function savePatient(api: ApiClient, token: string) {
-  const res = await api.get('/api/user/setPatientInfo', {
-    params: {
-      token,
-      channel_token: '',
-      channel_appid: '',
-      patient_name: '张伟',
-      id_card: '110101199003071234',
-      mobile: '13800138000',
-      sex: '1',
-    },
-  })
-  assert.equal(((await res.json()) as { code: number }).code, 200)
-}
-
 export const JOURNEYS: Journey[] = [
   {
     name: 'from a first start, a new user books an open half-day for a saved patient, logging in on the way',
@@ -84,7 +68,7 @@ export const JOURNEYS: Journey[] = [
       await page.seen({ css: inPage('pages/doctor/details') })
       const token = String(await page.readStorage('token'))
       assert.notEqual(token, '')
-      await savePatient(api, token)
+      const patient = await savePatient(api, token)
       await page.click(cell)
 
       const form = inPage('pages/order/make')
@@ -95,8 +79,9 @@ export const JOURNEYS: Journey[] = [
       await page.gone({ css: '.van-picker' })
       await page.waitFor(
         'the saved patient filled in',
-        (css: string) => document.querySelector<HTMLInputElement>(css)?.value === '张伟',
+        (css: string, name: string) => document.querySelector<HTMLInputElement>(css)?.value === name,
         `${form} input[placeholder="填写就诊人姓名"]`,
+        patient,
       )
       await page.fill(field('请描述就诊人的疾病/病症...', form), 'follow-up visit')
       await page.click(button('确认提交', form))

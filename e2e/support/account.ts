@@ -151,6 +151,24 @@ export async function apiToken(request: ApiClient, mobile: string): Promise<stri
   return body.data?.token ?? ''
 }
 
+/** Saves a patient to the account of `token`, as the patients page would; gives the name. */
+export async function savePatient(request: ApiClient, token: string): Promise<string> {
+  const patient_name = '张伟'
+  const res = await request.get('/api/user/setPatientInfo', {
+    params: {
+      token,
+      channel_token: '',
+      channel_appid: '',
+      patient_name,
+      id_card: '110101199003071234',
+      mobile: '13800138000',
+      sex: '1',
+    },
+  })
+  expect(((await res.json()) as { code: number }).code).toBe(200)
+  return patient_name
+}
+
 /**
  * A token of the demo account: the one an earlier journey of this run stored, or a
  * new login through the API with a code from the outbox.
