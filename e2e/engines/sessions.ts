@@ -40,6 +40,7 @@ function started(child: ChildProcess, name: string, ready: RegExp): Promise<RegE
     child.stdout?.on('data', read)
     child.stderr?.on('data', read)
     child.on('exit', (code) => reject(new Error(`${name} exited (${code}): ${seen.slice(-500)}`)))
+    child.on('error', (e) => reject(new Error(`${name} could not start: ${e.message}`)))
     setTimeout(() => reject(new Error(`${name} did not start: ${seen.slice(-500)}`)), 30_000)
   })
 }
@@ -170,7 +171,6 @@ export async function startFirefox(): Promise<EngineSession> {
     ['--headless', '--no-remote', '--profile', profile, '--remote-debugging-port=0', 'about:blank'],
     { env: browserEnv, stdio: ['ignore', 'pipe', 'pipe'] },
   )
-  browser.on('error', () => {})
   const [, socket] = await started(browser, 'Firefox', /WebDriver BiDi listening on (ws:\/\/\S+)/)
   const bidi = new BidiHandler(`${socket}/session`, {})
   await bidi.connect()
