@@ -15,6 +15,7 @@ step "format" npx prettier --check .
 step "unit, component and server tests" npx vitest run
 step "build" npx vite build --config app/vite.config.ts
 step "browser journeys" npx playwright test
+step "cross-engine journeys" npx tsx e2e/engines/run.ts
 if [ ${#failed[@]} -gt 0 ]; then
   printf 'failed steps: %s\n' "$(IFS=,; echo "${failed[*]}")"
   exit 1

@@ -1,6 +1,7 @@
 // Journey helpers for the account pages: logging in through the login page with the
 // code from the development outbox, fresh mobile numbers, and swipes by touch.
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
+import type { ApiClient } from './api-client'
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { DEV_DEFAULTS } from '../../contract/dev-defaults'
@@ -22,14 +23,14 @@ interface OutboxEntry {
   sent_at: number
 }
 
-async function readOutbox(request: APIRequestContext, mobile: string): Promise<OutboxEntry | null> {
+export async function readOutbox(request: ApiClient, mobile: string): Promise<OutboxEntry | null> {
   const res = await request.get(`/dev/outbox?mobile=${mobile}`)
   const body = (await res.json()) as { code: number; data?: OutboxEntry }
   return body.code === 200 && body.data ? body.data : null
 }
 
 /** The SMS service holds back a resend to the same mobile for a while: wait until the next one may go. */
-export async function waitForResend(request: APIRequestContext, mobile: string) {
+export async function waitForResend(request: ApiClient, mobile: string) {
   const last = await readOutbox(request, mobile)
   if (!last) return
   const wait = Number(last.sent_at) + SMS_RESEND_MS + 1000 - Date.now()
@@ -102,7 +103,7 @@ export function rememberDemoToken(baseURL: string, token: string) {
   writeFileSync(tokenFile(baseURL), JSON.stringify({ token }))
 }
 
-async function tokenWorks(request: APIRequestContext, token: string) {
+async function tokenWorks(request: ApiClient, token: string) {
   const res = await request.get('/api/user/getUserCenterInfo', {
     params: { token, channel_token: '', channel_appid: '' },
   })
@@ -110,7 +111,7 @@ async function tokenWorks(request: APIRequestContext, token: string) {
 }
 
 /** A token for `mobile` by a login through the API, with a code from the outbox. */
-export async function apiToken(request: APIRequestContext, mobile: string): Promise<string> {
+export async function apiToken(request: ApiClient, mobile: string): Promise<string> {
   await waitForResend(request, mobile)
   const verify_code = createHash('md5')
     .update(mobile + DEV_DEFAULTS.smsSignAndroid)
@@ -150,11 +151,29 @@ export async function apiToken(request: APIRequestContext, mobile: string): Prom
   return body.data?.token ?? ''
 }
 
+/** Saves a patient to the account of `token`, as the patients page would; gives the name. */
+export async function savePatient(request: ApiClient, token: string): Promise<string> {
+  const patient_name = '张伟'
+  const res = await request.get('/api/user/setPatientInfo', {
+    params: {
+      token,
+      channel_token: '',
+      channel_appid: '',
+      patient_name,
+      id_card: '110101199003071234',
+      mobile: '13800138000',
+      sex: '1',
+    },
+  })
+  expect(((await res.json()) as { code: number }).code).toBe(200)
+  return patient_name
+}
+
 /**
  * A token of the demo account: the one an earlier journey of this run stored, or a
  * new login through the API with a code from the outbox.
  */
-export async function demoToken(request: APIRequestContext, baseURL: string): Promise<string> {
+export async function demoToken(request: ApiClient, baseURL: string): Promise<string> {
   const file = tokenFile(baseURL)
   if (existsSync(file)) {
     const { token } = JSON.parse(readFileSync(file, 'utf8')) as { token: string }

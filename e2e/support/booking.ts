@@ -1,6 +1,7 @@
 // Journey helpers for the booking road: finding half-days of a given state through
 // the API, and answering the list picker.
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
+import type { ApiClient } from './api-client'
 
 interface WorkDay {
   date: string
@@ -18,14 +19,14 @@ export interface HalfDay {
   calendar: number
 }
 
-const api = async <T>(request: APIRequestContext, path: string, params: Record<string, string | number>) => {
+const api = async <T>(request: ApiClient, path: string, params: Record<string, string | number>) => {
   const res = await request.get(`/api/${path}`, { params })
   const body = (await res.json()) as { code: number; data?: T }
   return body.code === 200 ? body.data : undefined
 }
 
 /** `${date} am|pm` of the half-days on which the account holding `token` has a visit to come. */
-async function bookedHalfDays(request: APIRequestContext, token: string): Promise<Set<string>> {
+async function bookedHalfDays(request: ApiClient, token: string): Promise<Set<string>> {
   const booked = new Set<string>()
   for (let page = 1; ; page++) {
     const data = await api<{ dataList: { yy_time: string; yy_type: string }[]; totalPage: number }>(
@@ -44,7 +45,7 @@ async function bookedHalfDays(request: APIRequestContext, token: string): Promis
  * books one visit per half-day.
  */
 export async function findHalfDay(
-  request: APIRequestContext,
+  request: ApiClient,
   state: number,
   from = 1,
   freeFor?: string,
@@ -79,7 +80,7 @@ export async function findHalfDay(
 }
 
 /** A doctor with the remote video clinic. */
-export async function findRemoteDoctor(request: APIRequestContext) {
+export async function findRemoteDoctor(request: ApiClient) {
   for (let doc_id = 1; doc_id < 80; doc_id++) {
     const d = await api<{ is_remote: number; remote_hos_id: number; name: string }>(
       request,

@@ -3,7 +3,7 @@
 // (accessibility, content policy) loop over `EVERY_PAGE`.
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { openApp } from './app'
-import { demoToken, swipe } from './account'
+import { demoToken, savePatient, swipe } from './account'
 import { findHalfDay, findRemoteDoctor, type HalfDay } from './booking'
 
 /** Demo records the addresses point at, looked up once per worker. */
@@ -55,10 +55,7 @@ async function ensurePatient(request: APIRequestContext, token: string) {
   const auth = { token, channel_token: '', channel_appid: '' }
   const list = await request.get('/api/user/getPatientInfoList', { params: auth })
   if ((((await list.json()) as { data?: unknown[] }).data ?? []).length) return
-  const res = await request.get('/api/user/setPatientInfo', {
-    params: { ...auth, patient_name: '张伟', id_card: '110101199003071234', mobile: '13800138000', sex: '1' },
-  })
-  expect(((await res.json()) as { code: number }).code).toBe(200)
+  await savePatient(request, token)
 }
 
 async function ensureFollow(request: APIRequestContext, token: string) {
