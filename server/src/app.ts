@@ -7,7 +7,7 @@ import type { ServerSettings } from './settings'
 import type { Db } from './db/types'
 import type { ServerContext } from './context'
 import { appPageScripts, registerAppFiles } from './http/app-files'
-import { apiRoutes, errorEnvelope, type ApiRoutes } from './http/api'
+import { apiRoutes, errorEnvelope } from './http/api'
 import { registerSecurityHeaders } from './http/security-headers'
 import { answerClientError, BAD_REQUEST, registerRequestLog } from './http/request-log'
 import { registerCatalogRoutes } from './routes/catalog'
@@ -72,8 +72,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   // Answers made per request (JSON, generated pictures).
   await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] })
 
-  const api: ApiRoutes = apiRoutes(app, MOUNTS.api)
-  const videoApi: ApiRoutes = apiRoutes(app, MOUNTS.videoApi)
+  const api = apiRoutes(app, MOUNTS.api)
+  const videoApi = apiRoutes(app, MOUNTS.videoApi)
   registerCatalogRoutes({ app, api, videoApi, ctx })
   registerAccountRoutes({ app, api, ctx })
 

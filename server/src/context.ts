@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerSettings } from './settings'
 import type { Db } from './db/types'
 import type { ApiRoutes } from './http/api'
+import type { ApiPath, VideoPath } from '../../contract/endpoint-list'
 
 export interface ServerContext {
   db: Db
@@ -14,7 +15,7 @@ export interface ServerContext {
 
 export interface RouteModuleArgs {
   app: FastifyInstance
-  api: ApiRoutes
-  videoApi?: ApiRoutes
+  api: ApiRoutes<ApiPath>
+  videoApi?: ApiRoutes<VideoPath>
   ctx: ServerContext
 }

@@ -1,6 +1,10 @@
-// Registers API handlers under a mount point. A handler reads the query and returns
-// an envelope; thrown ApiErrors become envelopes, anything else a generic failure.
+// Registers API handlers under a mount point. Only a path of the contract can be
+// registered, and its handler is typed by that entry: the fields it may read and
+// the `data` it must answer with. Thrown ApiErrors become envelopes, anything else
+// a generic failure.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { EndpointPath, Endpoints } from '../../../contract/index'
+import type { ApiPath, VideoPath } from '../../../contract/endpoint-list'
 import { ApiError, type EnvelopeBody } from './envelope'
 import type { Query } from './fields'
 
@@ -9,11 +13,20 @@ export interface RequestInfo {
   raw: FastifyRequest
 }
 
-export type ApiHandler = (q: Query, req: RequestInfo) => EnvelopeBody | Promise<EnvelopeBody>
+/** The query of an endpoint: the contract's fields, each as it arrived (text, a list, or absent). */
+export type RequestOf<P extends EndpointPath> = { readonly [K in keyof Endpoints[P]['req']]?: unknown }
 
-export interface ApiRoutes {
-  /** `path` as the catalogue writes it, without a leading slash ("city/getCityList"). */
-  get(path: string, handler: ApiHandler): void
+/** An envelope whose `data` is what the contract says the endpoint answers. */
+export type AnswerOf<P extends EndpointPath> = Omit<EnvelopeBody, 'data'> & { data?: Endpoints[P]['res'] }
+
+export type ApiHandler<P extends EndpointPath> = (
+  q: RequestOf<P>,
+  req: RequestInfo,
+) => AnswerOf<P> | Promise<AnswerOf<P>>
+
+export interface ApiRoutes<Path extends EndpointPath> {
+  /** `path` exactly as the catalogue writes it (a few begin with "/"). */
+  get<P extends Path>(path: P, handler: ApiHandler<P>): void
 }
 
 export function errorEnvelope(err: unknown): EnvelopeBody {
@@ -34,26 +47,39 @@ export function isPersonal(path: string, query: Query): boolean {
   return PERSONAL_AREAS.test(path.replace(/^\/+/, '')) || (typeof token === 'string' && token !== '')
 }
 
-export function apiRoutes(app: FastifyInstance, mount: string): ApiRoutes {
+type UntypedHandler = (q: Query, req: RequestInfo) => EnvelopeBody | Promise<EnvelopeBody>
+
+/**
+ * A GET route at `url` answering envelopes; `path` decides whether the answer is
+ * personal. For the outside services that are not in the catalogue (the SMS
+ * service); catalogue endpoints go through `apiRoutes`.
+ */
+export function envelopeRoute(app: FastifyInstance, url: string, handler: UntypedHandler, path = url) {
+  app.get(url, (request, reply) => {
+    if (isPersonal(path, request.query as Query)) reply.header('cache-control', 'no-store')
+    const failed = (err: unknown) => {
+      // The stack goes to the log only; the client gets the envelope.
+      if (!(err instanceof ApiError)) request.log.error({ err }, 'handler failed')
+      reply.header('cache-control', 'no-store')
+      return errorEnvelope(err)
+    }
+    // Most handlers answer at once: their answer is sent without a promise between.
+    try {
+      const answer = handler(request.query as Query, { ip: request.ip, raw: request })
+      return answer instanceof Promise ? answer.catch(failed) : answer
+    } catch (err) {
+      return failed(err)
+    }
+  })
+}
+
+export function apiRoutes(app: FastifyInstance, mount: '/api/'): ApiRoutes<ApiPath>
+export function apiRoutes(app: FastifyInstance, mount: '/video-api/'): ApiRoutes<VideoPath>
+export function apiRoutes(app: FastifyInstance, mount: string): ApiRoutes<EndpointPath> {
   const base = mount.endsWith('/') ? mount : mount + '/'
   return {
     get(path, handler) {
-      app.get(base + path.replace(/^\/+/, ''), (request, reply) => {
-        if (isPersonal(path, request.query as Query)) reply.header('cache-control', 'no-store')
-        const failed = (err: unknown) => {
-          // The stack goes to the log only; the client gets the envelope.
-          if (!(err instanceof ApiError)) request.log.error({ err }, 'handler failed')
-          reply.header('cache-control', 'no-store')
-          return errorEnvelope(err)
-        }
-        // Most handlers answer at once: their answer is sent without a promise between.
-        try {
-          const answer = handler(request.query as Query, { ip: request.ip, raw: request })
-          return answer instanceof Promise ? answer.catch(failed) : answer
-        } catch (err) {
-          return failed(err)
-        }
-      })
+      envelopeRoute(app, base + path.replace(/^\/+/, ''), handler as UntypedHandler, path)
     },
   }
 }

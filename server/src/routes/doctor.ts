@@ -56,7 +56,7 @@ export function registerDoctorRoutes({ api, ctx }: RouteModuleArgs) {
     viewerOf(ctx, q)
     const city = cityOf(db, q)
     positionOf(q)
-    const dep = departmentOf(db, q)
+    const dep = departmentOf(db, q, 'dep_id')
     const diseases = idListOf(q, 'disease_ids', '疾病')
     const order = sortOf(q, 1)
     const page = paging(q)

@@ -4,6 +4,7 @@ import { ApiError, ok } from '../http/envelope'
 import { id, int, pageOf, paging } from '../http/fields'
 import { addLike, followedPage, toggleFollow, type FollowType } from '../services/social'
 import type { AccountArgs } from './account'
+import type { FollowItem } from '../../../contract/endpoints/account'
 
 export function registerFollowRoutes({ api, ctx }: AccountArgs) {
   const { db } = ctx
@@ -39,6 +40,6 @@ export function registerFollowRoutes({ api, ctx }: AccountArgs) {
     const type = followType(q)
     const { offset, pageNum } = paging(q)
     const { rows, total } = followedPage(db, userId, type, offset, pageNum)
-    return ok(pageOf(rows, total, pageNum))
+    return ok(pageOf(rows as FollowItem[], total, pageNum))
   })
 }

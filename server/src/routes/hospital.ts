@@ -31,7 +31,7 @@ export function registerHospitalRoutes({ api, ctx }: RouteModuleArgs) {
     viewerOf(ctx, q)
     const city = cityOf(db, q)
     const at = positionOf(q)
-    const dep = departmentOf(db, q)
+    const dep = departmentOf(db, q, 'dep_id')
     const sort = sortOf(q, 3)
     const page = paging(q)
     const where = ['h.city_id = ?']

@@ -2,7 +2,7 @@
 import { MOUNTS } from '../../../contract/dev-defaults'
 import { issueToken, requireUser, revokeToken } from '../auth'
 import { ApiError, ok } from '../http/envelope'
-import { apiRoutes } from '../http/api'
+import { envelopeRoute } from '../http/api'
 import { text } from '../http/fields'
 import { clientLabel, mobileField, smsCodeField, userText } from '../services/rules'
 import { consumeCode, issueCode, sameText, smsSignature } from '../services/sms'
@@ -13,7 +13,7 @@ import { isLoopback } from '../settings'
 export function registerLoginRoutes({ app, api, ctx, outbox }: AccountArgs) {
   const { db, settings } = ctx
 
-  apiRoutes(app, '/').get(MOUNTS.smsSend, (q, req) => {
+  envelopeRoute(app, MOUNTS.smsSend, (q, req) => {
     const mobile = mobileField(q)
     const appId = text(q, 'verify_appid', { max: 20 })
     const signature = text(q, 'verify_code', { max: 64 }).toLowerCase()

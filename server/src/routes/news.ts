@@ -68,7 +68,7 @@ export function registerNewsRoutes({ api, ctx }: RouteModuleArgs) {
     viewerOf(ctx, q)
     const city = cityOf(db, q)
     positionOf(q)
-    const dep = departmentOf(db, q)
+    const dep = departmentOf(db, q, 'dep_id')
     const page = paging(q)
     const byDepartment = dep
       ? doctorPage(db, { where: ['h.city_id = ?', 'd.dep_id = ?'], params: [city, dep], order: 1 }, page)

@@ -5,6 +5,7 @@ import { id, int, limitSql, PAGE_MAX } from '../http/fields'
 import { MAX_PATIENTS } from '../services/booking'
 import { idCardField, mobileField, patientNameField, sexField } from '../services/rules'
 import type { AccountArgs } from './account'
+import type { Patient } from '../../../contract/records/account'
 
 export function registerPatientRoutes({ api, ctx }: AccountArgs) {
   const { db } = ctx
@@ -19,7 +20,7 @@ export function registerPatientRoutes({ api, ctx }: AccountArgs) {
         `SELECT id AS patient_id, patient_name, mobile, id_card, sex, is_default FROM patient
          WHERE user_id = ? ORDER BY created_at, id ${limitSql(pageNum)} OFFSET ?`,
       )
-      .all(userId, (page - 1) * pageNum)
+      .all(userId, (page - 1) * pageNum) as Patient[]
     return ok(rows)
   })
 

@@ -22,7 +22,7 @@ export function registerVodRoutes({ api, videoApi, ctx }: RouteModuleArgs) {
   })
 
   const videoPage = (q: Query, exclude = 0) => {
-    const dep = departmentOf(db, q)
+    const dep = departmentOf(db, q, 'dep_id')
     const page = paging(q)
     const where = ['v.id <> ?']
     const params: unknown[] = [exclude]
