@@ -13,6 +13,7 @@ import { answerClientError, BAD_REQUEST, registerRequestLog } from './http/reque
 import { registerCatalogRoutes } from './routes/catalog'
 import { registerAccountRoutes } from './routes/account'
 import { steadyClock } from './clock'
+import { requireUser } from './auth'
 
 export interface BuildOptions {
   db: Db
@@ -72,8 +73,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   // Answers made per request (JSON, generated pictures).
   await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] })
 
-  const api = apiRoutes(app, MOUNTS.api)
-  const videoApi = apiRoutes(app, MOUNTS.videoApi)
+  const userOf = (token: unknown) => requireUser(ctx.db, token, ctx.now())
+  const api = apiRoutes(app, MOUNTS.api, userOf)
+  const videoApi = apiRoutes(app, MOUNTS.videoApi, userOf)
   registerCatalogRoutes({ app, api, videoApi, ctx })
   registerAccountRoutes({ app, api, ctx })
 

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerSettings } from './settings'
 import type { Db } from './db/types'
 import type { ApiRoutes } from './http/api'
+import type { SmsOutbox } from './services/sms'
 import type { ApiPath, VideoPath } from '../../contract/endpoint-list'
 
 export interface ServerContext {
@@ -11,6 +12,11 @@ export interface ServerContext {
   settings: ServerSettings
   /** Milliseconds now; tests move it. */
   now: () => number
+}
+
+/** What the account route modules get: the route module arguments and the SMS outbox. */
+export interface AccountArgs extends RouteModuleArgs {
+  outbox: SmsOutbox
 }
 
 export interface RouteModuleArgs {

@@ -19,15 +19,29 @@ export type RequestOf<P extends EndpointPath> = { readonly [K in keyof Endpoints
 /** An envelope whose `data` is what the contract says the endpoint answers. */
 export type AnswerOf<P extends EndpointPath> = Omit<EnvelopeBody, 'data'> & { data?: Endpoints[P]['res'] }
 
-export type ApiHandler<P extends EndpointPath> = (
+/** The request of a route that needs a login: the user it belongs to. */
+export interface UserRequestInfo extends RequestInfo {
+  userId: number
+}
+
+export type ApiHandler<P extends EndpointPath, Info = RequestInfo> = (
   q: RequestOf<P>,
-  req: RequestInfo,
+  req: Info,
 ) => AnswerOf<P> | Promise<AnswerOf<P>>
+
+export interface RouteOptions {
+  /** Answer only with a live login in `token`; without one the answer is code 100. */
+  user: true
+}
 
 export interface ApiRoutes<Path extends EndpointPath> {
   /** `path` exactly as the catalogue writes it (a few begin with "/"). */
   get<P extends Path>(path: P, handler: ApiHandler<P>): void
+  get<P extends Path>(path: P, options: RouteOptions, handler: ApiHandler<P, UserRequestInfo>): void
 }
+
+/** The user of a request's `token`; throws the code 100 answer when there is none. */
+export type UserOf = (token: unknown) => number
 
 export function errorEnvelope(err: unknown): EnvelopeBody {
   if (err instanceof ApiError) return { code: err.code, msg: err.msg }
@@ -73,13 +87,21 @@ export function envelopeRoute(app: FastifyInstance, url: string, handler: Untype
   })
 }
 
-export function apiRoutes(app: FastifyInstance, mount: '/api/'): ApiRoutes<ApiPath>
-export function apiRoutes(app: FastifyInstance, mount: '/video-api/'): ApiRoutes<VideoPath>
-export function apiRoutes(app: FastifyInstance, mount: string): ApiRoutes<EndpointPath> {
+export function apiRoutes(app: FastifyInstance, mount: '/api/', userOf: UserOf): ApiRoutes<ApiPath>
+export function apiRoutes(app: FastifyInstance, mount: '/video-api/', userOf: UserOf): ApiRoutes<VideoPath>
+export function apiRoutes(app: FastifyInstance, mount: string, userOf: UserOf): ApiRoutes<EndpointPath> {
   const base = mount.endsWith('/') ? mount : mount + '/'
   return {
-    get(path, handler) {
-      envelopeRoute(app, base + path.replace(/^\/+/, ''), handler as UntypedHandler, path)
+    get(
+      path: EndpointPath,
+      ...rest:
+        [UntypedHandler] | [RouteOptions, (q: Query, req: UserRequestInfo) => ReturnType<UntypedHandler>]
+    ) {
+      const url = base + path.replace(/^\/+/, '')
+      if (rest.length === 1) return envelopeRoute(app, url, rest[0], path)
+      const handler = rest[1]
+      // The login is checked before any field is read.
+      envelopeRoute(app, url, (q, req) => handler(q, { ...req, userId: userOf(q.token) }), path)
     },
-  }
+  } as ApiRoutes<EndpointPath>
 }

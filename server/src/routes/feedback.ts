@@ -4,7 +4,7 @@ import { ApiError, ok } from '../http/envelope'
 import { text } from '../http/fields'
 import { clientLabel, isContact, userText } from '../services/rules'
 import { issueUploadPolicy } from '../services/uploads'
-import type { AccountArgs } from './account'
+import type { AccountArgs } from '../context'
 
 const DAY_MS = 24 * 3600 * 1000
 export const FEEDBACK_PER_ADDRESS_PER_DAY = 20

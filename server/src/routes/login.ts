@@ -1,13 +1,13 @@
 // SMS codes, login, the user centre, sign-out and closing the account.
 import { MOUNTS } from '../../../contract/dev-defaults'
-import { issueToken, requireUser, revokeToken } from '../auth'
+import { issueToken, revokeToken } from '../auth'
 import { ApiError, ok } from '../http/envelope'
 import { envelopeRoute } from '../http/api'
 import { text } from '../http/fields'
 import { clientLabel, mobileField, smsCodeField, userText } from '../services/rules'
 import { consumeCode, issueCode, sameText, smsSignature } from '../services/sms'
 import { closeAccount } from '../services/accounts'
-import type { AccountArgs } from './account'
+import type { AccountArgs } from '../context'
 import { isLoopback } from '../settings'
 
 export function registerLoginRoutes({ app, api, ctx, outbox }: AccountArgs) {
@@ -75,13 +75,11 @@ export function registerLoginRoutes({ app, api, ctx, outbox }: AccountArgs) {
     })()
   })
 
-  api.get('user/getStatus', (q) => {
-    requireUser(db, q.token, ctx.now())
+  api.get('user/getStatus', { user: true }, () => {
     return ok({ status: 1 })
   })
 
-  api.get('user/getUserCenterInfo', (q) => {
-    const userId = requireUser(db, q.token, ctx.now())
+  api.get('user/getUserCenterInfo', { user: true }, (q, { userId }) => {
     const user = db.prepare(`SELECT thumb, mobile FROM app_user WHERE id = ?`).get(userId) as {
       thumb: string
       mobile: string
@@ -94,9 +92,8 @@ export function registerLoginRoutes({ app, api, ctx, outbox }: AccountArgs) {
     return { code: 200, msg: '退出成功' }
   })
 
-  api.get('user/closeOut', (q) => {
+  api.get('user/closeOut', { user: true }, (q, { userId }) => {
     const now = ctx.now()
-    const userId = requireUser(db, q.token, now)
     const code = smsCodeField(q)
     const { mobile } = db.prepare(`SELECT mobile FROM app_user WHERE id = ?`).get(userId) as {
       mobile: string

@@ -19,7 +19,7 @@ import {
   type UploadFields,
 } from '../services/oss'
 import { objectTaken, quotaReached } from '../services/uploads'
-import type { AccountArgs } from './account'
+import type { AccountArgs } from '../context'
 
 const QUOTA_TEXT = {
   total: 'The storage is full.',

@@ -1,17 +1,15 @@
 // The account's patients.
-import { requireUser } from '../auth'
 import { ApiError, ok } from '../http/envelope'
 import { id, int, limitSql, PAGE_MAX } from '../http/fields'
 import { MAX_PATIENTS } from '../services/booking'
 import { idCardField, mobileField, patientNameField, sexField } from '../services/rules'
-import type { AccountArgs } from './account'
+import type { AccountArgs } from '../context'
 import type { Patient } from '../../../contract/records/account'
 
 export function registerPatientRoutes({ api, ctx }: AccountArgs) {
   const { db } = ctx
 
-  api.get('user/getPatientInfoList', (q) => {
-    const userId = requireUser(db, q.token, ctx.now())
+  api.get('user/getPatientInfoList', { user: true }, (q, { userId }) => {
     // The booking form asks without paging and wants them all.
     const page = int(q, 'page', { label: '页码', min: 1, max: 1000, fallback: 1 })
     const pageNum = int(q, 'pageNum', { label: '每页条数', min: 1, max: PAGE_MAX, fallback: MAX_PATIENTS })
@@ -24,9 +22,8 @@ export function registerPatientRoutes({ api, ctx }: AccountArgs) {
     return ok(rows)
   })
 
-  api.get('user/setPatientInfo', (q) => {
+  api.get('user/setPatientInfo', { user: true }, (q, { userId }) => {
     const now = ctx.now()
-    const userId = requireUser(db, q.token, now)
     const name = patientNameField(q)
     const mobile = mobileField(q)
     const idCard = idCardField(q)
@@ -50,8 +47,7 @@ export function registerPatientRoutes({ api, ctx }: AccountArgs) {
     })()
   })
 
-  api.get('user/delPatientInfo', (q) => {
-    const userId = requireUser(db, q.token, ctx.now())
+  api.get('user/delPatientInfo', { user: true }, (q, { userId }) => {
     const patientId = id(q, 'patient_id', '就诊人')
     db.transaction(() => {
       const row = db

@@ -1,23 +1,20 @@
 // Review tags, an order's review, writing one, and a doctor's reviews.
-import { requireUser } from '../auth'
 import { ApiError, ok } from '../http/envelope'
 import { id, int, optionalId, pageOf, paging, text } from '../http/fields'
 import { addReview, commentTags, doctorReviews, reviewOfOrder } from '../services/reviews'
 import { userText } from '../services/rules'
-import type { AccountArgs } from './account'
+import type { AccountArgs } from '../context'
 import { REVIEW_MAX } from '../../../contract/text-limits'
 
 export function registerReviewRoutes({ api, ctx }: AccountArgs) {
   const { db } = ctx
 
-  api.get('user/getCommentsTagsList', (q) => {
-    requireUser(db, q.token, ctx.now())
+  api.get('user/getCommentsTagsList', { user: true }, () => {
     return ok(commentTags(db))
   })
 
-  api.get('user/getIsComments', (q) => {
+  api.get('user/getIsComments', { user: true }, (q, { userId }) => {
     const now = ctx.now()
-    const userId = requireUser(db, q.token, now)
     let orderId: number
     try {
       orderId = id(q, 'order_id', '订单')
@@ -28,9 +25,8 @@ export function registerReviewRoutes({ api, ctx }: AccountArgs) {
     return ok(reviewOfOrder(db, userId, orderId, now))
   })
 
-  api.get('comment/makeCommentToDoctor', (q) => {
+  api.get('comment/makeCommentToDoctor', { user: true }, (q, { userId }) => {
     const now = ctx.now()
-    const userId = requireUser(db, q.token, now)
     const orderId = id(q, 'order_id', '订单')
     const docId = id(q, 'doc_id', '医生')
     const scoreSkills = int(q, 'score_skills', { label: '评分', min: 1, max: 10, required: true })

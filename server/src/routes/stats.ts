@@ -1,7 +1,7 @@
 // Statistics sink: the app's beacon {event, from, version}, nothing else.
 import { MOUNTS } from '../../../contract/dev-defaults'
 import { AddressWindow } from '../services/address-window'
-import type { AccountArgs } from './account'
+import type { AccountArgs } from '../context'
 
 export const STATS_EVENTS = new Set([
   'morvel_visit',
