@@ -6,7 +6,7 @@ import { envelopeRoute } from '../http/api'
 import { text } from '../http/fields'
 import { clientLabel, mobileField, smsCodeField, userText } from '../services/rules'
 import { consumeCode, issueCode, sameText, smsSignature } from '../services/sms'
-import { closeAccount } from '../services/accounts'
+import { accountOf, closeAccount, enterAccount } from '../services/accounts'
 import type { AccountArgs } from '../context'
 import { isLoopback } from '../settings'
 
@@ -50,26 +50,7 @@ export function registerLoginRoutes({ app, api, ctx, outbox }: AccountArgs) {
     const now = ctx.now()
     consumeCode(db, mobile, code, now)
     return db.transaction(() => {
-      const found = db.prepare(`SELECT id FROM app_user WHERE mobile = ?`).get(mobile) as
-        { id: number } | undefined
-      let userId: number
-      if (found) {
-        userId = found.id
-        db.prepare(`UPDATE app_user SET last_login_at = ?, client_os = ? WHERE id = ?`).run(
-          now,
-          clientOs,
-          userId,
-        )
-      } else {
-        userId = Number(
-          db
-            .prepare(
-              `INSERT INTO app_user (mobile, city_id, city_name, client_os, created_at, last_login_at)
-               VALUES (?, ?, ?, ?, ?, ?)`,
-            )
-            .run(mobile, cityId, cityName, clientOs, now, now).lastInsertRowid,
-        )
-      }
+      const { userId, found } = enterAccount(db, { mobile, cityId, cityName, clientOs }, now)
       const token = issueToken(db, userId, now)
       return { code: 200, msg: found ? '登录成功' : '注册成功', login_type: found ? 1 : 2, data: { token } }
     })()
@@ -80,11 +61,7 @@ export function registerLoginRoutes({ app, api, ctx, outbox }: AccountArgs) {
   })
 
   api.get('user/getUserCenterInfo', { user: true }, (q, { userId }) => {
-    const user = db.prepare(`SELECT thumb, mobile FROM app_user WHERE id = ?`).get(userId) as {
-      thumb: string
-      mobile: string
-    }
-    return ok(user)
+    return ok(accountOf(db, userId))
   })
 
   api.get('user/signOut', (q) => {
@@ -95,9 +72,7 @@ export function registerLoginRoutes({ app, api, ctx, outbox }: AccountArgs) {
   api.get('user/closeOut', { user: true }, (q, { userId }) => {
     const now = ctx.now()
     const code = smsCodeField(q)
-    const { mobile } = db.prepare(`SELECT mobile FROM app_user WHERE id = ?`).get(userId) as {
-      mobile: string
-    }
+    const { mobile } = accountOf(db, userId)
     consumeCode(db, mobile, code, now)
     closeAccount(db, userId, now)
     return { code: 200, msg: '注销成功' }

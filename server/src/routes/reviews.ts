@@ -3,6 +3,7 @@ import { ApiError, ok } from '../http/envelope'
 import { id, int, optionalId, pageOf, paging, text } from '../http/fields'
 import { addReview, commentTags, doctorReviews, reviewOfOrder } from '../services/reviews'
 import { userText } from '../services/rules'
+import { catalogHas } from '../services/catalog-cache'
 import type { AccountArgs } from '../context'
 import { REVIEW_MAX } from '../../../contract/text-limits'
 
@@ -55,7 +56,7 @@ export function registerReviewRoutes({ api, ctx }: AccountArgs) {
   api.get('doctor/getCommentList', (q) => {
     const docId = id(q, 'doc_id', '医生')
     optionalId(q, 'hid', '医院')
-    if (!db.prepare(`SELECT 1 FROM doctor WHERE id = ?`).get(docId)) throw new ApiError('医生不存在')
+    if (!catalogHas(db, 'doctor', docId)) throw new ApiError('医生不存在')
     const { offset, pageNum } = paging(q)
     const { rows, total } = doctorReviews(db, docId, offset, pageNum)
     return ok(pageOf(rows, total, pageNum))

@@ -1,6 +1,7 @@
 // Statistics sink: the app's beacon {event, from, version}, nothing else.
 import { MOUNTS } from '../../../contract/dev-defaults'
 import { AddressWindow } from '../services/address-window'
+import { addStatsEvent } from '../services/reports'
 import type { AccountArgs } from '../context'
 
 export const STATS_EVENTS = new Set([
@@ -49,9 +50,7 @@ export function registerStatsRoutes({ app, ctx }: AccountArgs) {
       if (!perAddress.take(request.ip, ctx.now())) return reply.status(429).send(tooMany)
       const beacon = readBeacon(request.body)
       if (!beacon) return reply.status(400).send(refuse)
-      ctx.db
-        .prepare(`INSERT INTO stats_event (event, from_os, version, created_at) VALUES (?, ?, ?, ?)`)
-        .run(beacon.event, beacon.from, beacon.version, ctx.now())
+      addStatsEvent(ctx.db, beacon, ctx.now())
       return reply.status(204).send()
     },
   })
