@@ -11,9 +11,11 @@ import { showToast } from '@/platform/ui/toast'
 import { NETWORK_FAILED } from '@/common/network-failure'
 import { configureStats } from '@/platform/stats'
 import { configureMapUrl } from '@/platform/location'
+import { configureRichText } from '@/platform/rich-text/base'
 import { getStorageSync } from '@/platform/storage'
 import settings from '@/common/index'
 import { installPageValues } from '@/common/install'
+import { setPagePaths } from '@/common/page-paths'
 import { onLaunch, readLaunchParams, startModeTimer } from '@/common/launch'
 import { installHostEntryPoints } from '@/common/host-messages'
 import { retryEverywhere } from '@/common/net-state'
@@ -32,6 +34,8 @@ export function launch(options: LaunchOptions) {
   configureStats(settings.statsUrl)
   installKeyboardActivation(win.document)
   configureMapUrl(settings.mapUrl)
+  configureRichText({ base: settings.pictureHost })
+  setPagePaths(pages.map((p) => p.path))
   // Back online, every open page sends again what failed while it was away.
   watchConnectivity(retryEverywhere, { window: win })
   if (import.meta.env.PROD) registerServiceWorker({ window: win })
