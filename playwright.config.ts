@@ -40,7 +40,7 @@ export default defineConfig({
   webServer: {
     command: `node tools/e2e-server.mjs`,
     url: `http://127.0.0.1:${port}/`,
-    env: { PORT: String(port), E2E: '1' },
+    env: { PORT: String(port) },
     reuseExistingServer: false,
     timeout: 120_000,
     // Without it the server is killed outright and leaves its data folder behind.

@@ -6,8 +6,6 @@ import { createHash } from 'node:crypto'
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 
-export const CACHE_PREFIX = 'velunta-app-'
-
 interface LifecycleEvent {
   waitUntil(done: Promise<unknown>): void
   /** Routes that skip the worker (browsers with static routing). */
@@ -32,7 +30,9 @@ export interface WorkerScope {
  * and files, so it may use nothing from outside itself.
  */
 export function workerMain(sw: WorkerScope, version: string, files: string[]) {
-  const cacheName = 'velunta-app-' + version
+  /** Names of the caches of every version of the app; no other cache is touched. */
+  const prefix = 'velunta-app-'
+  const cacheName = prefix + version
   const scope = new URL(sw.registration.scope)
   const kept = new Set(files.map((f) => new URL(f, scope).href))
   const shell = new URL('index.html', scope).href
@@ -78,28 +78,28 @@ export function workerMain(sw: WorkerScope, version: string, files: string[]) {
         .keys()
         .then((names) =>
           Promise.all(
-            names
-              .filter((n) => n.startsWith('velunta-app-') && n !== cacheName)
-              .map((n) => sw.caches.delete(n)),
+            names.filter((n) => n.startsWith(prefix) && n !== cacheName).map((n) => sw.caches.delete(n)),
           ),
         ),
     )
   })
+
+  /**
+   * The kept copy that answers a request: the app's page for a navigation to it (web
+   * pages shown in frames and every other path go by), a kept file by its address.
+   */
+  const keptCopyOf = (req: Request, url: URL): string | null => {
+    if (req.mode === 'navigate') return isShell(url) ? shell : null
+    const address = url.origin + url.pathname
+    return kept.has(address) ? address : null
+  }
 
   sw.addEventListener('fetch', (event) => {
     const req = event.request
     if (req.method !== 'GET') return
     const url = new URL(req.url)
     if (url.origin !== scope.origin) return
-    // The app's own page only: web pages shown in frames and every other path go by.
-    const key =
-      req.mode === 'navigate'
-        ? isShell(url)
-          ? shell
-          : null
-        : kept.has(url.origin + url.pathname)
-          ? url.origin + url.pathname
-          : null
+    const key = keptCopyOf(req, url)
     if (!key) return
     event.respondWith(
       sw.caches

@@ -10,9 +10,11 @@ import { bindPageStack, isCodeLoadFailure, navigateTo, onNavigationFailure } fro
 import { showOpenFailure } from '@/common/open-failure'
 import { configureStats } from '@/platform/stats'
 import { configureMapUrl } from '@/platform/location'
+import { configureRichText } from '@/platform/rich-text/base'
 import { getStorageSync } from '@/platform/storage'
 import settings from '@/common/index'
 import { installPageValues } from '@/common/install'
+import { setPagePaths } from '@/common/page-paths'
 import { onLaunch, readLaunchParams, startModeTimer } from '@/common/launch'
 import { installHostEntryPoints } from '@/common/host-messages'
 import { retryEverywhere } from '@/common/net-state'
@@ -28,12 +30,15 @@ export interface LaunchOptions {
 
 export function launch(options: LaunchOptions) {
   const win = options.window ?? window
-  // 1. Settings and screen metrics are built when their modules load.
+  // Settings and screen metrics are built as their modules load; the platform gets
+  // what it needs of them here.
   configureStats(settings.statsUrl)
   installKeyboardActivation(win.document)
   configureMapUrl(settings.mapUrl)
   // Orders kept for reading offline leave with the login that read them.
   guardKeptOrders()
+  configureRichText({ base: settings.pictureHost })
+  setPagePaths(pages.map((p) => p.path))
   // Back online, every open page sends again what failed while it was away.
   watchConnectivity(retryEverywhere, { window: win })
   if (import.meta.env.PROD) registerServiceWorker({ window: win })
@@ -60,16 +65,16 @@ export function launch(options: LaunchOptions) {
     void stack.navigateTo(target).then(attach, () => stack.reLaunch(ENTRY_PAGE).then(attach))
   }
 
-  // 2. Page-wide values, with `client` true until the mode timer.
+  // Page-wide values, with `client` true until the mode timer.
   const app = createApp(App, { stack, openEntry })
   installPageValues(app)
-  // 3. The mode timer, 1 ms later: after step 4 has stored the run mode.
+  // The mode timer, 1 ms later: after the launch step below has stored the run mode.
   const modeSettled = startModeTimer()
-  // 4. The app's launch step.
+  // The app's launch step.
   onLaunch(readLaunchParams(win.location.search))
-  // 5. Root view in place; the host's entry points in iOS-hosted mode.
+  // The root view in place; the host's entry points in iOS-hosted mode.
   app.mount(options.mountPoint)
   if (getStorageSync('client') === 'iOS') installHostEntryPoints()
-  // 7. The entry page opens from App once the consent prompt is settled.
+  // The entry page opens from App once the consent prompt is settled.
   return { app, stack, modeSettled }
 }

@@ -20,8 +20,9 @@
   try {
     // As the app reads the address: a hash that names no page opens the home page.
     var path = loc.hash.replace(/^#\/?/, '').split('?')[0]
+    var namesPage = path.indexOf('pages/') === 0
     if (
-      (path.indexOf('pages/') || path === 'pages/index/index') &&
+      (!namesPage || path === 'pages/index/index') &&
       new URLSearchParams(loc.search).get('client') !== 'iOS' &&
       store.getItem('__platform:consent') === '1'
     ) {

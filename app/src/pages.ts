@@ -1,7 +1,7 @@
 // The page table (declared order; the first is the entry page) and the tab bar.
 import type { PageRow, TabBarConfig } from '@/platform/router/types'
 import { PAGE_STARTS } from './page-starts'
-import { PICTURES } from './utils/picture-host'
+import { PICTURES } from './common/picture-host'
 
 type Flags = Partial<Pick<PageRow, 'tab' | 'backQuits' | 'noScroll' | 'pictures'>> & { ownBar?: boolean }
 

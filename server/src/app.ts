@@ -6,13 +6,14 @@ import type { ServerSettings } from './settings'
 import type { Db } from './db/types'
 import { diskFiles, type ServerContext, type StorageFiles } from './context'
 import { appPageScripts, registerAppFiles } from './http/app-files'
-import { apiRoutes, errorEnvelope, type ApiRoutes } from './http/api'
+import { apiRoutes, errorEnvelope } from './http/api'
 import { registerSecurityHeaders, type HeaderSetter } from './http/security-headers'
 import { answerClientError, BAD_REQUEST, registerRequestLog } from './http/request-log'
 import { registerCatalogRoutes } from './routes/catalog'
 import { registerAccountRoutes } from './routes/account'
 import { steadyClock } from './clock'
 import { capConnectionsPerAddress, connectionOptions } from './http/connections'
+import { requireUser } from './auth'
 
 export interface BuildOptions {
   db: Db
@@ -90,8 +91,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   // Answers made per request (JSON, generated pictures).
   await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] })
 
-  const api: ApiRoutes = apiRoutes(app, MOUNTS.api)
-  const videoApi: ApiRoutes = apiRoutes(app, MOUNTS.videoApi)
+  const userOf = (token: unknown) => requireUser(ctx.db, token, ctx.now())
+  const api = apiRoutes(app, MOUNTS.api, userOf)
+  const videoApi = apiRoutes(app, MOUNTS.videoApi, userOf)
   registerCatalogRoutes({ app, api, videoApi, ctx })
   registerAccountRoutes({ app, api, ctx })
 

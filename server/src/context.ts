@@ -6,6 +6,8 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerSettings } from './settings'
 import type { Db } from './db/types'
 import type { ApiRoutes } from './http/api'
+import type { SmsOutbox } from './services/sms'
+import type { ApiPath, VideoPath } from '../../contract/endpoint-list'
 
 /** The file calls of the object storage, apart so that a test can make a disk run full. */
 export interface StorageFiles {
@@ -22,10 +24,15 @@ export interface ServerContext {
   files: StorageFiles
 }
 
+/** What the account route modules get: the route module arguments and the SMS outbox. */
+export interface AccountArgs extends RouteModuleArgs {
+  outbox: SmsOutbox
+}
+
 export interface RouteModuleArgs {
   app: FastifyInstance
-  api: ApiRoutes
-  videoApi?: ApiRoutes
+  api: ApiRoutes<ApiPath>
+  videoApi?: ApiRoutes<VideoPath>
   ctx: ServerContext
 }
 

@@ -92,12 +92,7 @@ export const offerFile: Installer = async (file, name) => {
   return { installed: false, offered: true }
 }
 
-let installer: Installer = offerFile
-
-/** A native build puts its package installer here. */
-export function configureInstaller(next: Installer) {
-  installer = next
-}
+const installer: Installer = offerFile
 
 /** Installs a downloaded package; `force` installs even when its version is not newer. */
 export function installPackage(file: Blob, name: string, force = true): Promise<InstallResult> {

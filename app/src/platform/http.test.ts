@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
-  EARLY_LIFE,
+  AHEAD_WAIT_MS,
   encodeQuery,
   forgetRequestsAhead,
   httpGet,
@@ -93,7 +93,7 @@ describe('requests sent ahead', () => {
     vi.useFakeTimers()
     const { fetch, urls } = counting()
     httpGetAhead('http://h/api/a', {}, { fetch })
-    vi.advanceTimersByTime(EARLY_LIFE + 1)
+    vi.advanceTimersByTime(AHEAD_WAIT_MS + 1)
     await httpGet('http://h/api/a', {}, { fetch })
     expect(urls).toHaveLength(2)
   })

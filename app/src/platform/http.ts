@@ -83,16 +83,16 @@ function send<T>(full: string, options: HttpOptions): Promise<HttpResponse<T>> {
 }
 
 /** How long a request sent ahead waits for the page that will ask for it. */
-export const EARLY_LIFE = 10_000
+export const AHEAD_WAIT_MS = 10_000
 
-interface Early {
+interface SentAhead {
   at: number
   answer: Promise<HttpResponse<unknown>>
   /** Sent on a guess: the guess's requests, and what stops this one when it is taken back. */
   guess?: { sent: Set<string>; stop: AbortController }
 }
 
-const early = new Map<string, Early>()
+const sentAhead = new Map<string, SentAhead>()
 
 /** The requests sent ahead while a guess runs. */
 let guessing: Set<string> | null = null
@@ -100,7 +100,7 @@ let guessing: Set<string> | null = null
 /**
  * Sends a GET that a page about to open will ask for, so that it travels while the
  * page's code is still on its way. The first `httpGet` of the very same address within
- * EARLY_LIFE takes its answer instead of sending again: the request goes out once.
+ * AHEAD_WAIT_MS takes its answer instead of sending again: the request goes out once.
  */
 export function httpGetAhead(
   url: string,
@@ -109,14 +109,14 @@ export function httpGetAhead(
 ): Promise<unknown> {
   const full = fullUrl(url, fields)
   const now = Date.now()
-  for (const [key, e] of early) if (now - e.at > EARLY_LIFE) early.delete(key)
-  const sent = early.get(full)
+  for (const [key, e] of sentAhead) if (now - e.at > AHEAD_WAIT_MS) sentAhead.delete(key)
+  const sent = sentAhead.get(full)
   if (sent) return sent.answer
   const guess = guessing ? { sent: guessing, stop: new AbortController() } : undefined
   const answer = send(full, guess ? { ...options, signal: guess.stop.signal } : options)
   // Nobody may take it: a failure must not surface as an unhandled rejection.
   answer.catch(() => {})
-  early.set(full, { at: now, answer, guess })
+  sentAhead.set(full, { at: now, answer, guess })
   guess?.sent.add(full)
   return answer
 }
@@ -137,9 +137,9 @@ export function sendAheadOnGuess(run: () => void): () => void {
   }
   return () => {
     for (const key of sent) {
-      const guess = early.get(key)?.guess
+      const guess = sentAhead.get(key)?.guess
       if (guess?.sent !== sent) continue
-      early.delete(key)
+      sentAhead.delete(key)
       guess.stop.abort()
     }
     sent.clear()
@@ -148,7 +148,7 @@ export function sendAheadOnGuess(run: () => void): () => void {
 
 /** Forgets every request sent ahead (a fresh start, in tests). */
 export function forgetRequestsAhead() {
-  early.clear()
+  sentAhead.clear()
 }
 
 /** GET `url` with `fields` as query parameters; rejects with TransportError only. */
@@ -158,10 +158,10 @@ export function httpGet<T = unknown>(
   options: HttpOptions = {},
 ): Promise<HttpResponse<T>> {
   const full = fullUrl(url, fields)
-  const ahead = early.get(full)
+  const ahead = sentAhead.get(full)
   if (ahead) {
-    early.delete(full)
-    if (Date.now() - ahead.at <= EARLY_LIFE) return ahead.answer as Promise<HttpResponse<T>>
+    sentAhead.delete(full)
+    if (Date.now() - ahead.at <= AHEAD_WAIT_MS) return ahead.answer as Promise<HttpResponse<T>>
   }
   return send(full, options)
 }

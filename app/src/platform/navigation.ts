@@ -44,13 +44,6 @@ export const navigateBack = (delta = 1) => quiet(() => stack().navigateBack(delt
 export const hideTabBar = () => stack().hideTabBar()
 export const showTabBar = () => stack().showTabBar()
 
-/** The pages of the stack, bottom first (like the platform's page list). */
-export function getCurrentPages() {
-  return active
-    ? active.state.stack.map((e) => ({ route: e.path, options: e.query, fullPath: e.fullPath }))
-    : []
-}
-
 export interface PageNavigation {
   navigateTo(url: string): Promise<void>
   navigateBack(delta?: number): Promise<void>

@@ -68,9 +68,3 @@ export function upx2px(units: number, win: Window | undefined = globalThis.windo
   const width = Math.min(win?.innerWidth ?? 375, MAX_COLUMN_WIDTH)
   return (Number(units) * width) / 750
 }
-
-/** Size and position of the first element matching `selector` inside `root`. */
-export function measureElement(root: ParentNode, selector: string): DOMRect | null {
-  const el = root.querySelector(selector)
-  return el ? el.getBoundingClientRect() : null
-}

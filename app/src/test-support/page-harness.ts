@@ -8,6 +8,8 @@ import { bindPageStack } from '@/platform/navigation'
 import type { PageStack } from '@/platform/router/stack'
 import { PAGE_CONTEXT, createPageContext } from '@/platform/router/lifecycle'
 import { installPageValues } from '@/common/install'
+import { setPagePaths } from '@/common/page-paths'
+import { pages } from '@/pages'
 import { resetPageValues, settleRunMode } from '@/common/page-values'
 import { configureStats } from '@/platform/stats'
 import { toastState, hideToast } from '@/platform/ui/toast'
@@ -99,6 +101,7 @@ export function resetPlatform() {
   hideToast()
   resetPageValues()
   setStorageSync('client_os', 'android')
+  setPagePaths(pages.map((p) => p.path))
 }
 
 /** Mounts `component` as the page at `path`; onLoad and onShow run as on the stack. */

@@ -1,8 +1,9 @@
 // Form rules shared by the account pages. Each check returns the toast text of the
 // first failing rule, or '' when the value passes.
 
-/** 11 digits: "1", then 3 to 9, then nine more digits. */
-export const MOBILE_RE = /^1[3-9]\d{9}$/
+import { MOBILE_RE, maskMobile } from '@contract/mobile'
+
+export { MOBILE_RE, maskMobile }
 
 /** 2 to 16 of: CJK ideographs, compatibility ideographs, middle dot, ASCII letters, underscore. */
 export const NAME_RE = /^[\u4e00-\u9fa5\uf900-\ufa2d\u00b7A-Za-z_]{2,16}$/
@@ -46,12 +47,6 @@ export function checkIdCard(idCard: string): string {
 /** A feedback contact: an e-mail address or a mobile number. */
 export function checkContact(contact: string): string {
   return isEmail(contact) || isMobile(contact) ? '' : '请填写正确联系方式'
-}
-
-/** Keeps 11-digit numbers readable but not whole: 138****8000. Other texts stay. */
-export function maskMobile(mobile: unknown): string {
-  const text = mobile === undefined || mobile === null ? '' : String(mobile)
-  return /^\d{11}$/.test(text) ? text.slice(0, 3) + '****' + text.slice(7) : text
 }
 
 /**

@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto'
 import { openDatabase } from './index'
 import { fieldSeal, FieldKeyError, FieldSeal } from './sealed'
 import { findUserByMobile } from '../services/accounts'
-import { listPatients } from '../services/patients'
+import { patientPage } from '../services/patients'
 
 describe('a field seal', () => {
   const seal = new FieldSeal(randomBytes(32))
@@ -97,7 +97,7 @@ describe('a data folder', () => {
     const db = openDatabase(dir, new Date(), randomBytes(32))
     const demo = findUserByMobile(db, '13800138000')
     expect(demo).toEqual(expect.any(Number))
-    expect(listPatients(db, demo!, 0, 10).map((p) => [p.id_card, p.mobile])).toEqual([
+    expect(patientPage(db, demo!, 1, 10).map((p) => [p.id_card, p.mobile])).toEqual([
       ['110101199003071234', '13800138000'],
       ['11010119920512232X', '13912345678'],
       ['110101201506153217', '13800138000'],

@@ -1,6 +1,10 @@
-// Registers API handlers under a mount point. A handler reads the query and returns
-// an envelope; thrown ApiErrors become envelopes, anything else a generic failure.
+// Registers API handlers under a mount point. Only a path of the contract can be
+// registered, and its handler is typed by that entry: the fields it may read and
+// the `data` it must answer with. Thrown ApiErrors become envelopes, anything else
+// a generic failure.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { EndpointPath, Endpoints } from '../../../contract/index'
+import type { ApiPath, VideoPath } from '../../../contract/endpoint-list'
 import { ApiError, type EnvelopeBody } from './envelope'
 import type { Query } from './fields'
 import { DISK_FULL_MSG, isDiskFull } from '../util/disk-full'
@@ -12,12 +16,35 @@ export interface RequestInfo {
   raw: FastifyRequest
 }
 
-export type ApiHandler = (q: Query, req: RequestInfo) => EnvelopeBody | Promise<EnvelopeBody>
+/** The query of an endpoint: the contract's fields, each as it arrived (text, a list, or absent). */
+export type RequestOf<P extends EndpointPath> = { readonly [K in keyof Endpoints[P]['req']]?: unknown }
 
-export interface ApiRoutes {
-  /** `path` as the catalogue writes it, without a leading slash ("city/getCityList"). */
-  get(path: string, handler: ApiHandler): void
+/** An envelope whose `data` is what the contract says the endpoint answers. */
+export type AnswerOf<P extends EndpointPath> = Omit<EnvelopeBody, 'data'> & { data?: Endpoints[P]['res'] }
+
+/** The request of a route that needs a login: the user it belongs to. */
+export interface UserRequestInfo extends RequestInfo {
+  userId: number
 }
+
+export type ApiHandler<P extends EndpointPath, Info = RequestInfo> = (
+  q: RequestOf<P>,
+  req: Info,
+) => AnswerOf<P> | Promise<AnswerOf<P>>
+
+export interface RouteOptions {
+  /** Answer only with a live login in `token`; without one the answer is code 100. */
+  user: true
+}
+
+export interface ApiRoutes<Path extends EndpointPath> {
+  /** `path` exactly as the catalogue writes it (a few begin with "/"). */
+  get<P extends Path>(path: P, handler: ApiHandler<P>): void
+  get<P extends Path>(path: P, options: RouteOptions, handler: ApiHandler<P, UserRequestInfo>): void
+}
+
+/** The user of a request's `token`; throws the code 100 answer when there is none. */
+export type UserOf = (token: unknown) => number
 
 export function errorEnvelope(err: unknown): EnvelopeBody {
   if (err instanceof ApiError) return { code: err.code, msg: err.msg }
@@ -38,26 +65,47 @@ export function isPersonal(path: string, query: Query): boolean {
   return PERSONAL_AREAS.test(path.replace(/^\/+/, '')) || (typeof token === 'string' && token !== '')
 }
 
-export function apiRoutes(app: FastifyInstance, mount: string): ApiRoutes {
+type UntypedHandler = (q: Query, req: RequestInfo) => EnvelopeBody | Promise<EnvelopeBody>
+
+/**
+ * A GET route at `url` answering envelopes; `path` decides whether the answer is
+ * personal. For the outside services that are not in the catalogue (the SMS
+ * service); catalogue endpoints go through `apiRoutes`.
+ */
+export function envelopeRoute(app: FastifyInstance, url: string, handler: UntypedHandler, path = url) {
+  app.get(url, (request, reply) => {
+    if (isPersonal(path, request.query as Query)) reply.header('cache-control', 'no-store')
+    const failed = (err: unknown) => {
+      // The stack goes to the log only; the client gets the envelope.
+      if (!(err instanceof ApiError)) request.log.error({ err }, 'handler failed')
+      reply.header('cache-control', 'no-store')
+      return errorEnvelope(err)
+    }
+    // Most handlers answer at once: their answer is sent without a promise between.
+    try {
+      const answer = handler(request.query as Query, { ip: clientOf(request), raw: request })
+      return answer instanceof Promise ? answer.catch(failed) : answer
+    } catch (err) {
+      return failed(err)
+    }
+  })
+}
+
+export function apiRoutes(app: FastifyInstance, mount: '/api/', userOf: UserOf): ApiRoutes<ApiPath>
+export function apiRoutes(app: FastifyInstance, mount: '/video-api/', userOf: UserOf): ApiRoutes<VideoPath>
+export function apiRoutes(app: FastifyInstance, mount: string, userOf: UserOf): ApiRoutes<EndpointPath> {
   const base = mount.endsWith('/') ? mount : mount + '/'
   return {
-    get(path, handler) {
-      app.get(base + path.replace(/^\/+/, ''), (request, reply) => {
-        if (isPersonal(path, request.query as Query)) reply.header('cache-control', 'no-store')
-        const failed = (err: unknown) => {
-          // The stack goes to the log only; the client gets the envelope.
-          if (!(err instanceof ApiError)) request.log.error({ err }, 'handler failed')
-          reply.header('cache-control', 'no-store')
-          return errorEnvelope(err)
-        }
-        // Most handlers answer at once: their answer is sent without a promise between.
-        try {
-          const answer = handler(request.query as Query, { ip: clientOf(request), raw: request })
-          return answer instanceof Promise ? answer.catch(failed) : answer
-        } catch (err) {
-          return failed(err)
-        }
-      })
+    get(
+      path: EndpointPath,
+      ...rest:
+        [UntypedHandler] | [RouteOptions, (q: Query, req: UserRequestInfo) => ReturnType<UntypedHandler>]
+    ) {
+      const url = base + path.replace(/^\/+/, '')
+      if (rest.length === 1) return envelopeRoute(app, url, rest[0], path)
+      const handler = rest[1]
+      // The login is checked before any field is read.
+      envelopeRoute(app, url, (q, req) => handler(q, { ...req, userId: userOf(q.token) }), path)
     },
-  }
+  } as ApiRoutes<EndpointPath>
 }

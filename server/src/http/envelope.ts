@@ -23,6 +23,7 @@ export class ApiError extends Error {
 
 export const loginNeeded = () => new ApiError('请先登录', CODE_LOGIN)
 
-export function ok(data?: unknown, extra: Record<string, unknown> = {}): EnvelopeBody {
+/** A success envelope carrying `data` (of the type the endpoint's contract answers). */
+export function ok<T>(data?: T, extra: Record<string, unknown> = {}): EnvelopeBody & { data?: T } {
   return { code: CODE_OK, msg: 'success', ...(data === undefined ? {} : { data }), ...extra }
 }

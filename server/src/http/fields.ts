@@ -4,6 +4,12 @@ import { ApiError } from './envelope'
 
 export type Query = Record<string, unknown>
 
+/** A query known to carry the fields `K` (an endpoint's request, or an untyped query). */
+export type With<K extends string> = { readonly [F in K]?: unknown }
+
+/** A field name of `Q`: one of its contract's fields, or any name for an untyped query. */
+export type FieldOf<Q> = string extends keyof Q ? string : Extract<keyof Q, string>
+
 function raw(q: Query, name: string): string | undefined {
   const v = q[name]
   if (v === undefined || v === null) return undefined
@@ -18,7 +24,7 @@ export interface TextOptions {
   required?: boolean
 }
 
-export function text(q: Query, name: string, opts: TextOptions = {}): string {
+export function text<Q extends Query>(q: Q, name: FieldOf<Q>, opts: TextOptions = {}): string {
   const v = (raw(q, name) ?? '').trim()
   const label = opts.label ?? name
   if (opts.required && !v) throw new ApiError(`请填写${label}`)
@@ -34,7 +40,7 @@ export interface IntOptions {
   fallback?: number
 }
 
-export function int(q: Query, name: string, opts: IntOptions = {}): number {
+export function int<Q extends Query>(q: Q, name: FieldOf<Q>, opts: IntOptions = {}): number {
   const v = (raw(q, name) ?? '').trim()
   const label = opts.label ?? name
   if (!v) {
@@ -49,11 +55,14 @@ export function int(q: Query, name: string, opts: IntOptions = {}): number {
 }
 
 /** A record id: a positive whole number. */
-export const id = (q: Query, name: string, label = name) => int(q, name, { label, min: 1, required: true })
+export function id<Q extends Query>(q: Q, name: FieldOf<Q>, label: string = name): number {
+  return int(q, name, { label, min: 1, required: true })
+}
 
 /** An optional id: 0 when absent or empty. */
-export const optionalId = (q: Query, name: string, label = name) =>
-  int(q, name, { label, min: 0, fallback: 0 })
+export function optionalId<Q extends Query>(q: Q, name: FieldOf<Q>, label: string = name): number {
+  return int(q, name, { label, min: 0, fallback: 0 })
+}
 
 /** The longest page a list may ask for. */
 export const PAGE_MAX = 50
@@ -70,13 +79,13 @@ export function limitSql(length: number): string {
 }
 
 /** `page` (from 1) and `pageNum` (1 to PAGE_MAX). */
-export function paging(q: Query) {
+export function paging(q: With<'page' | 'pageNum'>) {
   const page = int(q, 'page', { label: '页码', min: 1, max: 100000, fallback: 1 })
   const pageNum = int(q, 'pageNum', { label: '每页条数', min: 1, max: PAGE_MAX, fallback: 10 })
   return { page, pageNum, offset: (page - 1) * pageNum }
 }
 
-export function number(q: Query, name: string, label = name): number | null {
+export function number<Q extends Query>(q: Q, name: FieldOf<Q>, label: string = name): number | null {
   const v = (raw(q, name) ?? '').trim()
   if (!v) return null
   const n = Number(v)

@@ -1,6 +1,6 @@
 // Account endpoints (SMS, login, user centre, patients, orders, reviews, follows,
 // feedback), the object-storage upload and the statistics sink.
-import type { RouteModuleArgs } from '../context'
+import type { AccountArgs, RouteModuleArgs } from '../context'
 import { SmsOutbox } from '../services/sms'
 import { registerLoginRoutes } from './login'
 import { registerPatientRoutes } from './patients'
@@ -10,10 +10,6 @@ import { registerFollowRoutes } from './follows'
 import { registerFeedbackRoutes } from './feedback'
 import { registerOssRoutes } from './oss'
 import { registerStatsRoutes } from './stats'
-
-export interface AccountArgs extends RouteModuleArgs {
-  outbox: SmsOutbox
-}
 
 export function registerAccountRoutes(args: RouteModuleArgs, outbox = new SmsOutbox()) {
   const all: AccountArgs = { ...args, outbox }

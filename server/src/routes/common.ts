@@ -2,28 +2,24 @@
 // department and id lists. Every reader throws an ApiError with a clear message.
 import type { Db } from '../db/types'
 import { ApiError } from '../http/envelope'
-import { int, number, optionalId, text, type Query } from '../http/fields'
+import { int, number, optionalId, text, type FieldOf, type Query, type With } from '../http/fields'
 import { userIdFromToken } from '../auth'
 import type { ServerContext } from '../context'
-import { catalogRow } from '../services/catalog-cache'
+import { catalogHas } from '../services/catalog-cache'
+import type { Position } from '../services/distance'
 
 /** The default city when the app has none stored yet. */
 export const DEFAULT_CITY_ID = 1
 
-export interface Position {
-  lng: number
-  lat: number
-}
-
 /** `city`: an existing city id; empty means the default city. */
-export function cityOf(db: Db, q: Query, name = 'city'): number {
-  const id = int(q, name, { label: '城市', min: 1, fallback: DEFAULT_CITY_ID })
-  if (!catalogRow(db, `SELECT 1 AS found FROM city WHERE id = ?`, [id])) throw new ApiError('城市不存在')
+export function cityOf(db: Db, q: With<'city'>): number {
+  const id = int(q, 'city', { label: '城市', min: 1, fallback: DEFAULT_CITY_ID })
+  if (!catalogHas(db, 'city', id)) throw new ApiError('城市不存在')
   return id
 }
 
 /** `longitude` / `latitude`: both or neither; null when absent. */
-export function positionOf(q: Query): Position | null {
+export function positionOf(q: With<'longitude' | 'latitude'>): Position | null {
   const lng = number(q, 'longitude', '经度')
   const lat = number(q, 'latitude', '纬度')
   if (lng === null && lat === null) return null
@@ -34,20 +30,19 @@ export function positionOf(q: Query): Position | null {
 }
 
 /** A sort key 1..4; `fallback` when empty. */
-export function sortOf(q: Query, fallback: number, name = 'sort'): 1 | 2 | 3 | 4 {
-  return int(q, name, { label: '排序方式', min: 1, max: 4, fallback }) as 1 | 2 | 3 | 4
+export function sortOf(q: With<'sort'>, fallback: number): 1 | 2 | 3 | 4 {
+  return int(q, 'sort', { label: '排序方式', min: 1, max: 4, fallback }) as 1 | 2 | 3 | 4
 }
 
-/** An optional department id that must exist; 0 for all departments. */
-export function departmentOf(db: Db, q: Query, name = 'dep_id'): number {
+/** An optional department id (`dep_id` or the field named) that must exist; 0 for all departments. */
+export function departmentOf<Q extends Query>(db: Db, q: Q, name: FieldOf<Q>): number {
   const id = optionalId(q, name, '科室')
-  if (id && !catalogRow(db, `SELECT 1 AS found FROM department WHERE id = ?`, [id]))
-    throw new ApiError('科室不存在')
+  if (id && !catalogHas(db, 'department', id)) throw new ApiError('科室不存在')
   return id
 }
 
 /** Comma-separated ids ("3,7"); empty gives an empty list. */
-export function idListOf(q: Query, name: string, label: string, max = 20): number[] {
+export function idListOf<Q extends Query>(q: Q, name: FieldOf<Q>, label: string, max = 20): number[] {
   const v = text(q, name, { label, max: 400 })
   if (!v) return []
   const parts = v.split(',').map((s) => s.trim())
@@ -57,25 +52,12 @@ export function idListOf(q: Query, name: string, label: string, max = 20): numbe
 }
 
 /** The logged-in user of `token`, or null; a bad token only means "not logged in" here. */
-export function viewerOf(ctx: ServerContext, q: Query): number | null {
+export function viewerOf(ctx: ServerContext, q: With<'token'>): number | null {
   text(q, 'token', { label: '登录凭证', max: 200 })
   return userIdFromToken(ctx.db, q.token, ctx.now())
 }
 
 /** Checks fields the catalogue receives but does not use, so junk still gets a clear answer. */
-export function checkCommon(q: Query, ...names: string[]) {
+export function checkCommon<Q extends Query>(q: Q, ...names: FieldOf<Q>[]) {
   for (const name of names) text(q, name, { max: 100 })
-}
-
-/** Distance in kilometres between two GCJ-02 points (haversine; fine at city scale). */
-export function distanceKm(a: Position, b: Position): number {
-  const rad = Math.PI / 180
-  const dLat = (b.lat - a.lat) * rad
-  const dLng = (b.lng - a.lng) * rad
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2
-  return 12742 * Math.asin(Math.min(1, Math.sqrt(h)))
-}
-
-export function distanceText(km: number): string {
-  return km < 1 ? `${Math.max(1, Math.round(km * 1000))}m` : `${km.toFixed(1)}km`
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { catalogServer, type CatalogServer } from '../test-support/catalog-server'
-import { compareVersions } from './content'
+import { compareVersions } from '../services/content'
 
 let s: CatalogServer
 beforeAll(async () => {

@@ -4,8 +4,8 @@ import { ApiError, ok } from '../http/envelope'
 import { text } from '../http/fields'
 import { clientLabel, isContact, userText } from '../services/rules'
 import { issueUploadPolicy } from '../services/uploads'
-import { fieldSeal } from '../db/sealed'
-import type { AccountArgs } from './account'
+import { addDeviceReport, addFeedback, countSince } from '../services/reports'
+import type { AccountArgs } from '../context'
 
 const DAY_MS = 24 * 3600 * 1000
 export const FEEDBACK_PER_ADDRESS_PER_DAY = 20
@@ -13,15 +13,6 @@ export const REPORTS_PER_ADDRESS_PER_DAY = 200
 
 export function registerFeedbackRoutes({ api, ctx }: AccountArgs) {
   const { db } = ctx
-
-  const countSince = (table: 'feedback' | 'device_report', ip: string, since: number) =>
-    (
-      db
-        .prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE client_ip = ? AND created_at > ?`)
-        .get(ip, since) as {
-        n: number
-      }
-    ).n
 
   api.get('data/Feedback', (q, req) => {
     const now = ctx.now()
@@ -43,21 +34,18 @@ export function registerFeedbackRoutes({ api, ctx }: AccountArgs) {
       }
       if (!ok) throw new ApiError('图片地址格式错误')
     }
-    if (countSince('feedback', req.ip, now - DAY_MS) >= FEEDBACK_PER_ADDRESS_PER_DAY)
+    if (countSince(db, 'feedback', req.ip, now - DAY_MS) >= FEEDBACK_PER_ADDRESS_PER_DAY)
       throw new ApiError('今日反馈次数已达上限，请明天再试')
-    db.prepare(
-      `INSERT INTO feedback (user_id, contact, content, thumb, client_os, client_version, client_ip, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      userIdFromToken(db, q.token, now),
-      fieldSeal(db).seal('contact', contact),
+    const feedback = {
+      userId: userIdFromToken(db, q.token, now),
+      contact,
       content,
-      urls.join(','),
-      clientLabel(q, 'client_os'),
-      clientLabel(q, 'client_version'),
-      req.ip,
-      now,
-    )
+      thumb: urls.join(','),
+      clientOs: clientLabel(q, 'client_os'),
+      clientVersion: clientLabel(q, 'client_version'),
+      ip: req.ip,
+    }
+    addFeedback(db, feedback, now)
     return { code: 200, msg: '反馈成功' }
   })
 
@@ -73,11 +61,9 @@ export function registerFeedbackRoutes({ api, ctx }: AccountArgs) {
     const clientOs = clientLabel(q, 'client_os')
     const clientVersion = clientLabel(q, 'client_version')
     const data = userText(q, 'data', '设备信息', 4000)
-    if (countSince('device_report', req.ip, now - DAY_MS) >= REPORTS_PER_ADDRESS_PER_DAY)
+    if (countSince(db, 'device_report', req.ip, now - DAY_MS) >= REPORTS_PER_ADDRESS_PER_DAY)
       throw new ApiError('请求过于频繁，请稍后再试')
-    db.prepare(
-      `INSERT INTO device_report (imei, client_os, client_version, data, client_ip, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(imei, clientOs, clientVersion, data, req.ip, now)
+    addDeviceReport(db, { imei, clientOs, clientVersion, data, ip: req.ip }, now)
     return { code: 200, msg: 'success' }
   })
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { catalogServer, type CatalogServer } from '../test-support/catalog-server'
-import { distanceKm } from './common'
+import { distanceKm } from '../services/distance'
 
 let s: CatalogServer
 beforeAll(async () => {

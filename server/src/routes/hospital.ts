@@ -1,28 +1,20 @@
 // Hospitals: the search list, details, and the two doctor lists of the details page.
 import type { RouteModuleArgs } from '../context'
 import { ApiError, ok } from '../http/envelope'
-import { id, optionalId, paging, pageOf, type Query } from '../http/fields'
+import type { RequestOf } from '../http/api'
+import { id, optionalId, paging, pageOf, type With } from '../http/fields'
 import type { HospitalDetail, HospitalItem } from '../../../contract/records/catalog'
 import { isFollowing } from '../services/social'
-import { doctorPage, hasOpenSlot } from '../services/doctors'
-import { catalogRows } from '../services/catalog-cache'
-import { cityOf, departmentOf, distanceKm, distanceText, positionOf, sortOf, viewerOf } from './common'
-
-/** Sort keys of the hospital search: 1 general, 2 grade, 3 nearest, 4 insurance. */
-const HOSPITAL_ORDER = {
-  1: 'h.yy_nums DESC, h.id ASC',
-  2: 'h.grade_rank ASC, h.yy_nums DESC, h.id ASC',
-  3: 'h.yy_nums DESC, h.id ASC',
-  4: 'h.yibao DESC, h.yy_nums DESC, h.id ASC',
-} as const
+import { hospitalDoctors, otherDoctors } from '../services/doctor-lists'
+import { hospitalDetail, hospitalPlace, hospitalsInCity } from '../services/hospitals'
+import { distanceKm, distanceText } from '../services/distance'
+import { cityOf, departmentOf, positionOf, sortOf, viewerOf } from './common'
 
 export function registerHospitalRoutes({ api, ctx }: RouteModuleArgs) {
   const { db } = ctx
 
-  const hospitalOf = (q: Query) => {
-    const hid = id(q, 'hid', '医院')
-    const row = db.prepare(`SELECT id, city_id, lng, lat FROM hospital WHERE id = ?`).get(hid) as
-      { id: number; city_id: number; lng: number; lat: number } | undefined
+  const hospitalOf = (q: With<'hid'>) => {
+    const row = hospitalPlace(db, id(q, 'hid', '医院'))
     if (!row) throw new ApiError('医院不存在')
     return row
   }
@@ -31,22 +23,11 @@ export function registerHospitalRoutes({ api, ctx }: RouteModuleArgs) {
     viewerOf(ctx, q)
     const city = cityOf(db, q)
     const at = positionOf(q)
-    const dep = departmentOf(db, q)
+    const dep = departmentOf(db, q, 'dep_id')
     const sort = sortOf(q, 3)
     const page = paging(q)
-    const where = ['h.city_id = ?']
-    const params: unknown[] = [city]
-    if (dep) {
-      where.push(`EXISTS (SELECT 1 FROM doctor_hospital dh WHERE dh.hos_id = h.id AND dh.dep_id = ?)`)
-      params.push(dep)
-    }
     // Cities hold a few dozen hospitals: distances are worked out for all of them.
-    const rows = catalogRows<Omit<HospitalItem, 'distance'> & { lng: number; lat: number }>(
-      db,
-      `SELECT h.id AS hid, h.name AS hos_name, h.thumb, h.grade, h.specialty, h.yibao, h.yy_nums, h.lng, h.lat
-       FROM hospital h WHERE ${where.join(' AND ')} ORDER BY ${HOSPITAL_ORDER[sort]}`,
-      params,
-    )
+    const rows = hospitalsInCity(db, city, dep, sort)
     const withDistance = rows.map((r) => ({ row: r, km: at ? distanceKm(at, r) : null }))
     if (sort === 3 && at) withDistance.sort((a, b) => a.km! - b.km! || a.row.hid - b.row.hid)
     const list: HospitalItem[] = withDistance
@@ -61,13 +42,7 @@ export function registerHospitalRoutes({ api, ctx }: RouteModuleArgs) {
   api.get('hospital/getDetail', (q) => {
     const viewer = viewerOf(ctx, q)
     const hid = hospitalOf(q).id
-    const row = db
-      .prepare(
-        `SELECT id AS hid, name AS hos_name, thumb, grade, specialty, yibao, address, lat, lng, introduction,
-           hos_type, is_cop FROM hospital WHERE id = ?`,
-      )
-      .get(hid) as Omit<HospitalDetail, 'latitude' | 'longitude' | 'is_follow'> & { lat: number; lng: number }
-    const { lat, lng, ...rest } = row
+    const { lat, lng, ...rest } = hospitalDetail(db, hid)
     const data: HospitalDetail = {
       ...rest,
       latitude: String(lat),
@@ -78,7 +53,7 @@ export function registerHospitalRoutes({ api, ctx }: RouteModuleArgs) {
   })
 
   /** Fields both doctor lists of the details page share. */
-  const listFields = (q: Query) => {
+  const listFields = (q: RequestOf<'hospital/getDoctorsRecommend' | 'hospital/getOtherDoctors'>) => {
     viewerOf(ctx, q)
     const hospital = hospitalOf(q)
     positionOf(q)
@@ -93,42 +68,11 @@ export function registerHospitalRoutes({ api, ctx }: RouteModuleArgs) {
 
   api.get('hospital/getDoctorsRecommend', (q) => {
     const { hospital, fid, order, page } = listFields(q)
-    const where = ['hd.hos_id = ?']
-    const params: unknown[] = [hospital.id]
-    if (fid) {
-      where.push('hd.dep_id = ?')
-      params.push(fid)
-    }
-    return ok(
-      doctorPage(
-        db,
-        {
-          // One row per doctor: the video clinic row of the same hospital is not a second doctor.
-          joins: `JOIN doctor_hospital hd ON hd.doc_id = d.id AND hd.is_remote = 0
-                  JOIN hospital hh ON hh.id = hd.hos_id JOIN department dd ON dd.id = hd.dep_id`,
-          where,
-          params,
-          order,
-          shown: { hospital: 'hh', department: 'dd' },
-        },
-        page,
-      ),
-    )
+    return ok(hospitalDoctors(db, hospital.id, fid, order, page))
   })
 
   api.get('hospital/getOtherDoctors', (q) => {
     const { hospital, fid, order, page } = listFields(q)
-    const open = hasOpenSlot(db, ctx.now())
-    const where = [
-      'h.city_id = ?',
-      `NOT EXISTS (SELECT 1 FROM doctor_hospital x WHERE x.doc_id = d.id AND x.hos_id = ?)`,
-      open.sql,
-    ]
-    const params: unknown[] = [hospital.city_id, hospital.id, ...open.params]
-    if (fid) {
-      where.push('d.dep_id = ?')
-      params.push(fid)
-    }
-    return ok(doctorPage(db, { where, params, order }, page))
+    return ok(otherDoctors(db, hospital, fid, order, page, ctx.now()))
   })
 }

@@ -1,50 +1,20 @@
-// Every catalogue endpoint, fed malformed and hostile input, answers a clear
+// Every endpoint of the contract, fed malformed and hostile input, answers a clear
 // envelope: never a crash, never a stack, never a changed database.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { catalogServer, type CatalogServer } from '../test-support/catalog-server'
+import { ENDPOINT_LIST } from '../../../contract/endpoint-list'
+import { MOUNTS } from '../../../contract/dev-defaults'
+import { accountServer, type AccountServer } from '../test-support/account-server'
 
-let s: CatalogServer
+let s: AccountServer
+let token: string
 beforeAll(async () => {
-  s = await catalogServer()
+  s = await accountServer()
+  token = await s.login('13912345678')
 })
 afterAll(() => s.close())
 
-const API = [
-  '/city/getCityList',
-  '/city/getHotCityList',
-  '/doctor/getDoctorsRecommend',
-  'ceping/getDetail',
-  'ceping/getList',
-  'data/getCurrentCity',
-  'data/getSetting',
-  'data/getText',
-  'data/getVideoInfo',
-  'department/getHotList',
-  'department/getIndexDepartmentList',
-  'department/getRegDepartmentList',
-  'disease/getList',
-  'doctor/getDetail',
-  'doctor/getDoctorHospitalList',
-  'doctor/getDoctorList',
-  'doctor/getDoctorPullTimes',
-  'doctor/getDoctorWorkTimes',
-  'doctor/getHotDoctorsRecommend',
-  'doctor/getRemoteVideoDoctorList',
-  'hospital/getDepartmentList',
-  'hospital/getDetail',
-  'hospital/getDoctorsRecommend',
-  'hospital/getList',
-  'hospital/getOtherDoctors',
-  'news/getDetail',
-  'news/getDoctorsRecommend',
-  'news/getNewsList',
-  'news/getNewsRecommend',
-  'version/getUpdate',
-  'vod/getDepartmentList',
-  'vod/getHotRecommend',
-  'vod/getList',
-].map((p) => '/api/' + p)
-const VIDEO = ['/video-api/vod/getDetail', '/video-api/vod/getPlayList']
+const MOUNT = { api: MOUNTS.api, video: MOUNTS.videoApi }
+const URLS = ENDPOINT_LIST.map(([path, server]) => [path, MOUNT[server] + path.replace(/^\//, '')] as const)
 
 const HOSTILE: [string, string][] = [
   ['SQL text', "1' OR '1'='1"],
@@ -59,40 +29,60 @@ const FIELDS = [
   'city',
   'page',
   'pageNum',
+  'type',
   'doc_id',
   'hid',
+  'fid',
   'doc_hos_id',
   'dep_id',
-  'fid',
   'sort',
   'news_id',
   'vod_id',
   'ceping_id',
+  'order_id',
+  'patient_id',
+  'follow_id',
+  'like_id',
   'longitude',
   'latitude',
   'disease_ids',
+  'mobile',
+  'code',
+  'id_card',
+  'patient_name',
+  'yy_time',
+  'yy_type',
+  'tags',
+  'content',
+  'key',
   'token',
   'client_os',
   'client_version',
   'from_department',
   'from_type',
 ]
+/** Signing out with the login would end it for the requests after. */
+const ENDS_LOGIN = new Set(['user/signOut'])
 
+const TABLES = ['doctor', 'hospital', 'schedule_slot', 'news', 'video', 'app_user', 'user_token', 'patient']
+// Not `device_report`: a device report is kept whatever it says.
+const ALSO = ['booking', 'review', 'follow', 'doctor_like', 'feedback', 'upload_policy']
 const counts = () =>
-  ['doctor', 'hospital', 'schedule_slot', 'news', 'video'].map(
-    (t) => (s.db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n,
-  )
+  [...TABLES, ...ALSO].map((t) => (s.db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n)
 
 describe.each(HOSTILE)('%s in every field', (_label, value) => {
-  it.each([...API, ...VIDEO])('%s answers an envelope', async (url) => {
+  it.each(URLS)('%s answers an envelope', async (path, url) => {
     const before = counts()
     for (const field of FIELDS) {
-      const res = await s.app.inject({ method: 'GET', url, query: { [field]: value } })
+      const login: Record<string, string> = ENDS_LOGIN.has(path) ? {} : { token }
+      const res = await s.app.inject({ method: 'GET', url, query: { ...login, [field]: value } })
       expect(res.statusCode).toBe(200)
       const body = res.json()
-      expect([200, 400]).toContain(body.code)
+      // 100: the login is missing or bad; 400: the input is refused; 404: an order id
+      // that cannot be one, where 400 would mean "not reviewed yet".
+      expect([100, 200, 400, 404]).toContain(body.code)
       expect(body.msg).toEqual(expect.any(String))
-      if (body.code === 400) expect(body.msg).toMatch(/[\u4e00-\u9fa5]/)
+      if (body.code !== 200) expect(body.msg).toMatch(/[\u4e00-\u9fa5]/)
       expect(res.body).not.toMatch(/at .*\.ts:\d+|SqliteError|TypeError/)
     }
     expect(counts()).toEqual(before)

@@ -1,19 +1,19 @@
 // SMS codes, login, the user centre, sign-out and closing the account.
 import { MOUNTS } from '../../../contract/dev-defaults'
-import { issueToken, requireUser, revokeToken } from '../auth'
+import { issueToken, revokeToken } from '../auth'
 import { ApiError, ok } from '../http/envelope'
-import { apiRoutes } from '../http/api'
+import { envelopeRoute } from '../http/api'
 import { text } from '../http/fields'
 import { clientLabel, mobileField, smsCodeField, userText } from '../services/rules'
 import { consumeCode, issueCode, sameText, smsSignature } from '../services/sms'
-import { closeAccount, createUser, findUserByMobile, userCenter } from '../services/accounts'
-import type { AccountArgs } from './account'
+import { closeAccount, enterAccount, userCenter } from '../services/accounts'
+import type { AccountArgs } from '../context'
 import { fromThisMachine } from '../http/client-address'
 
 export function registerLoginRoutes({ app, api, ctx, outbox }: AccountArgs) {
   const { db, settings } = ctx
 
-  apiRoutes(app, '/').get(MOUNTS.smsSend, (q, req) => {
+  envelopeRoute(app, MOUNTS.smsSend, (q, req) => {
     const mobile = mobileField(q)
     const appId = text(q, 'verify_appid', { max: 20 })
     const signature = text(q, 'verify_code', { max: 64 }).toLowerCase()
@@ -50,29 +50,17 @@ export function registerLoginRoutes({ app, api, ctx, outbox }: AccountArgs) {
     const now = ctx.now()
     consumeCode(db, mobile, code, req.ip, now)
     return db.transaction(() => {
-      const found = findUserByMobile(db, mobile)
-      let userId: number
-      if (found !== undefined) {
-        userId = found
-        db.prepare(`UPDATE app_user SET last_login_at = ?, client_os = ? WHERE id = ?`).run(
-          now,
-          clientOs,
-          userId,
-        )
-      } else userId = createUser(db, { mobile, cityId, cityName, clientOs }, now)
+      const { userId, found } = enterAccount(db, { mobile, cityId, cityName, clientOs }, now)
       const token = issueToken(db, userId, now)
-      const known = found !== undefined
-      return { code: 200, msg: known ? '登录成功' : '注册成功', login_type: known ? 1 : 2, data: { token } }
+      return { code: 200, msg: found ? '登录成功' : '注册成功', login_type: found ? 1 : 2, data: { token } }
     })()
   })
 
-  api.get('user/getStatus', (q) => {
-    requireUser(db, q.token, ctx.now())
+  api.get('user/getStatus', { user: true }, () => {
     return ok({ status: 1 })
   })
 
-  api.get('user/getUserCenterInfo', (q) => {
-    const userId = requireUser(db, q.token, ctx.now())
+  api.get('user/getUserCenterInfo', { user: true }, (q, { userId }) => {
     return ok(userCenter(db, userId))
   })
 
@@ -81,12 +69,11 @@ export function registerLoginRoutes({ app, api, ctx, outbox }: AccountArgs) {
     return { code: 200, msg: '退出成功' }
   })
 
-  api.get('user/closeOut', (q, req) => {
+  api.get('user/closeOut', { user: true }, (q, { userId, ip }) => {
     const now = ctx.now()
-    const userId = requireUser(db, q.token, now)
     const code = smsCodeField(q)
     const { mobile } = userCenter(db, userId)
-    consumeCode(db, mobile, code, req.ip, now)
+    consumeCode(db, mobile, code, ip, now)
     closeAccount(db, userId, now)
     return { code: 200, msg: '注销成功' }
   })

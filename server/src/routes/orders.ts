@@ -1,5 +1,4 @@
 // Booking preview, booking, the order list and details, cancelling.
-import { requireUser } from '../auth'
 import { ApiError, ok } from '../http/envelope'
 import { id, optionalId, pageOf, paging, text, type Query } from '../http/fields'
 import {
@@ -18,7 +17,7 @@ import {
   sexField,
   userText,
 } from '../services/rules'
-import type { AccountArgs } from './account'
+import type { AccountArgs } from '../context'
 import { DESCRIPTION_MAX } from '../../../contract/text-limits'
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/
@@ -45,18 +44,16 @@ function passThrough(q: Query, name: string, label: string): string {
 export function registerOrderRoutes({ api, ctx }: AccountArgs) {
   const { db } = ctx
 
-  api.get('user/getOrderPreviewInfo', (q) => {
+  api.get('user/getOrderPreviewInfo', { user: true }, (q) => {
     const now = ctx.now()
-    requireUser(db, q.token, now)
     const docHosId = id(q, 'doc_hos_id', '号源')
     const date = visitDate(q, false)
     const half = halfDayOf(text(q, 'yy_type', { label: '就诊时段', max: 10 }) || '下午')
     return ok(orderPreview(db, docHosId, date, half, now))
   })
 
-  api.get('user/doOrder', (q) => {
+  api.get('user/doOrder', { user: true }, (q, { userId }) => {
     const now = ctx.now()
-    const userId = requireUser(db, q.token, now)
     const docHosId = id(q, 'doc_hos_id', '号源')
     const docId = id(q, 'doc_id', '医生')
     const patientName = patientNameField(q)
@@ -89,9 +86,8 @@ export function registerOrderRoutes({ api, ctx }: AccountArgs) {
     return { code: 200, msg: '预约成功', data: { order_id: orderId } }
   })
 
-  api.get('user/getMyOrder', (q) => {
+  api.get('user/getMyOrder', { user: true }, (q, { userId }) => {
     const now = ctx.now()
-    const userId = requireUser(db, q.token, now)
     const type = text(q, 'type', { label: '订单状态', max: 2 })
     if (!['', '1', '2', '3'].includes(type)) throw new ApiError('订单状态格式错误')
     const { offset, pageNum } = paging(q)
@@ -99,15 +95,13 @@ export function registerOrderRoutes({ api, ctx }: AccountArgs) {
     return ok(pageOf(rows, total, pageNum))
   })
 
-  api.get('user/getOrderDetail', (q) => {
+  api.get('user/getOrderDetail', { user: true }, (q, { userId }) => {
     const now = ctx.now()
-    const userId = requireUser(db, q.token, now)
     return ok(orderDetail(db, userId, id(q, 'order_id', '订单'), now))
   })
 
-  api.get('user/cancelOrder', (q) => {
+  api.get('user/cancelOrder', { user: true }, (q, { userId }) => {
     const now = ctx.now()
-    const userId = requireUser(db, q.token, now)
     const orderId = id(q, 'order_id', '订单')
     const reason = userText(q, 'cancel_content', '取消原因', 200)
     if (!reason) throw new ApiError('请填写取消预约原因')

@@ -21,7 +21,7 @@ import {
 import { releaseUpload, reserveUpload, settleInterruptedUploads, settleUpload } from '../services/uploads'
 import { isDiskFull, unlessDiskFull } from '../util/disk-full'
 import { clientOf } from '../http/client-address'
-import type { AccountArgs } from './account'
+import type { AccountArgs } from '../context'
 
 const REFUSALS = {
   total: new OssError(403, 'QuotaExceeded', 'The storage is full.'),

@@ -1,23 +1,21 @@
 // Review tags, an order's review, writing one, and a doctor's reviews.
-import { requireUser } from '../auth'
 import { ApiError, ok } from '../http/envelope'
 import { id, int, optionalId, pageOf, paging, text } from '../http/fields'
 import { addReview, commentTags, doctorReviews, reviewOfOrder } from '../services/reviews'
 import { userText } from '../services/rules'
-import type { AccountArgs } from './account'
+import { catalogHas } from '../services/catalog-cache'
+import type { AccountArgs } from '../context'
 import { REVIEW_MAX } from '../../../contract/text-limits'
 
 export function registerReviewRoutes({ api, ctx }: AccountArgs) {
   const { db } = ctx
 
-  api.get('user/getCommentsTagsList', (q) => {
-    requireUser(db, q.token, ctx.now())
+  api.get('user/getCommentsTagsList', { user: true }, () => {
     return ok(commentTags(db))
   })
 
-  api.get('user/getIsComments', (q) => {
+  api.get('user/getIsComments', { user: true }, (q, { userId }) => {
     const now = ctx.now()
-    const userId = requireUser(db, q.token, now)
     let orderId: number
     try {
       orderId = id(q, 'order_id', '订单')
@@ -28,9 +26,8 @@ export function registerReviewRoutes({ api, ctx }: AccountArgs) {
     return ok(reviewOfOrder(db, userId, orderId, now))
   })
 
-  api.get('comment/makeCommentToDoctor', (q) => {
+  api.get('comment/makeCommentToDoctor', { user: true }, (q, { userId }) => {
     const now = ctx.now()
-    const userId = requireUser(db, q.token, now)
     const orderId = id(q, 'order_id', '订单')
     const docId = id(q, 'doc_id', '医生')
     const scoreSkills = int(q, 'score_skills', { label: '评分', min: 1, max: 10, required: true })
@@ -59,7 +56,7 @@ export function registerReviewRoutes({ api, ctx }: AccountArgs) {
   api.get('doctor/getCommentList', (q) => {
     const docId = id(q, 'doc_id', '医生')
     optionalId(q, 'hid', '医院')
-    if (!db.prepare(`SELECT 1 FROM doctor WHERE id = ?`).get(docId)) throw new ApiError('医生不存在')
+    if (!catalogHas(db, 'doctor', docId)) throw new ApiError('医生不存在')
     const { offset, pageNum } = paging(q)
     const { rows, total } = doctorReviews(db, docId, offset, pageNum)
     return ok(pageOf(rows, total, pageNum))

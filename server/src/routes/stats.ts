@@ -1,7 +1,8 @@
 // Statistics sink: the app's beacon {event, from, version}, nothing else.
 import { MOUNTS } from '../../../contract/dev-defaults'
 import { AddressWindow } from '../services/address-window'
-import type { AccountArgs } from './account'
+import { addStatsEvent } from '../services/reports'
+import type { AccountArgs } from '../context'
 import { DISK_FULL_MSG, unlessDiskFull } from '../util/disk-full'
 import { clientOf } from '../http/client-address'
 
@@ -51,11 +52,7 @@ export function registerStatsRoutes({ app, ctx }: AccountArgs) {
       if (!perAddress.take(clientOf(request), ctx.now())) return reply.status(429).send(tooMany)
       const beacon = readBeacon(request.body)
       if (!beacon) return reply.status(400).send(refuse)
-      const kept = unlessDiskFull(() =>
-        ctx.db
-          .prepare(`INSERT INTO stats_event (event, from_os, version, created_at) VALUES (?, ?, ?, ?)`)
-          .run(beacon.event, beacon.from, beacon.version, ctx.now()),
-      )
+      const kept = unlessDiskFull(() => addStatsEvent(ctx.db, beacon, ctx.now()))
       if (!kept) return reply.status(507).send({ code: 507, msg: DISK_FULL_MSG })
       return reply.status(204).send()
     },

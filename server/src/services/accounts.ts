@@ -1,6 +1,7 @@
-// Accounts: found by the keyed hash of their mobile, which is kept sealed. Closing an
-// account: its future bookings give their slots back, then every row of the account
-// goes (tokens, patients, orders, reviews, follows, likes).
+// Accounts: entering one by mobile (made on the first login), reading one, and
+// closing one: its future bookings give their slots back, then every row of the
+// account goes (tokens, patients, orders, reviews, follows, likes). An account is
+// found by the keyed hash of its mobile, which is kept sealed.
 import type { Db } from '../db/types'
 import { fieldSeal } from '../db/sealed'
 import { freeUpcomingSlots } from './booking'
@@ -56,4 +57,12 @@ export function closeAccount(db: Db, userId: number, now: number): void {
     db.prepare(`UPDATE feedback SET user_id = NULL WHERE user_id = ?`).run(userId)
     db.prepare(`DELETE FROM app_user WHERE id = ?`).run(userId)
   })()
+}
+
+/** The account of a mobile, made when there is none; `found` says it was there. */
+export function enterAccount(db: Db, c: NewUser, now: number): { userId: number; found: boolean } {
+  const found = findUserByMobile(db, c.mobile)
+  if (found === undefined) return { userId: createUser(db, c, now), found: false }
+  db.prepare(`UPDATE app_user SET last_login_at = ?, client_os = ? WHERE id = ?`).run(now, c.clientOs, found)
+  return { userId: found, found: true }
 }

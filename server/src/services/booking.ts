@@ -8,7 +8,7 @@ import { limitSql, PAGE_MAX } from '../http/fields'
 import { chinaDate, ensureSchedule, halfDayPassed, slotOpenSql, type HalfDay } from './schedule'
 import type { OrderDetail, OrderItem, OrderPreview, OrderStatus } from '../../../contract/records/account'
 import { fieldSeal } from '../db/sealed'
-import { hasPatient, insertPatient, patientCount } from './patients'
+import { MAX_PATIENTS, hasPatient, insertPatient, patientCount } from './patients'
 
 export const HALF_DAY_TEXT = { 1: '上午', 2: '下午' } as const
 
@@ -123,7 +123,6 @@ export interface BookingRequest {
 }
 
 /** Patients an account may keep. */
-export const MAX_PATIENTS = 20
 
 /** Takes the slot and records the order; every check and the seat count move together. */
 export function placeOrder(db: Db, b: BookingRequest, now: number): number {

@@ -51,3 +51,12 @@ export function catalogNames(
     return new Map(rows.map((r) => [r.id, r.name]))
   })
 }
+
+/** Whether a seed-only table has the row `id`. */
+export function catalogHas(
+  db: Db,
+  table: 'city' | 'department' | 'hospital' | 'doctor' | 'doctor_hospital',
+  id: number,
+): boolean {
+  return catalogRow(db, `SELECT 1 AS found FROM ${table} WHERE id = ?`, [id]) !== undefined
+}

@@ -1,7 +1,28 @@
-// An account's patients, with their id numbers and mobiles sealed at rest.
+// The patients of an account: the list, adding one, removing one. Their id numbers
+// and mobiles are sealed at rest; a keyed hash of the id number finds a duplicate.
 import type { Db } from '../db/types'
+import type { Patient } from '../../../contract/records/account'
+import { ApiError } from '../http/envelope'
 import { limitSql } from '../http/fields'
 import { fieldSeal } from '../db/sealed'
+
+export function patientPage(db: Db, userId: number, page: number, pageNum: number): Patient[] {
+  const seal = fieldSeal(db)
+  const rows = db
+    .prepare(
+      `SELECT id AS patient_id, patient_name, mobile, id_card, sex, is_default FROM patient
+       WHERE user_id = ? ORDER BY created_at, id ${limitSql(pageNum)} OFFSET ?`,
+    )
+    .all(userId, (page - 1) * pageNum) as Patient[]
+  return rows.map((r) => ({
+    ...r,
+    mobile: seal.open('mobile', r.mobile),
+    id_card: seal.open('id_card', r.id_card),
+  }))
+}
+
+/** Patients one account may keep. */
+export const MAX_PATIENTS = 20
 
 export interface PatientFields {
   patientName: string
@@ -47,17 +68,27 @@ export function insertPatient(
   )
 }
 
-export function listPatients(db: Db, userId: number, offset: number, limit: number) {
-  const seal = fieldSeal(db)
-  const rows = db
-    .prepare(
-      `SELECT id AS patient_id, patient_name, mobile, id_card, sex, is_default FROM patient
-       WHERE user_id = ? ORDER BY created_at, id ${limitSql(limit)} OFFSET ?`,
-    )
-    .all(userId, offset) as { mobile: string; id_card: string }[]
-  return rows.map((r) => ({
-    ...r,
-    mobile: seal.open('mobile', r.mobile),
-    id_card: seal.open('id_card', r.id_card),
-  }))
+/** Adds a patient the user typed (the first one is the default) and gives its id. */
+export function addPatient(db: Db, userId: number, p: PatientFields, now: number): number {
+  return db.transaction(() => {
+    const n = patientCount(db, userId)
+    if (n >= MAX_PATIENTS) throw new ApiError(`最多添加${MAX_PATIENTS}位就诊人`)
+    if (hasPatient(db, userId, p.idCard)) throw new ApiError('该证件号的就诊人已存在')
+    return insertPatient(db, userId, p, n === 0, now)
+  })()
+}
+
+export function removePatient(db: Db, userId: number, patientId: number): void {
+  db.transaction(() => {
+    const row = db
+      .prepare(`SELECT is_default FROM patient WHERE id = ? AND user_id = ?`)
+      .get(patientId, userId) as { is_default: number } | undefined
+    if (!row) throw new ApiError('就诊人不存在')
+    db.prepare(`DELETE FROM patient WHERE id = ?`).run(patientId)
+    // Orders keep their own copy of the patient; the oldest patient left becomes the default.
+    if (row.is_default)
+      db.prepare(
+        `UPDATE patient SET is_default = 1 WHERE id = (SELECT id FROM patient WHERE user_id = ? ORDER BY created_at, id LIMIT 1)`,
+      ).run(userId)
+  })()
 }

@@ -1,6 +1,4 @@
 // Finds the element that scrolls for a given element.
-import { onMounted, ref, type Ref } from 'vue'
-
 const SCROLLS = /scroll|auto|overlay/i
 
 export function isScrollable(el: Element): boolean {
@@ -17,12 +15,4 @@ export function getScrollParent(el: Element, root: Element | null = null): Eleme
     node = node.parentElement
   }
   return root && isScrollable(root) ? root : null
-}
-
-export function useScrollParent(el: Ref<Element | null | undefined>): Ref<Element | null> {
-  const parent = ref<Element | null>(null)
-  onMounted(() => {
-    if (el.value) parent.value = getScrollParent(el.value)
-  })
-  return parent
 }

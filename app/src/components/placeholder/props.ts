@@ -8,8 +8,10 @@ export const placeholderProps = {
   height: makeNumberProp(120),
   /** Space between rows, layout units. */
   gap: makeNumberProp(20),
-  /** Side of a picture at the row's start, layout units (0: none). */
+  /** Width of a picture at the row's start, layout units (0: none). */
   picture: makeNumberProp(0),
+  /** Height of that picture, layout units (0: as high as it is wide). */
+  pictureHeight: makeNumberProp(0),
   /** Text bars in a row (0: the row is one block). */
   lines: makeNumberProp(0),
   /** Corner radius, layout units. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { PopupLayer, type PopupLayerInstance, type PopupLayerProps } from './index'
-import { mockScrollBox, touch } from '../test-utils/touch'
+import { mockScrollBox, touch } from '@/test-support/touch'
 
 type Wrapper = VueWrapper<PopupLayerInstance>
 let wrapper: Wrapper | undefined

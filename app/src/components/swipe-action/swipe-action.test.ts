@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref, type PropType } from 'vue'
 import { PlainRow, SwipeAction, SwipeActionItem, type SwipeActionItemProps } from './index'
-import { drag, dragSideways, mockRect, touch } from '../test-utils/touch'
+import { drag, dragSideways, mockRect, touch } from '@/test-support/touch'
 
 const BUTTON_WIDTH = 80
 const options = [{ text: '删除', style: { backgroundColor: '#dd524d', borderRadius: '30rpx' } }]

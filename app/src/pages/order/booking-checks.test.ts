@@ -36,3 +36,23 @@ describe('booking checks, in their order', () => {
     expect(checkBooking({ ...good, ...change })).toBe(toast)
   })
 })
+
+/** One failure of each check, in the order the form names them. */
+const ORDER: [string, Partial<BookingInput>, string][] = [
+  ['name', { patient_name: '' }, '请输入就诊人姓名'],
+  ['ID', { id_card: '12345' }, '证件号格式错误'],
+  ['mobile', { mobile: '1380013800' }, '手机号格式不正确'],
+  ['times offered', { timeCount: 0 }, '号源已约满，请选择其他医生'],
+  ['time chosen', { tempShowTime: '' }, '请选择就诊时间'],
+]
+const PAIRS = ORDER.flatMap(([first, firstChange, toast], i) =>
+  ORDER.slice(i + 1).map(
+    ([later, laterChange]) => [first, later, { ...laterChange, ...firstChange }, toast] as const,
+  ),
+)
+
+describe('the order of the checks', () => {
+  it.each(PAIRS)('the %s check is named before the %s check', (_first, _later, change, toast) => {
+    expect(checkBooking({ ...good, ...change })).toBe(toast)
+  })
+})

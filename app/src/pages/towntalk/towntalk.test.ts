@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { fail, ok, useHttpDouble } from '@/test-support/http-double'
 import { mountPage, recordNavigation, resetPlatform, toastText } from '@/test-support/page-harness'
-import { mockScrollBox } from '@/components/test-utils/touch'
+import { mockScrollBox } from '@/test-support/touch'
 import Headlines from './index.vue'
 import Article from './details.vue'
 

@@ -21,8 +21,6 @@ interface HookLists {
   unload: (() => void)[]
   tabItemTap: ((info: TabItemTapInfo) => void)[]
   pageChange: ((top: PageChange) => void)[]
-  pageScroll: ((e: { scrollTop: number }) => void)[]
-  reachBottom: (() => void)[]
 }
 
 export interface PageContext {
@@ -57,8 +55,6 @@ export function createPageContext(id: number, path: string, query: PageQuery): P
       unload: [],
       tabItemTap: [],
       pageChange: [],
-      pageScroll: [],
-      reachBottom: [],
     },
     scrollElement: null,
   }
@@ -106,7 +102,7 @@ export function unloadPage(ctx: PageContext) {
   run(ctx.hooks.unload)
 }
 
-export function firePageHook<K extends 'tabItemTap' | 'pageChange' | 'pageScroll' | 'reachBottom'>(
+export function firePageHook<K extends 'tabItemTap' | 'pageChange'>(
   ctx: PageContext,
   name: K,
   ...args: Parameters<HookLists[K][number]>
@@ -149,8 +145,6 @@ export const onUnload = (fn: () => void) => void register('unload', fn)
 export const onTabItemTap = (fn: (info: TabItemTapInfo) => void) => void register('tabItemTap', fn)
 /** Hears every change of the current page while this page is open. */
 export const onPageChange = (fn: (top: PageChange) => void) => void register('pageChange', fn)
-export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => void register('pageScroll', fn)
-export const onReachBottom = (fn: () => void) => void register('reachBottom', fn)
 
 /** The context of the page this component belongs to (undefined outside a page). */
 export function usePageContext(): PageContext | undefined {

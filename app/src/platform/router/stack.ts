@@ -149,7 +149,6 @@ export function createPageStack(options: PageStackOptions) {
   function notify(change: StackChange, opts: NavigateOptions) {
     const t = top()
     if (!t) return
-    if (typeof document !== 'undefined') document.title = t.row.title
     const info = { path: t.path, query: t.query }
     for (const entry of liveEntries()) firePageHook(entry.ctx, 'pageChange', info)
     if (!opts.fromHistory) listeners.forEach((fn) => fn(change, t))

@@ -6,4 +6,3 @@ export {
   type FrameIdentity,
   type WebViewMessage,
 } from './messages'
-export { openContentLink } from './open-link'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { h } from 'vue'
-import { drag } from '@/components/test-utils/touch'
+import { drag } from '@/test-support/touch'
 import { VerticalPager } from './index'
 
 const HEIGHT = 800

@@ -1,6 +1,6 @@
 // A page of shared components for browser tests; not part of the app's build.
 import { createApp } from 'vue'
-import '../styles/base.css'
+import '@/styles/base.css'
 import { settleRunMode } from '@/common/page-values'
 import { setStorageSync } from '@/platform/storage'
 import { installPageValues } from '@/common/install'

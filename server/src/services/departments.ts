@@ -1,0 +1,63 @@
+// Departments (of a city, the hot ones, of one hospital) and the disease
+// catalogue by department.
+import type { Db } from '../db/types'
+import type { Department, DiseaseGroup } from '../../../contract/records/catalog'
+
+const FIELDS = `d.id AS dep_id, d.name, d.icon AS dep_icon`
+
+/** Departments with at least one doctor in the city. */
+export const departmentsInCity = (db: Db, cityId: number) =>
+  db
+    .prepare(
+      `SELECT ${FIELDS} FROM department d
+       WHERE EXISTS (SELECT 1 FROM doctor_hospital dh JOIN hospital h ON h.id = dh.hos_id
+                     WHERE dh.dep_id = d.id AND h.city_id = ?)
+       ORDER BY d.sort`,
+    )
+    .all(cityId) as Department[]
+
+/** The hot departments with at least one doctor in the city. */
+export const hotDepartmentsInCity = (db: Db, cityId: number) =>
+  db
+    .prepare(
+      `SELECT ${FIELDS} FROM department d
+       WHERE d.is_hot = 1 AND EXISTS (SELECT 1 FROM doctor_hospital dh JOIN hospital h ON h.id = dh.hos_id
+                     WHERE dh.dep_id = d.id AND h.city_id = ?)
+       ORDER BY d.sort`,
+    )
+    .all(cityId) as Department[]
+
+export const departmentsOfHospital = (db: Db, hospitalId: number) =>
+  db
+    .prepare(
+      `SELECT ${FIELDS} FROM department d
+       WHERE EXISTS (SELECT 1 FROM doctor_hospital dh WHERE dh.dep_id = d.id AND dh.hos_id = ?)
+       ORDER BY d.sort`,
+    )
+    .all(hospitalId) as Department[]
+
+/** Departments that have videos. */
+export const videoDepartments = (db: Db) =>
+  db
+    .prepare(
+      `SELECT ${FIELDS} FROM department d
+       WHERE EXISTS (SELECT 1 FROM video v WHERE v.dep_id = d.id) ORDER BY d.sort`,
+    )
+    .all() as Department[]
+
+export function diseaseGroups(db: Db): DiseaseGroup[] {
+  const rows = db
+    .prepare(
+      `SELECT d.id AS dep_id, d.name AS dep_name, s.id AS disease_id, s.name
+       FROM department d JOIN disease s ON s.dep_id = d.id ORDER BY d.sort, s.sort`,
+    )
+    .all() as { dep_id: number; dep_name: string; disease_id: number; name: string }[]
+  const groups: DiseaseGroup[] = []
+  for (const r of rows) {
+    let g = groups[groups.length - 1]
+    if (!g || g.dep_id !== r.dep_id)
+      groups.push((g = { dep_id: r.dep_id, dep_name: r.dep_name, diseaseList: [] }))
+    g.diseaseList.push({ disease_id: r.disease_id, name: r.name })
+  }
+  return groups
+}
