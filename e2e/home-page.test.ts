@@ -133,19 +133,30 @@ test.describe('a search opened from home sends its statistics event before its f
   ]) {
     test(control, async ({ page }) => {
       const events = await recordStats(page)
+      // The order the app sends them in: a beacon and a fetch travel by different ways, so
+      // the order they reach the network in is the browser's, not the app's.
+      await page.addInitScript(() => {
+        const sent: string[] = []
+        ;(window as unknown as { sent: string[] }).sent = sent
+        const note = (url: string | URL | Request) => {
+          const path = new URL(url instanceof Request ? url.url : String(url), location.href).pathname
+          if (path === '/stats' || path.startsWith('/api/')) sent.push(path)
+        }
+        const beacon = navigator.sendBeacon.bind(navigator)
+        navigator.sendBeacon = (url, data) => (note(url), beacon(url, data))
+        const fetchOf = window.fetch.bind(window)
+        window.fetch = (input, init) => (note(input), fetchOf(input, init))
+      })
       await openApp(page, '/')
       const view = page.locator(home)
       await expect(view.locator('.dep-item').first()).toBeVisible()
-      const sent: string[] = []
-      page.on('request', (r) => {
-        const url = new URL(r.url())
-        if (url.pathname === '/stats' || url.pathname.startsWith('/api/')) sent.push(url.pathname)
-      })
+      await page.evaluate(() => ((window as unknown as { sent: string[] }).sent.length = 0))
       await view.getByText(control, { exact: true }).tap()
       await expect(page.locator(`[data-page="${path}"]`)).toBeVisible()
       await expect.poll(() => events.map((e) => e.event)).toContain(event)
-      await expect.poll(() => sent.some((p) => p.startsWith('/api/'))).toBe(true)
-      expect(sent[0]).toBe('/stats')
+      const sent = () => page.evaluate(() => [...(window as unknown as { sent: string[] }).sent])
+      await expect.poll(async () => (await sent()).some((p) => p.startsWith('/api/'))).toBe(true)
+      expect((await sent())[0]).toBe('/stats')
     })
   }
 })
