@@ -192,6 +192,9 @@ describe(`a full disk (${mounted ? 'a tmpfs of 32 MiB' : 'played at the file cal
     expect(cut.statusCode).toBe(507)
     expect(cut.body).toContain('<Code>InsufficientStorage</Code>')
     expect(incoming()).toEqual([])
+    // The cut upload's temp file may have taken room before the disk ran full: gone, it
+    // gives that room back, so the disk is filled again.
+    disk.fill()
 
     expect((await s.api('city/getCityList')).code).toBe(200)
     const orders = await s.api('user/getMyOrder', {
