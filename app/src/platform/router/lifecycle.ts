@@ -2,6 +2,7 @@
 // page becomes or stops being the top one, onUnload when it leaves the stack.
 import { getCurrentInstance, inject, onBeforeMount, type InjectionKey } from 'vue'
 import type { PageQuery } from './url'
+import type { Opening } from './page-load'
 
 export interface TabItemTapInfo {
   index: number
@@ -36,11 +37,20 @@ export interface PageContext {
   unloaded: boolean
   hooks: HookLists
   scrollElement: HTMLElement | null
+  /** Aborted when the page leaves the stack: takes back the requests sent for it. */
+  stop: AbortController
+  /** The first requests its opening sent, until the page takes them. */
+  opening?: Opening
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
 
-export function createPageContext(id: number, path: string, query: PageQuery): PageContext {
+export function createPageContext(
+  id: number,
+  path: string,
+  query: PageQuery,
+  sent: { stop?: AbortController; opening?: Opening } = {},
+): PageContext {
   return {
     id,
     path,
@@ -61,6 +71,8 @@ export function createPageContext(id: number, path: string, query: PageQuery): P
       reachBottom: [],
     },
     scrollElement: null,
+    stop: sent.stop ?? new AbortController(),
+    opening: sent.opening,
   }
 }
 
@@ -103,6 +115,7 @@ export function unloadPage(ctx: PageContext) {
   if (ctx.unloaded) return
   hidePage(ctx)
   ctx.unloaded = true
+  ctx.stop.abort()
   run(ctx.hooks.unload)
 }
 
