@@ -26,6 +26,8 @@ const KINDS: Record<string, string> = {
   TimerFire: 'script',
   FireAnimationFrame: 'script',
   RunMicrotasks: 'script',
+  'v8.run': 'script',
+  'v8.callFunction': 'script',
   'v8.compile': 'compile',
   'v8.compileModule': 'compile',
   'V8.GCScavenger': 'gc',
@@ -62,7 +64,7 @@ function selfTimes(events: TraceEvent[], from: number, to: number) {
     const end = Math.min(e.ts + e.dur!, to)
     close(start)
     const parent = stack[stack.length - 1]
-    const kind = KINDS[e.name] ?? parent?.kind ?? 'other task'
+    const kind = KINDS[e.name] ?? parent?.kind ?? 'task, uninstrumented'
     if (parent) parent.self -= end - start
     stack.push({ end, kind, self: end - start })
   }
@@ -76,7 +78,14 @@ function selfTimes(events: TraceEvent[], from: number, to: number) {
 async function traceOne(page: Page, run: () => Promise<unknown>) {
   const browser = page.context().browser()!
   await browser.startTracing(page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8'],
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'blink.user_timing',
+      'v8',
+      'v8.execute',
+      'toplevel',
+    ],
   })
   await run()
   const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }
