@@ -264,8 +264,16 @@ export const TAPS: Tap[] = [
   },
 ]
 
+export interface TapOptions {
+  /** The section the app drew for this tap: replays it as the tap's floor. */
+  floorOf?: string
+  /** Runs once the start page is ready, just before the finger lands (a profiler's start). */
+  beforeTap?: () => Promise<unknown>
+}
+
 /** One tap from a fresh start page: the app's, or, given the section the app drew, its floor. */
-export async function runTap(page: Page, scene: Scene, t: Tap, floorOf?: string) {
+export async function runTap(page: Page, scene: Scene, t: Tap, options: TapOptions = {}) {
+  const { floorOf, beforeTap } = options
   const { link, drawn } = await t.setUp(page, scene)
   if (floorOf !== undefined)
     await page.evaluate((floor) => Object.assign(window, { __floor: floor }), {
@@ -273,6 +281,7 @@ export async function runTap(page: Page, scene: Scene, t: Tap, floorOf?: string)
       start: section(t.from),
     })
   await armClock(page, drawn, section(t.to))
+  await beforeTap?.()
   await tap(page, link)
   const result = await opened(page, floorOf === undefined ? t.name : `${t.name}, floor`)
   if (!result.html) throw new Error(`${t.name}: no section drawn`)
@@ -354,7 +363,7 @@ export async function measurePageOpen(only: string[] = []): Promise<OpenRow[]> {
         const mine = await runTap(page, scene, t)
         app.get(t.name)!.push(mine.ms)
         drawn.set(t.name, mine.html)
-        floor.get(t.name)!.push((await runTap(page, scene, t, mine.html)).ms)
+        floor.get(t.name)!.push((await runTap(page, scene, t, { floorOf: mine.html })).ms)
       }
     const rows: OpenRow[] = []
     for (const t of taps)

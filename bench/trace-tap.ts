@@ -75,19 +75,21 @@ function selfTimes(events: TraceEvent[], from: number, to: number) {
   return byKind
 }
 
-async function traceOne(page: Page, run: () => Promise<unknown>) {
+/** Traces one tap, from just before the finger lands to its drawn frame. */
+async function traceOne(page: Page, run: (beforeTap: () => Promise<unknown>) => Promise<unknown>) {
   const browser = page.context().browser()!
-  await browser.startTracing(page, {
-    categories: [
-      'devtools.timeline',
-      'disabled-by-default-devtools.timeline',
-      'blink.user_timing',
-      'v8',
-      'v8.execute',
-      'toplevel',
-    ],
-  })
-  await run()
+  await run(() =>
+    browser.startTracing(page, {
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'blink.user_timing',
+        'v8',
+        'v8.execute',
+        'toplevel',
+      ],
+    }),
+  )
   const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }
   const events = trace.traceEvents
   const mark = (name: string) => events.filter((e) => e.name === name).at(-1)
@@ -116,8 +118,13 @@ try {
     const floor: Map<string, number>[] = []
     let html = (await runTap(page, scene, t)).html
     for (let i = 0; i < ROUNDS; i++) {
-      app.push(await traceOne(page, async () => (html = (await runTap(page, scene, t)).html)))
-      floor.push(await traceOne(page, () => runTap(page, scene, t, html)))
+      app.push(
+        await traceOne(
+          page,
+          async (beforeTap) => (html = (await runTap(page, scene, t, { beforeTap })).html),
+        ),
+      )
+      floor.push(await traceOne(page, (beforeTap) => runTap(page, scene, t, { floorOf: html, beforeTap })))
     }
     const kinds = [...new Set([...app, ...floor].flatMap((m) => [...m.keys()]))]
     const ms = (runs: Map<string, number>[], k: string) => median(runs.map((m) => (m.get(k) ?? 0) / 1000))
