@@ -3,7 +3,7 @@ import type { PageRow, TabBarConfig } from '@/platform/router/types'
 import { load as hospitalSearch } from './pages/search/hospital-load'
 import { load as hospitalPage } from './pages/hospital/load'
 import { load as doctorPage } from './pages/doctor/load'
-import { load as bookingForm, loadVideo as videoBookingForm } from './pages/order/booking-load'
+import { load as bookingForm } from './pages/order/booking-load'
 import { load as orders } from './pages/order/orders-load'
 import { PICTURES } from './utils/picture-host'
 
@@ -75,9 +75,7 @@ export const pages: PageRow[] = [
     noScroll: true,
     pictures: [PICTURES.videoClinicHeader],
   }),
-  row('pages/order/no-make', '预约挂号', () => import('./pages/order/no-make.vue'), {
-    loadData: videoBookingForm,
-  }),
+  row('pages/order/no-make', '预约挂号', () => import('./pages/order/no-make.vue')),
 ]
 
 export const ENTRY_PAGE = pages[0].path

@@ -6,6 +6,7 @@ import { mountPage, resetPlatform } from '@/test-support/page-harness'
 import type { PageRow } from '@/platform/router/types'
 import { setStorageSync } from '@/platform/storage'
 import { pages } from '../pages'
+import { loadVideo } from './order/booking-video-load'
 
 const http = useHttpDouble()
 const STORAGE = { token: 'tok en', city: 7, longitude: '116.1', latitude: '39.9', channel_token: 'ct' }
@@ -61,11 +62,6 @@ const CASES: [string, Record<string, string>, string[]][] = [
     { doc_hos_id: '8', doc_id: '5', yy_time: '2026-03-04', yy_type: 'am', from_department: '' },
     ['user/getOrderPreviewInfo', 'doctor/getDoctorPullTimes'],
   ],
-  [
-    'pages/order/no-make',
-    { doc_hos_id: '8', doc_id: '5', is_remote: '1' },
-    ['user/getOrderPreviewInfo', 'doctor/getDoctorPullTimes'],
-  ],
   ['pages/order/index', {}, ['user/getMyOrder']],
 ]
 
@@ -103,6 +99,25 @@ describe('a page opened with its first requests sent', () => {
     wrapper.unmount()
     expect(http.requests.map((r) => r.url)).toEqual(ahead)
   })
+})
+
+it('the video clinic form, opened without its requests, sends what its loader declares', async () => {
+  const query = { doc_hos_id: '8', doc_id: '5', is_remote: '1' }
+  const want = ['user/getOrderPreviewInfo', 'doctor/getDoctorPullTimes']
+  holdAll(want)
+  loadVideo(query, new AbortController().signal)
+  await flushPromises()
+  expect(http.requests.map((r) => r.path)).toEqual(want)
+  const ahead = http.requests.map((r) => r.url)
+  http.reset()
+  holdAll(want)
+  const { wrapper } = mountPage(await componentOf(rowOf('pages/order/no-make')), {
+    path: 'pages/order/no-make',
+    query,
+  })
+  await flushPromises()
+  wrapper.unmount()
+  expect(http.requests.map((r) => r.url)).toEqual(ahead)
 })
 
 describe("the doctor page's half-days", () => {

@@ -1,12 +1,10 @@
 // The booking form's first requests, in the order the form sends them: the booking's
-// preview, then the doctor's bookable half-days. The form of the remote video clinic
-// asks for the same with a few fields of its own. The form sends them again each time
-// it shows, and asks for the patients once the preview has come.
+// preview, then the doctor's bookable half-days. The form sends them again each time it
+// shows, and asks for the patients once the preview has come. The remote video clinic's
+// form asks for the same with fields of its own (booking-video-load.ts).
 import type { PageQuery } from '@/platform/router/url'
-import { allIn, common, send } from '@/common/request'
+import { allIn, common, send, type Sent } from '@/common/request'
 import { halfDayText, type HalfDayText } from './half-day'
-
-export type BookingVariant = 'make' | 'no-make'
 
 /** The booking the form is about, from its address and then from the user's choices. */
 export interface BookingParams {
@@ -19,7 +17,7 @@ export interface BookingParams {
   is_remote?: string
 }
 
-export function bookingParams(q: PageQuery, variant: BookingVariant): BookingParams {
+export function bookingParams(q: PageQuery): BookingParams {
   const params: BookingParams = {
     doc_hos_id: q.doc_hos_id ?? '',
     doc_id: q.doc_id ?? '',
@@ -28,63 +26,45 @@ export function bookingParams(q: PageQuery, variant: BookingVariant): BookingPar
   }
   if (q.yy_time !== undefined) params.yy_time = q.yy_time
   if (q.order_source !== undefined) params.order_source = q.order_source
-  if (variant === 'no-make' && q.is_remote !== undefined) params.is_remote = q.is_remote
   return params
 }
 
-export const sendPreview = (variant: BookingVariant, p: BookingParams, signal?: AbortSignal) =>
-  send(
-    'user/getOrderPreviewInfo',
-    variant === 'no-make'
-      ? {
-          doc_hos_id: p.doc_hos_id,
-          yy_time: p.yy_time,
-          yy_type: p.yy_type,
-          token: common.token(),
-          from_department: p.from_department,
-          channel_token: common.channel_token(),
-          channel_appid: common.channel_appid(),
-        }
-      : {
-          doc_hos_id: p.doc_hos_id,
-          yy_time: p.yy_time ?? '',
-          yy_type: p.yy_type,
-          token: common.token(),
-          from_department: p.from_department,
-          v: 1,
-        },
-    signal,
-  )
-
-export const sendPullTimes = (variant: BookingVariant, doc_hos_id: string, signal?: AbortSignal) =>
-  send(
-    'doctor/getDoctorPullTimes',
-    variant === 'no-make' ? { doc_hos_id, from_type: 2 } : { doc_hos_id },
-    signal,
-  )
-
-export const sendPatients = (variant: BookingVariant) =>
-  send(
-    'user/getPatientInfoList',
-    variant === 'no-make'
-      ? {
-          token: common.token(),
-          channel_token: common.channel_token(),
-          channel_appid: common.channel_appid(),
-        }
-      : { token: common.token() },
-  )
-
-const loaderOf = (variant: BookingVariant) => (query: PageQuery, signal: AbortSignal) => {
-  const params = bookingParams(query, variant)
-  const preview = sendPreview(variant, params, signal)
-  const times = sendPullTimes(variant, params.doc_hos_id, signal)
-  return { preview, times, settled: allIn(preview, times) }
+/** How one of the two forms asks for what it shows. */
+export interface BookingRequests {
+  preview: (p: BookingParams, signal?: AbortSignal) => Sent<'user/getOrderPreviewInfo'>
+  times: (doc_hos_id: string, signal?: AbortSignal) => Sent<'doctor/getDoctorPullTimes'>
+  patients: () => Sent<'user/getPatientInfoList'>
 }
 
+export const bookingRequests: BookingRequests = {
+  preview: (p, signal) =>
+    send(
+      'user/getOrderPreviewInfo',
+      {
+        doc_hos_id: p.doc_hos_id,
+        yy_time: p.yy_time ?? '',
+        yy_type: p.yy_type,
+        token: common.token(),
+        from_department: p.from_department,
+        v: 1,
+      },
+      signal,
+    ),
+  times: (doc_hos_id, signal) => send('doctor/getDoctorPullTimes', { doc_hos_id }, signal),
+  patients: () => send('user/getPatientInfoList', { token: common.token() }),
+}
+
+/** The first requests of a form that asks with `requests`. */
+export const loaderOf =
+  (requests: BookingRequests, paramsOf: (q: PageQuery) => BookingParams) =>
+  (query: PageQuery, signal: AbortSignal) => {
+    const params = paramsOf(query)
+    const preview = requests.preview(params, signal)
+    const times = requests.times(params.doc_hos_id, signal)
+    return { preview, times, settled: allIn(preview, times) }
+  }
+
 /** The form of a half-day of the doctor page. */
-export const load = loaderOf('make')
-/** The form of the remote video clinic. */
-export const loadVideo = loaderOf('no-make')
+export const load = loaderOf(bookingRequests, bookingParams)
 
 export type BookingFirstAnswers = ReturnType<typeof load>

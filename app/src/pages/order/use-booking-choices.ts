@@ -7,10 +7,10 @@ import { pickFromList } from '@/platform/ui/modal'
 import { takeData, type Sent } from '@/common/request'
 import type { NetState } from '@/common/net-state'
 import { halfDayText } from './half-day'
-import { sendPatients, sendPullTimes, type BookingParams, type BookingVariant } from './booking-load'
+import type { BookingParams, BookingRequests } from './booking-load'
 
 interface ChoicesDeps {
-  variant: BookingVariant
+  requests: BookingRequests
   params: BookingParams
   net: NetState
   tempShowTime: Ref<string>
@@ -19,7 +19,7 @@ interface ChoicesDeps {
   onPatient: (p: Patient) => void
 }
 
-export function useBookingChoices({ variant, params, net, tempShowTime, answered, onPatient }: ChoicesDeps) {
+export function useBookingChoices({ requests, params, net, tempShowTime, answered, onPatient }: ChoicesDeps) {
   const patientInfoList = ref<Patient[] | null>(null)
   const patientInfoShowList = ref<string[]>([])
   const patientInfoShowIndex = ref(0)
@@ -28,7 +28,7 @@ export function useBookingChoices({ variant, params, net, tempShowTime, answered
   const doctorPullTimesIndex = ref(0)
 
   function getPatientInfoList() {
-    takeData(sendPatients(variant), {}, { net }).then((res) => {
+    takeData(requests.patients(), {}, { net }).then((res) => {
       if (res.code !== 200) return
       const list = Array.isArray(res.data) ? res.data : []
       if (!list.length) return
@@ -40,9 +40,7 @@ export function useBookingChoices({ variant, params, net, tempShowTime, answered
     })
   }
 
-  function getDoctorPullTimes(
-    sent: Sent<'doctor/getDoctorPullTimes'> = sendPullTimes(variant, params.doc_hos_id),
-  ) {
+  function getDoctorPullTimes(sent: Sent<'doctor/getDoctorPullTimes'> = requests.times(params.doc_hos_id)) {
     doctorPullTimesShowList.value = []
     takeData(sent, {}, { net }).then((res) => {
       answered.times = true

@@ -12,21 +12,21 @@ import settings from '@/common/index'
 import { NO_TIME, timeChosen } from './booking-checks'
 import {
   bookingParams,
+  bookingRequests,
   load,
-  loadVideo,
-  sendPreview,
   type BookingFirstAnswers,
   type BookingParams,
-  type BookingVariant,
 } from './booking-load'
+import { loadVideo, videoRequests } from './booking-video-load'
 import { useBookingChoices } from './use-booking-choices'
 import { usePatientFields } from './use-patient-fields'
 import { useBookingSubmit } from './use-booking-submit'
 
-export type { BookingVariant } from './booking-load'
+export type BookingVariant = 'make' | 'no-make'
 
 export function useBookingForm(variant: BookingVariant) {
   const video = variant === 'no-make'
+  const requests = video ? videoRequests : bookingRequests
   const params = reactive<BookingParams>({ doc_hos_id: '', doc_id: '', yy_type: '下午', from_department: '' })
   const dataDetails = ref<Partial<OrderPreview>>({})
   const tempShowTime = ref(NO_TIME)
@@ -37,7 +37,7 @@ export function useBookingForm(variant: BookingVariant) {
 
   const patient = usePatientFields()
   const choices = useBookingChoices({
-    variant,
+    requests,
     params,
     net,
     tempShowTime,
@@ -56,7 +56,7 @@ export function useBookingForm(variant: BookingVariant) {
   /** The active look of "确认提交"; the button is tappable in either look. */
   const submitActive = computed(() => patient.filled.value && (video || timeChosen(tempShowTime.value)))
 
-  function getOrderPreviewInfo(sent: Sent<'user/getOrderPreviewInfo'> = sendPreview(variant, params)) {
+  function getOrderPreviewInfo(sent: Sent<'user/getOrderPreviewInfo'> = requests.preview(params)) {
     choices.doctorPullTimesShowList.value = []
     takeData(sent, {}, { net }).then((res) => {
       loaddingVisible.value = false
@@ -77,7 +77,8 @@ export function useBookingForm(variant: BookingVariant) {
   let first: BookingFirstAnswers | undefined
 
   onLoad((query) => {
-    Object.assign(params, bookingParams(query, variant))
+    Object.assign(params, bookingParams(query))
+    if (video && query.is_remote !== undefined) params.is_remote = query.is_remote
     tempShowTime.value = params.yy_time ? `${params.yy_time} ${params.yy_type}` : NO_TIME
     Object.assign(tempData, readClientInfo())
     first = firstAnswers(query)
