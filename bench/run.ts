@@ -31,7 +31,9 @@ const audits = await measureLighthouse()
 console.log(formatLighthouseRows(audits))
 over += audits.filter((r) => !withinLighthouseBudget(r, audits)).length
 
-console.log('\nTap to next page drawn with its data (CPU slowed 4x), median of 7, beside a bare push')
+console.log(
+  '\nTap to next page drawn with its data (CPU slowed 4x, finger held 80 ms), median of 5, beside its like-size floor',
+)
 const open = await measurePageOpen()
 console.log(formatOpenRows(open))
 over += open.filter((r) => !withinOpenBudget(r)).length

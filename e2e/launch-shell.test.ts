@@ -52,7 +52,7 @@ test('a launch at the home page draws its top from the HTML where the app then d
 })
 
 for (const [name, path, options] of [
-  ['a page opened by its address', '/#/pages/doctor/details?doc_id=1', {}],
+  ['a page opened by its address', '/#/pages/search/hospital', {}],
   ['a start inside the iOS app', '/?client=iOS&token=t', {}],
   ['the first start, whose prompt comes first', '/', { firstStart: true }],
 ] as const) {
@@ -63,6 +63,23 @@ for (const [name, path, options] of [
     await expect(page.locator('.launch-shell')).toBeHidden()
   })
 }
+
+test("a launch at a doctor's address draws the page's header from the HTML where the app then draws it", async ({
+  page,
+  context,
+}) => {
+  await openWithoutAppCode(page, '/#/pages/doctor/details?doc_id=1')
+  const header = page.locator('.launch-doctor-shell .launch-doctor-header')
+  await expect(header).toBeVisible()
+  await expect(page.locator('.launch-shell')).toBeHidden()
+  const drawnByHtml = await header.boundingBox()
+
+  const app = await context.newPage()
+  await openApp(app, '/#/pages/doctor/details?doc_id=1')
+  await expect(app.locator('#app .doctor-header')).toBeVisible()
+  await expect(app.locator('.launch-doctor-shell')).toBeHidden()
+  expect(await app.locator('#app .doctor-header').boundingBox()).toEqual(drawnByHtml)
+})
 
 test('the first start still opens on the consent prompt, the home page after it', async ({ page }) => {
   await openApp(page, '/', { firstStart: true })

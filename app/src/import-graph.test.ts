@@ -11,7 +11,7 @@ describe('the import graph of the app', () => {
   })
 
   it.each(['app/src/platform/', 'app/src/utils/'])('has no arrow up from %s', (layer) => {
-    const upward = /^app\/src\/(pages\/|pages\.ts$|common\/|page-links\.ts$|page-starts\.ts$)/
+    const upward = /^app\/src\/(pages\/|pages\.ts$|common\/|page-links\.ts$)/
     const arrows = [...graph]
       .filter(([from]) => from.startsWith(layer))
       .flatMap(([from, deps]) => deps.filter((d) => upward.test(d)).map((d) => `${from} → ${d}`))

@@ -1,7 +1,7 @@
 // Runs in the head, before the first paint. index.html draws the home page's top (the
-// launch shell) so that it shows before the app's code has arrived; it is shown only for a
-// launch that opens the home page as a standalone app with the consent given, never for a
-// page opened by its address, a start inside the iOS app or the first start's prompt.
+// launch shell), and the doctor page's header, so that they show before the app's code has
+// arrived; each is shown only for a launch that opens its page as a standalone app with the
+// consent given, never for a start inside the iOS app or the first start's prompt.
 // It also starts the app: with the shell, once the shell is on the screen, so that the
 // app's code does not hold up its first paint; otherwise once the page is parsed.
 // Kept to a few bytes: the first paint waits for it.
@@ -20,16 +20,19 @@
   try {
     // As the app reads the address: a hash that names no page opens the home page.
     var path = loc.hash.replace(/^#\/?/, '').split('?')[0]
-    var namesPage = path.indexOf('pages/') === 0
+    var home = path.indexOf('pages/') !== 0 || path === 'pages/index/index'
+    var doctor = path === 'pages/doctor/details' || path === 'pages/doctor/index'
     if (
-      (!namesPage || path === 'pages/index/index') &&
+      (home || doctor) &&
       new URLSearchParams(loc.search).get('client') !== 'iOS' &&
       store.getItem('__platform:consent') === '1'
     ) {
-      // The city the bar will show: the stored one up to "市", else "定位中...".
-      var city = String(JSON.parse(store.getItem('cityName') || '0') || '定位中...').split('市')[0]
-      root.style.setProperty('--launch-city', JSON.stringify(city))
-      root.classList.add('launch-home')
+      if (home) {
+        // The city the bar will show: the stored one up to "市", else "定位中...".
+        var city = String(JSON.parse(store.getItem('cityName') || '0') || '定位中...').split('市')[0]
+        root.style.setProperty('--launch-city', JSON.stringify(city))
+      }
+      root.classList.add(home ? 'launch-home' : 'launch-doctor')
       shown = true
     }
   } catch {

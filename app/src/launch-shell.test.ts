@@ -6,9 +6,24 @@ import { storedCityData } from '@/pages/index/home-city'
 import { rememberConsent } from '@/platform/consent/consent'
 import { setStorageSync } from '@/platform/storage'
 import { launchShell, readAppFile } from '@/test-support/launch-shell'
+import { PICTURES } from '@/common/picture-host'
 
 // The shell's likeness to the home page is tested beside the home page (pages/index).
 describe('the launch shell in index.html', () => {
+  it("draws the doctor page's header picture at its size", () => {
+    const header = readAppFile('../index.html').match(
+      /class="launch-doctor-header" style="[^"]*url\(([^)]+)\)/,
+    )
+    // The same picture, at the picture host of a build that serves it beside the app.
+    expect(header?.[1]).toBe('static/bg/doctor-header.webp')
+    expect(PICTURES.doctorHeader.endsWith(header![1])).toBe(true)
+    const css = (file: string, rule: string) =>
+      readAppFile(file).match(new RegExp(`\\.${rule} \\{[^}]*height: ([^;]+);`))?.[1]
+    expect(css('styles/launch-shell.css', 'launch-doctor-header')).toBe(
+      css('pages/doctor/doctor-page.css', 'doctor-header'),
+    )
+  })
+
   it('is hidden from screen readers and takes neither focus nor taps', () => {
     const shell = launchShell()
     expect(shell.getAttribute('aria-hidden')).toBe('true')
@@ -32,7 +47,7 @@ const fire = { paint: () => {}, load: () => {}, parsed: () => {} }
 /** Runs the head script for a launch at `href` and says what it decided. */
 function launchAt(href: string) {
   const root = document.documentElement
-  root.classList.remove('launch-home')
+  root.classList.remove('launch-home', 'launch-doctor')
   root.style.removeProperty('--launch-city')
   appended.length = 0
   const doc = {
@@ -59,6 +74,7 @@ function launchAt(href: string) {
   )
   return {
     shown: root.classList.contains('launch-home'),
+    doctor: root.classList.contains('launch-doctor'),
     city: root.style.getPropertyValue('--launch-city'),
   }
 }
@@ -69,20 +85,25 @@ describe('the launch shell script', () => {
   beforeEach(() => localStorage.clear())
 
   it.each([
-    ['/', true],
-    ['/#/', true],
-    ['/#/pages/index/index', true],
-    ['/#/pages/index/index?from=x', true],
+    ['/', 'home'],
+    ['/#/', 'home'],
+    ['/#/pages/index/index', 'home'],
+    ['/#/pages/index/index?from=x', 'home'],
     // A hash that names no page opens the home page.
-    ['/#top', true],
-    ['/?client=android', true],
-    ['/#/pages/doctor/details?doc_id=1', false],
-    ['/#/pages/index/indexes', false],
-    ['/?client=iOS', false],
-    ['/?client=iOS&token=t#/pages/index/index', false],
-  ])('at %s shows the shell: %s', (href, shown) => {
+    ['/#top', 'home'],
+    ['/?client=android', 'home'],
+    ['/#/pages/doctor/details?doc_id=1', 'doctor'],
+    ['/#/pages/doctor/index?doc_id=1', 'doctor'],
+    ['/#/pages/doctor/introduce?doc_id=1', 'none'],
+    ['/#/pages/search/hospital', 'none'],
+    ['/#/pages/index/indexes', 'none'],
+    ['/?client=iOS', 'none'],
+    ['/?client=iOS&token=t#/pages/index/index', 'none'],
+    ['/?client=iOS#/pages/doctor/details?doc_id=1', 'none'],
+  ])('at %s shows the shell of: %s', (href, which) => {
     rememberConsent()
-    expect(launchAt(href).shown).toBe(shown)
+    const { shown, doctor } = launchAt(href)
+    expect(shown ? 'home' : doctor ? 'doctor' : 'none').toBe(which)
   })
 
   it('shows nothing before the consent is given, for the prompt comes first', () => {
@@ -130,7 +151,7 @@ describe('the launch shell script', () => {
     })
 
     it('without the shell, once the page is parsed', () => {
-      launchAt('/#/pages/doctor/details?doc_id=1')
+      launchAt('/#/pages/search/hospital')
       expect(started()).toEqual([])
       fire.parsed()
       expect(started()).toEqual([['module', ENTRY]])

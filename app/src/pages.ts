@@ -1,9 +1,15 @@
 // The page table (declared order; the first is the entry page) and the tab bar.
 import type { PageRow, TabBarConfig } from '@/platform/router/types'
-import { PAGE_STARTS } from './page-starts'
+import { load as hospitalSearch } from './pages/search/hospital-load'
+import { load as hospitalPage } from './pages/hospital/load'
+import { load as doctorPage } from './pages/doctor/load'
+import { load as bookingForm } from './pages/order/booking-load'
+import { load as orders } from './pages/order/orders-load'
 import { PICTURES } from './common/picture-host'
 
-type Flags = Partial<Pick<PageRow, 'tab' | 'backQuits' | 'noScroll' | 'pictures'>> & { ownBar?: boolean }
+type Flags = Partial<Pick<PageRow, 'tab' | 'backQuits' | 'noScroll' | 'pictures' | 'loadData'>> & {
+  ownBar?: boolean
+}
 
 const row = (path: string, title: string, load: PageRow['load'], flags: Flags = {}): PageRow => ({
   path,
@@ -13,38 +19,47 @@ const row = (path: string, title: string, load: PageRow['load'], flags: Flags = 
   backQuits: flags.backQuits ?? false,
   ownBar: flags.ownBar ?? true,
   noScroll: flags.noScroll ?? false,
-  start: PAGE_STARTS[path],
+  loadData: flags.loadData,
   pictures: flags.pictures,
 })
 
 const tabFlags: Flags = { tab: true, backQuits: true, noScroll: true }
-const withDoctorHeader: Flags = { pictures: [PICTURES.doctorHeader] }
+const doctorPageFlags: Flags = { pictures: [PICTURES.doctorHeader], loadData: doctorPage }
 
 export const pages: PageRow[] = [
   row('pages/index/index', '首页', () => import('./pages/index/index.vue'), tabFlags),
   row('pages/user/index', '我的', () => import('./pages/user/index.vue'), { tab: true, backQuits: true }),
   row('pages/utils/optCity', '选择城市', () => import('./pages/utils/optCity.vue'), { noScroll: true }),
-  row('pages/search/hospital', '选医院', () => import('./pages/search/hospital.vue'), { noScroll: true }),
+  row('pages/search/hospital', '选医院', () => import('./pages/search/hospital.vue'), {
+    noScroll: true,
+    loadData: hospitalSearch,
+  }),
   row('pages/search/department', '选科室', () => import('./pages/search/department.vue'), { noScroll: true }),
   row('pages/search/doctor', '选医生', () => import('./pages/search/doctor.vue'), { noScroll: true }),
-  row('pages/doctor/index', '详情', () => import('./pages/doctor/index.vue'), withDoctorHeader),
-  row('pages/doctor/details', '详情', () => import('./pages/doctor/details.vue'), withDoctorHeader),
-  row('pages/doctor/introduce', '简介', () => import('./pages/doctor/introduce.vue'), withDoctorHeader),
+  row('pages/doctor/index', '详情', () => import('./pages/doctor/index.vue'), doctorPageFlags),
+  row('pages/doctor/details', '详情', () => import('./pages/doctor/details.vue'), doctorPageFlags),
+  row('pages/doctor/introduce', '简介', () => import('./pages/doctor/introduce.vue'), {
+    pictures: [PICTURES.doctorHeader],
+  }),
   row('pages/towntalk/index', '健康头条', () => import('./pages/towntalk/index.vue'), tabFlags),
   row('pages/towntalk/details', '详情', () => import('./pages/towntalk/details.vue')),
   row('pages/login/index', '登录', () => import('./pages/login/index.vue')),
   row('pages/patient/index', '我的就诊人', () => import('./pages/patient/index.vue'), { noScroll: true }),
   row('pages/patient/edit', '添加就诊人', () => import('./pages/patient/edit.vue')),
-  row('pages/order/index', '我的预约挂号', () => import('./pages/order/index.vue'), { noScroll: true }),
+  row('pages/order/index', '我的预约挂号', () => import('./pages/order/index.vue'), {
+    noScroll: true,
+    loadData: orders,
+  }),
   row('pages/order/details', '预约详情', () => import('./pages/order/details.vue')),
   row('pages/user/follow', '我的关注', () => import('./pages/user/follow.vue'), { noScroll: true }),
-  row('pages/order/make', '预约挂号', () => import('./pages/order/make.vue')),
+  row('pages/order/make', '预约挂号', () => import('./pages/order/make.vue'), { loadData: bookingForm }),
   row('pages/order/success', '预约成功', () => import('./pages/order/success.vue')),
   row('pages/doctor/success', '评论成功', () => import('./pages/doctor/success.vue')),
   row('pages/utils/feedback', '意见反馈', () => import('./pages/utils/feedback.vue')),
   row('pages/hospital/details', '医院详情', () => import('./pages/hospital/details.vue'), {
     noScroll: true,
     pictures: [PICTURES.hospitalHeader],
+    loadData: hospitalPage,
   }),
   row('pages/utils/ruler', '服务协议', () => import('./pages/utils/ruler.vue')),
   row('pages/utils/handbook', '隐私保护政策', () => import('./pages/utils/handbook.vue')),

@@ -5,9 +5,12 @@ import { ref, type Ref } from 'vue'
 import type { Envelope, PagedData } from '@contract/index'
 import { usePaging, type PageTicket } from './paging'
 
-export interface PagedListOptions<T, R> {
-  /** Sends the request of one page. */
-  fetch: (ticket: PageTicket) => Promise<Envelope<PagedData<T>>>
+export interface PagedListOptions<T, R, F = never> {
+  /**
+   * Sends the request of one page; `first` is what a first page was handed (the
+   * request the page's loader sent at the tap), to take instead of sending anew.
+   */
+  fetch: (ticket: PageTicket, first?: F) => Promise<Envelope<PagedData<T>>>
   /** The rows of an answer as the list keeps them; by default as they came. */
   rows?: (rows: T[]) => R[]
   /** Where the list is kept; by default a list of its own. */
@@ -16,7 +19,7 @@ export interface PagedListOptions<T, R> {
   onFirstPage?: (rows: R[]) => void
 }
 
-export function usePagedList<T, R = T>(options: PagedListOptions<T, R>) {
+export function usePagedList<T, R = T, F = never>(options: PagedListOptions<T, R, F>) {
   const paging = usePaging()
   const list = options.list ?? (ref([]) as Ref<R[]>)
   /** A request of the list is on its way. */
@@ -24,9 +27,9 @@ export function usePagedList<T, R = T>(options: PagedListOptions<T, R>) {
   /** An answer of the current list came (placeholders give way to it). */
   const answered = ref(false)
 
-  function load(ticket: PageTicket) {
+  function load(ticket: PageTicket, first?: F) {
     loading.value = true
-    void options.fetch(ticket).then((res) => {
+    void options.fetch(ticket, first).then((res) => {
       // The answer for another tab or filter, or one overtaken by a reload, is not this list.
       if (!paging.current(ticket)) return
       answered.value = true
@@ -44,8 +47,8 @@ export function usePagedList<T, R = T>(options: PagedListOptions<T, R>) {
     })
   }
 
-  /** Starts the list over at its first page. */
-  const reload = () => load(paging.first())
+  /** Starts the list over at its first page (taking `first` where the loader sent it). */
+  const reload = (first?: F) => load(paging.first(), first)
 
   /** Asks for the next page, when there is one and the first has come. */
   function more() {

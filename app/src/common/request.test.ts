@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { request, requestData } from './request'
+import { request, requestData, send, take } from './request'
+import { createNetState } from './net-state'
 import { pageValues } from './page-values'
 
 afterEach(() => vi.unstubAllGlobals())
@@ -66,5 +67,52 @@ describe('request helper', () => {
     const res = await request('news/getNewsList' as never, {} as never, { onTransportError })
     expect(res.data).toEqual({ code: 400, msg: '医生不存在' })
     expect(onTransportError).not.toHaveBeenCalled()
+  })
+})
+
+describe('a request sent ahead', () => {
+  it('is taken once: its answer, without asking again', async () => {
+    const fetch = vi.fn(async () => new Response('{"code":200,"data":1}'))
+    vi.stubGlobal('fetch', fetch)
+    const sent = send('news/getNewsList' as never, { page: 1 } as never)
+    const res = await take(sent)
+    expect(res.data).toEqual({ code: 200, data: 1 })
+    expect(fetch).toHaveBeenCalledTimes(1)
+  })
+
+  it('failed in transport, is sent again with its fields on "重试"', async () => {
+    const fetch = vi
+      .fn()
+      .mockRejectedValueOnce(new TypeError('offline'))
+      .mockResolvedValue(new Response('{"code":200,"data":2}'))
+    vi.stubGlobal('fetch', fetch)
+    const net = createNetState()
+    const sent = send('news/getNewsList' as never, { page: 3, city: '' } as never)
+    const taken = take(sent, { net })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(net.failed).toBe(true)
+    net.retry()
+    expect((await taken).data).toEqual({ code: 200, data: 2 })
+    expect(fetch.mock.calls.map((c) => String(c[0]))).toEqual([
+      `${pageValues.$requestUrl}news/getNewsList?page=3&city=`,
+      `${pageValues.$requestUrl}news/getNewsList?page=3&city=`,
+    ])
+    net.dispose()
+  })
+
+  it('stopped by its signal before anyone took it, says it was stopped', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise((_, reject) =>
+            init.signal!.addEventListener('abort', () => reject(new Error('abort'))),
+          ),
+      ),
+    )
+    const stop = new AbortController()
+    const sent = send('news/getNewsList' as never, {} as never, stop.signal)
+    stop.abort()
+    await expect(sent.answer).rejects.toThrow('stopped')
   })
 })

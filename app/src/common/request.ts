@@ -1,6 +1,6 @@
 // The one request helper: `$requestUrl` + path, exactly the given fields, GET.
 import type { EndpointPath, Endpoints, Envelope, FieldValue } from '@contract/index'
-import { httpGet, httpGetAhead, TransportError, type HttpResponse, type OrderedFields } from '@/platform/http'
+import { httpGet, TransportError, type HttpResponse, type OrderedFields } from '@/platform/http'
 import { getStorageSync } from '@/platform/storage'
 import { pageValues } from './page-values'
 import { handleData } from './handle-data'
@@ -63,10 +63,60 @@ export function request<P extends EndpointPath>(
   fields: RequestFields<P>,
   options: RequestOptions = {},
 ): Promise<HttpResponse<Envelope<AnswerData<P>>>> {
+  return answerOf(path, fields, options)
+}
+
+/** A request on its way, with what it asked: its taker may send it again on "重试". */
+export interface Sent<P extends EndpointPath> {
+  readonly path: P
+  readonly fields: RequestFields<P>
+  readonly answer: Promise<HttpResponse<Envelope<AnswerData<P>>>>
+}
+
+/**
+ * Sends `path` now, for a page to take (`take`, `takeData`) once it is there: a page's
+ * first requests leave with its opening rather than after its code. `signal` stops it.
+ */
+export function send<P extends EndpointPath>(
+  path: P,
+  fields: RequestFields<P>,
+  signal?: AbortSignal,
+): Sent<P> {
+  const answer = httpGet<Envelope<AnswerData<P>>>(pageValues.$requestUrl + path, fields as OrderedFields, {
+    signal,
+  })
+  // Nobody may take it (the page left): a failure must not surface as an unhandled rejection.
+  answer.catch(() => {})
+  return { path, fields, answer }
+}
+
+/** `request` for what was sent already: its answer, or, should it fail, the same request again. */
+export function take<P extends EndpointPath>(
+  sent: Sent<P>,
+  options: RequestOptions = {},
+): Promise<HttpResponse<Envelope<AnswerData<P>>>> {
+  return answerOf(sent.path, sent.fields, options, sent.answer)
+}
+
+/** Every answer in, whatever each says (a loader's `settled`). */
+export const allIn = (...sent: (Sent<EndpointPath> | Promise<unknown>)[]) =>
+  Promise.allSettled(sent.map((s) => ('answer' in s ? s.answer : s)))
+
+function answerOf<P extends EndpointPath>(
+  path: P,
+  fields: RequestFields<P>,
+  options: RequestOptions,
+  first?: Promise<HttpResponse<Envelope<AnswerData<P>>>>,
+): Promise<HttpResponse<Envelope<AnswerData<P>>>> {
   const url = (options.baseUrl ?? pageValues.$requestUrl) + path
-  const send = () => httpGet<Envelope<AnswerData<P>>>(url, fields as OrderedFields)
-  if (options.net) return options.net.track(path, send, (res) => !isForeignAnswer(res))
-  return settleAnswer(watchSlow(send(), options.onSlow), options.onTransportError)
+  let ahead = first
+  const sendOnce = () => {
+    const sent = ahead ?? httpGet<Envelope<AnswerData<P>>>(url, fields as OrderedFields)
+    ahead = undefined
+    return sent
+  }
+  if (options.net) return options.net.track(path, sendOnce, (res) => !isForeignAnswer(res))
+  return settleAnswer(watchSlow(sendOnce(), options.onSlow), options.onTransportError)
 }
 
 function watchSlow<T>(sent: Promise<T>, onSlow?: () => void): Promise<T> {
@@ -75,18 +125,6 @@ function watchSlow<T>(sent: Promise<T>, onSlow?: () => void): Promise<T> {
   const stop = () => clearTimeout(timer)
   sent.then(stop, stop)
   return sent
-}
-
-/**
- * Sends now what `request(path, fields)` will send when the opening page asks: the
- * page then takes this answer (see `httpGetAhead`).
- */
-export function requestAhead<P extends EndpointPath>(
-  path: P,
-  fields: RequestFields<P>,
-  options: Pick<RequestOptions, 'baseUrl'> = {},
-): Promise<unknown> {
-  return httpGetAhead((options.baseUrl ?? pageValues.$requestUrl) + path, fields as OrderedFields)
 }
 
 export interface HandleFlags {
@@ -101,10 +139,20 @@ export function requestData<P extends EndpointPath>(
   flags: HandleFlags = {},
   options: RequestOptions = {},
 ): Promise<Envelope<AnswerData<P>>> {
-  return request(path, fields, options).then((res) =>
-    handleData<AnswerData<P>>(res, flags.noLoginRedirect ?? false, flags.silent ?? false),
-  )
+  return handled(request(path, fields, options), flags)
 }
+
+/** `take` followed by `handleData`. */
+export function takeData<P extends EndpointPath>(
+  sent: Sent<P>,
+  flags: HandleFlags = {},
+  options: RequestOptions = {},
+): Promise<Envelope<AnswerData<P>>> {
+  return handled(take(sent, options), flags)
+}
+
+const handled = <T>(answer: Promise<HttpResponse<Envelope<T>>>, flags: HandleFlags) =>
+  answer.then((res) => handleData<T>(res, flags.noLoginRedirect ?? false, flags.silent ?? false))
 
 /** Common fields whose value is read when the request is built. */
 export const common = {

@@ -44,13 +44,16 @@ async function withTimeout<T>(
   run: (signal: AbortSignal) => Promise<T>,
   stop?: AbortSignal,
 ): Promise<T> {
+  // A request whose sender has stopped it before it left is not sent.
+  if (stop?.aborted) throw new TransportError('stopped')
   const controller = new AbortController()
   stop?.addEventListener('abort', () => controller.abort(), { once: true })
   const timer = setTimeout(() => controller.abort(), timeout)
   try {
     return await run(controller.signal)
   } catch (err) {
-    throw new TransportError(controller.signal.aborted ? 'timeout' : 'network', err)
+    const why = stop?.aborted ? 'stopped' : controller.signal.aborted ? 'timeout' : 'network'
+    throw new TransportError(why, err)
   } finally {
     clearTimeout(timer)
   }
@@ -82,88 +85,13 @@ function send<T>(full: string, options: HttpOptions): Promise<HttpResponse<T>> {
   )
 }
 
-/** How long a request sent ahead waits for the page that will ask for it. */
-export const AHEAD_WAIT_MS = 10_000
-
-interface SentAhead {
-  at: number
-  answer: Promise<HttpResponse<unknown>>
-  /** Sent on a guess: the guess's requests, and what stops this one when it is taken back. */
-  guess?: { sent: Set<string>; stop: AbortController }
-}
-
-const sentAhead = new Map<string, SentAhead>()
-
-/** The requests sent ahead while a guess runs. */
-let guessing: Set<string> | null = null
-
-/**
- * Sends a GET that a page about to open will ask for, so that it travels while the
- * page's code is still on its way. The first `httpGet` of the very same address within
- * AHEAD_WAIT_MS takes its answer instead of sending again: the request goes out once.
- */
-export function httpGetAhead(
-  url: string,
-  fields: OrderedFields = {},
-  options: HttpOptions = {},
-): Promise<unknown> {
-  const full = fullUrl(url, fields)
-  const now = Date.now()
-  for (const [key, e] of sentAhead) if (now - e.at > AHEAD_WAIT_MS) sentAhead.delete(key)
-  const sent = sentAhead.get(full)
-  if (sent) return sent.answer
-  const guess = guessing ? { sent: guessing, stop: new AbortController() } : undefined
-  const answer = send(full, guess ? { ...options, signal: guess.stop.signal } : options)
-  // Nobody may take it: a failure must not surface as an unhandled rejection.
-  answer.catch(() => {})
-  sentAhead.set(full, { at: now, answer, guess })
-  guess?.sent.add(full)
-  return answer
-}
-
-/**
- * Runs `run`, whose requests sent ahead are a guess (a touch that may not turn into a
- * tap). The function returned takes them back: those still on their way are stopped,
- * and no page takes their answers. Those a page has taken already stay its own.
- */
-export function sendAheadOnGuess(run: () => void): () => void {
-  const sent = new Set<string>()
-  const outer = guessing
-  guessing = sent
-  try {
-    run()
-  } finally {
-    guessing = outer
-  }
-  return () => {
-    for (const key of sent) {
-      const guess = sentAhead.get(key)?.guess
-      if (guess?.sent !== sent) continue
-      sentAhead.delete(key)
-      guess.stop.abort()
-    }
-    sent.clear()
-  }
-}
-
-/** Forgets every request sent ahead (a fresh start, in tests). */
-export function forgetRequestsAhead() {
-  sentAhead.clear()
-}
-
 /** GET `url` with `fields` as query parameters; rejects with TransportError only. */
 export function httpGet<T = unknown>(
   url: string,
   fields: OrderedFields = {},
   options: HttpOptions = {},
 ): Promise<HttpResponse<T>> {
-  const full = fullUrl(url, fields)
-  const ahead = sentAhead.get(full)
-  if (ahead) {
-    sentAhead.delete(full)
-    if (Date.now() - ahead.at <= AHEAD_WAIT_MS) return ahead.answer as Promise<HttpResponse<T>>
-  }
-  return send(full, options)
+  return send(fullUrl(url, fields), options)
 }
 
 export interface UploadOptions extends HttpOptions {

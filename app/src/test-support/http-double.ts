@@ -4,7 +4,6 @@
 // is recorded as a violation that `assertClean` reports.
 import { afterEach, beforeEach, expect, vi } from 'vitest'
 import { MOUNTS } from '@contract/dev-defaults'
-import { forgetRequestsAhead } from '@/platform/http'
 
 export interface RecordedRequest {
   method: string
@@ -95,7 +94,6 @@ export function createHttpDouble(): HttpDouble {
       expect(double.violations).toEqual([])
     },
     reset() {
-      forgetRequestsAhead()
       routes.clear()
       calls.clear()
       double.requests.length = 0

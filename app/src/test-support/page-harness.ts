@@ -7,6 +7,7 @@ import { vi } from 'vitest'
 import { bindPageStack } from '@/platform/navigation'
 import type { PageStack } from '@/platform/router/stack'
 import { PAGE_CONTEXT, createPageContext } from '@/platform/router/lifecycle'
+import type { Opening } from '@/platform/router/page-load'
 import { installPageValues } from '@/common/install'
 import { setPagePaths } from '@/common/page-paths'
 import { pages } from '@/pages'
@@ -88,6 +89,8 @@ export interface PageOptions {
   standalone?: boolean
   props?: Record<string, unknown>
   attachTo?: HTMLElement
+  /** What an opening sent for the page, as the stack hands it over. */
+  opening?: Opening
 }
 
 /** The toast currently shown ('' when none). */
@@ -108,7 +111,7 @@ export function resetPlatform() {
 export function mountPage(component: Component, options: PageOptions) {
   for (const [k, v] of Object.entries(options.storage ?? {})) setStorageSync(k, v)
   if (options.standalone ?? true) settleRunMode(false)
-  const ctx = createPageContext(1, options.path, { ...(options.query ?? {}) })
+  const ctx = createPageContext(1, options.path, { ...(options.query ?? {}) }, { opening: options.opening })
   // The page mounts as the top of the stack, so it shows once it has loaded.
   ctx.wantsShow = true
   const mountOptions: ComponentMountingOptions<Component> = {

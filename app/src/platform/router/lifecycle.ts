@@ -2,6 +2,7 @@
 // page becomes or stops being the top one, onUnload when it leaves the stack.
 import { getCurrentInstance, inject, onBeforeMount, type InjectionKey } from 'vue'
 import type { PageQuery } from './url'
+import type { Opening } from './page-loader'
 
 export interface TabItemTapInfo {
   index: number
@@ -34,11 +35,20 @@ export interface PageContext {
   unloaded: boolean
   hooks: HookLists
   scrollElement: HTMLElement | null
+  /** Aborted when the page leaves the stack: takes back the requests sent for it. */
+  stop: AbortController
+  /** The first requests its opening sent, until the page takes them. */
+  opening?: Opening
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
 
-export function createPageContext(id: number, path: string, query: PageQuery): PageContext {
+export function createPageContext(
+  id: number,
+  path: string,
+  query: PageQuery,
+  sent: { stop?: AbortController; opening?: Opening } = {},
+): PageContext {
   return {
     id,
     path,
@@ -57,6 +67,8 @@ export function createPageContext(id: number, path: string, query: PageQuery): P
       pageChange: [],
     },
     scrollElement: null,
+    stop: sent.stop ?? new AbortController(),
+    opening: sent.opening,
   }
 }
 
@@ -99,6 +111,7 @@ export function unloadPage(ctx: PageContext) {
   if (ctx.unloaded) return
   hidePage(ctx)
   ctx.unloaded = true
+  ctx.stop.abort()
   run(ctx.hooks.unload)
 }
 

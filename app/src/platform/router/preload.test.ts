@@ -110,11 +110,12 @@ describe('code of linked pages fetched ahead', () => {
 
 describe('a touch on a link', () => {
   let started: string[]
+  let prepared: string[]
   const linked = (path: string): PageRow => ({
     ...row(path),
-    start: (q) => {
+    loadData: (q) => {
       started.push(`${path} ${JSON.stringify(q)}`)
-      return []
+      return { settled: Promise.resolve() }
     },
   })
 
@@ -126,60 +127,33 @@ describe('a touch on a link', () => {
   beforeEach(() => {
     loads = []
     started = []
+    prepared = []
   })
   afterEach(() => {
     document.body.innerHTML = ''
   })
 
-  it('sends the first requests of the page it opens, and nothing for a touch outside links or after a scroll', async () => {
+  it('gets the page it opens ready, and nothing for a touch outside links or after a scroll', async () => {
     const stack = createPageStack({ pages: [row('pages/index/index', true), linked('pages/a/one')], tabBar })
+    const prepare = stack.prepare
+    stack.prepare = (url) => {
+      prepared.push(url)
+      prepare(url)
+    }
     const stop = preloadLinkedPages(stack, { links: {}, window })
     await stack.navigateTo('pages/index/index')
     const link = `<div ${OPENS}="../a/one?id=7"><span class="name">A</span></div><p class="plain">B</p>`
     touchIn(link, '.plain')
-    expect(started).toEqual([])
+    expect(prepared).toEqual([])
     touchIn(link, '.name')
-    expect(started).toEqual(['pages/a/one {"id":"7"}'])
+    expect(prepared).toEqual(['../a/one?id=7'])
+    expect(loads).toContain('pages/a/one')
     // A touch that stops a gliding list opens nothing.
     document.querySelector('.plain')!.dispatchEvent(new Event('scroll'))
     touchIn(link, '.name')
-    expect(started).toHaveLength(1)
-    stop()
-  })
-
-  it('takes the requests back when the finger moves on, and keeps them for a tap', async () => {
-    const stack = createPageStack({ pages: [row('pages/index/index', true), linked('pages/a/one')], tabBar })
-    const takenBack: string[] = []
-    stack.prepare = (url) => () => void takenBack.push(url)
-    const stop = preloadLinkedPages(stack, { links: {}, window })
-    await stack.navigateTo('pages/index/index')
-    document.body.innerHTML = `<div ${OPENS}="../a/one"><span class="name">A</span></div>`
-    const name = document.querySelector('.name')!
-    const touch = (type: string, y?: number) =>
-      name.dispatchEvent(
-        Object.assign(new Event(type, { bubbles: true }), {
-          touches: y === undefined ? [] : [{ clientX: 20, clientY: y }],
-        }),
-      )
-    // A tap: the finger barely moves, then lifts; a move after it takes nothing back.
-    touch('touchstart', 100)
-    touch('touchmove', 104)
-    touch('touchend')
-    touch('touchmove', 200)
-    expect(takenBack).toEqual([])
-    // A drag: once the finger has moved on, the requests go back, once.
-    touch('touchstart', 100)
-    touch('touchmove', 130)
-    touch('touchmove', 160)
-    expect(takenBack).toEqual(['../a/one'])
-    // A touch the browser cancels.
-    touch('touchstart', 100)
-    touch('touchcancel')
-    expect(takenBack).toHaveLength(2)
-    // A second finger lands while the first is down: a pinch, not a tap.
-    touch('touchstart', 100)
-    touch('touchstart', 300)
-    expect(takenBack).toHaveLength(3)
+    expect(prepared).toHaveLength(1)
+    // The page's requests wait for the tap.
+    expect(started).toEqual([])
     stop()
   })
 })

@@ -1,8 +1,8 @@
 // Fetches the code of the pages a screen links to while the user looks at it, so a
 // tap finds its page's code at hand: at the first idle moment after the screen
-// opens, or at once when a touch comes first. A touch on a link also sends the first
-// requests of the page it opens, so they are on their way before the tap ends; a finger
-// that moves on takes them back.
+// opens, or at once when a touch comes first. A touch on a link also fetches the
+// artwork of the page it opens; the page's requests leave with the tap alone, since a
+// touch may as well turn into a scroll.
 import type { PageStack } from './stack'
 import { whenIdle } from '../when-idle'
 
@@ -10,15 +10,12 @@ type Links = Readonly<Record<string, readonly string[]>>
 
 /**
  * The attribute that names the page an element opens (its address, as the element's tap
- * passes it to navigateTo): a touch on it gets that page ready before the tap ends.
+ * passes it to navigateTo): a touch on it fetches that page's code and artwork.
  */
 export const OPENS = 'data-opens'
 
 /** A scroll this recent (ms) means the touch only stops the list. */
 const GLIDE_GAP = 100
-
-/** How far (px) a finger may move and still tap. */
-const TAP_SLOP = 10
 
 export interface PreloadOptions {
   /**
@@ -52,33 +49,15 @@ export function preloadLinkedPages(stack: PageStack, options: PreloadOptions): (
   // A touch while a list still glides stops it and opens nothing.
   let scrolledAt = -Infinity
   const onScroll = () => (scrolledAt = performance.now())
-  /** The touch on a link under way: where it began, and what takes its requests back. */
-  let guess: { x: number; y: number; takeBack: () => void } | null = null
-  const dropGuess = () => {
-    guess?.takeBack()
-    guess = null
-  }
   const onTouch = (event: Event) => {
     warm(current)
-    // A second finger: the first one's touch is no tap either.
-    dropGuess()
     if (performance.now() - scrolledAt < GLIDE_GAP) return
     const target = event.target as Element | null
     const url = target?.closest?.(`[${OPENS}]`)?.getAttribute(OPENS)
-    const at = (event as TouchEvent).touches?.[0]
-    if (url) guess = { x: at?.clientX ?? 0, y: at?.clientY ?? 0, takeBack: stack.prepare(url) }
+    if (url) stack.prepare(url)
   }
-  // A finger that moves scrolls: it will not tap.
-  const onMove = (event: Event) => {
-    const at = (event as TouchEvent).touches?.[0]
-    if (guess && at && Math.hypot(at.clientX - guess.x, at.clientY - guess.y) > TAP_SLOP) dropGuess()
-  }
-  const onEnd = () => (guess = null)
   win.addEventListener('scroll', onScroll, { capture: true, passive: true })
   win.addEventListener('touchstart', onTouch, { capture: true, passive: true })
-  win.addEventListener('touchmove', onMove, { capture: true, passive: true })
-  win.addEventListener('touchend', onEnd, { capture: true, passive: true })
-  win.addEventListener('touchcancel', dropGuess, { capture: true, passive: true })
   if (options.links instanceof Promise)
     // The first screen opened before the table came: its idle moment warmed nothing.
     options.links.then(
@@ -93,8 +72,5 @@ export function preloadLinkedPages(stack: PageStack, options: PreloadOptions): (
     stop()
     win.removeEventListener('touchstart', onTouch, { capture: true })
     win.removeEventListener('scroll', onScroll, { capture: true })
-    win.removeEventListener('touchmove', onMove, { capture: true })
-    win.removeEventListener('touchend', onEnd, { capture: true })
-    win.removeEventListener('touchcancel', dropGuess, { capture: true })
   }
 }

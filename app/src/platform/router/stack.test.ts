@@ -337,9 +337,9 @@ describe('a page that starts its requests with its code', () => {
           events.push('code asked')
           arrive = () => resolve(loggingPage('slow'))
         }),
-      start: (q) => {
+      loadData: (q) => {
         events.push(`start ${JSON.stringify(q)}`)
-        return []
+        return { settled: Promise.resolve() }
       },
     }
     const stack = createPageStack({ pages: [row('pages/index/index', true), slow], tabBar })
@@ -357,7 +357,7 @@ describe('a page that starts its requests with its code', () => {
     for (const answered of [true, false]) {
       let answer: () => void = () => {}
       const pending = new Promise<void>((resolve) => (answer = resolve))
-      const page: PageRow = { ...row('pages/doctor/details'), start: () => [pending, Promise.resolve()] }
+      const page: PageRow = { ...row('pages/doctor/details'), loadData: () => ({ settled: pending }) }
       const stack = createPageStack({
         pages: [row('pages/index/index', true), page],
         tabBar,
@@ -376,7 +376,10 @@ describe('a page that starts its requests with its code', () => {
   })
 
   it('as the first page of a launch, shows at once without waiting for them', async () => {
-    const page: PageRow = { ...row('pages/doctor/details'), start: () => [new Promise(() => {})] }
+    const page: PageRow = {
+      ...row('pages/doctor/details'),
+      loadData: () => ({ settled: new Promise(() => {}) }),
+    }
     const stack = createPageStack({
       pages: [row('pages/index/index', true), page],
       tabBar,
@@ -445,17 +448,36 @@ describe('a page that starts its requests with its code', () => {
     expect(asked).toBe(2)
   })
 
-  it('shows even when a first request fails', async () => {
-    const page: PageRow = { ...row('pages/doctor/details'), start: () => [Promise.reject(new Error('lost'))] }
+  it('hands what it sent to the page, and takes it back when the page leaves or its code fails', async () => {
+    const signals: AbortSignal[] = []
+    let code = 0
+    const answers = { settled: Promise.resolve() }
+    const page: PageRow = {
+      ...row('pages/doctor/details'),
+      load: async () => {
+        if (++code === 1) throw new Error('offline')
+        return loggingPage('sent')
+      },
+      loadData: (_q, signal) => {
+        signals.push(signal)
+        return answers
+      },
+    }
     const stack = createPageStack({ pages: [row('pages/index/index', true), page], tabBar })
     await stack.navigateTo('pages/index/index')
+    await expect(stack.navigateTo('pages/doctor/details')).rejects.toThrow('offline')
+    expect(signals.map((s) => s.aborted)).toEqual([true])
     await stack.navigateTo('pages/doctor/details')
-    expect(stack.top()?.path).toBe('pages/doctor/details')
+    const opened = stack.top()!
+    expect(opened.ctx.opening).toEqual({ loader: page.loadData, answers })
+    expect(signals[1].aborted).toBe(false)
+    await stack.navigateBack()
+    expect(signals[1].aborted).toBe(true)
   })
 })
 
 describe('a page made ready by a touch on its link', () => {
-  it('starts its code and requests from the touched address, relative to the top page, and nothing for an open tab', async () => {
+  it('fetches its code from the touched address, relative to the top page, sends no request, and nothing for an open tab', async () => {
     const events: string[] = []
     const pageRow = (path: string, tab = false): PageRow => ({
       ...row(path, tab),
@@ -463,9 +485,9 @@ describe('a page made ready by a touch on its link', () => {
         events.push(`code ${path}`)
         return loggingPage(path)
       },
-      start: (q) => {
+      loadData: (q) => {
         events.push(`start ${path} ${JSON.stringify(q)}`)
-        return []
+        return { settled: Promise.resolve() }
       },
     })
     const stack = createPageStack({
@@ -482,13 +504,8 @@ describe('a page made ready by a touch on its link', () => {
     stack.prepare('../../pages/index/index')
     stack.prepare('pages/not/there')
     await flushPromises()
-    // Code at hand for the page already opened once; the tab page is not open yet, so it is made ready too.
-    expect(events).toEqual([
-      'code pages/doctor/details',
-      'start pages/doctor/details {"doc_id":"3"}',
-      'code pages/index/index',
-      'start pages/index/index {}',
-    ])
+    // The tab page is not open yet, so its code is fetched too.
+    expect(events).toEqual(['code pages/doctor/details', 'code pages/index/index'])
     await stack.switchTab('pages/index/index')
     events.length = 0
     stack.prepare('pages/index/index')

@@ -13,7 +13,6 @@ import {
 } from './lifecycle'
 import { resolveUrl, type PageLocation } from './url'
 import { warmPicture } from '../ui/warm-picture'
-import { sendAheadOnGuess } from '../http'
 import type { PageRow, TabBarConfig } from './types'
 
 export interface PageEntry extends PageLocation {
@@ -95,54 +94,54 @@ export function createPageStack(options: PageStackOptions) {
     return loading
   }
 
-  /**
-   * Sets off what opening a page needs: its code, its first requests and its header
-   * artwork travel together rather than one after the other. Done twice for one
-   * opening (a touch, then the tap), the second finds them under way.
-   */
-  function begin(row: PageRow, loc: PageLocation) {
+  /** What a page's first frame needs from the network besides data: its code and header artwork. */
+  function warm(row: PageRow) {
     const loading = loadCode(row)
-    const answers = row.start?.(loc.query) ?? []
     row.pictures?.forEach(warmPicture)
-    return { loading, answers }
+    return loading
   }
 
   /**
-   * A touch on a link to `url` (relative to the top page): the page's opening begins
-   * now, so the tap that follows finds its answers on their way. An open tab page
-   * shows what it has, and needs nothing. Returns what takes the page's requests back,
-   * for a touch that turns out not to be a tap.
+   * A touch on a link to `url` (relative to the top page): the page's code and artwork
+   * are fetched now. Its requests wait for the tap: a touch may turn into a scroll.
+   * An open tab page shows what it has, and needs nothing.
    */
-  function prepare(url: string): () => void {
+  function prepare(url: string) {
     const loc = resolveUrl(url, currentPath())
     const row = rows.get(loc.path)
-    if (!row || state.tabs.has(loc.path)) return () => undefined
     // A failed fetch of the code is the stack's to forget, and the opening asks again.
-    return sendAheadOnGuess(() => {
-      begin(row, loc)
-    })
+    if (row && !state.tabs.has(loc.path)) void warm(row)
   }
 
   async function makeEntry(loc: PageLocation): Promise<PageEntry> {
     const row = rowFor(loc.path)
-    const { loading, answers } = begin(row, loc)
-    const mod = await loading
+    const loading = warm(row)
+    const stop = new AbortController()
+    const answers = row.loadData?.(loc.query, stop.signal)
+    let mod: Awaited<typeof loading>
+    try {
+      mod = await loading
+    } catch (err) {
+      stop.abort()
+      throw err
+    }
     // Answers that come at once are drawn with the page's first frame, rather than
     // a frame of placeholders that they replace straight away. The first page of a
     // launch does not wait: until it shows, the screen is empty.
-    if (answers.length && top())
+    if (answers && top())
       await Promise.race([
-        Promise.allSettled(answers),
+        answers.settled,
         new Promise((wait) => setTimeout(wait, options.firstAnswersWait ?? FIRST_ANSWERS_WAIT)),
       ])
     const component = ('default' in mod ? mod.default : mod) as Component
     const id = nextId++
+    const opening = answers && row.loadData ? { loader: row.loadData, answers } : undefined
     return {
       ...loc,
       id,
       row,
       component: markRaw(component),
-      ctx: createPageContext(id, loc.path, loc.query),
+      ctx: createPageContext(id, loc.path, loc.query, { stop, opening }),
     }
   }
 

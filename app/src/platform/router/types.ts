@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import type { PageLoader } from './page-load'
 
 /** One row of the page table. */
 export interface PageRow {
@@ -12,11 +13,8 @@ export interface PageRow {
   /** The page as a whole does not scroll; its content scrolls inside a list. */
   noScroll?: boolean
   load: () => Promise<Component | { default: Component }>
-  /**
-   * Sends the page's first requests while its code loads; the page takes their answers.
-   * Returns them as they travel, so that the page can be shown once they are in.
-   */
-  start?: (query: Record<string, string>) => readonly Promise<unknown>[]
+  /** The page's first requests, sent as it opens while its code loads (see page-load.ts). */
+  loadData?: PageLoader
   /** Artwork at the top of the page's first screen, fetched with its code rather than after it. */
   pictures?: readonly string[]
 }
