@@ -9,8 +9,9 @@ const MIN = 44
  * through its centre, and whether the corners of the 44 × 44 square around it do too.
  */
 async function tapArea(target: Locator) {
-  await target.scrollIntoViewIfNeeded()
   return target.evaluate((el, min) => {
+    // In the middle of its scroll box: at an edge, the area past the box is another's.
+    el.scrollIntoView({ block: 'center', inline: 'nearest' })
     const r = el.getBoundingClientRect()
     const cx = (r.left + r.right) / 2
     const cy = (r.top + r.bottom) / 2
@@ -84,7 +85,11 @@ const TARGETS: Target[] = [
   { name: '"选择就诊人"', path: 'pages/order/make', control: (h) => h.locator('.pick-patient') },
   { name: 'the time picker', path: 'pages/order/make', control: (h) => h.locator('.pick-time') },
   { name: '"导航" on the booking form', path: 'pages/order/make', control: (h) => h.locator('.map-button') },
-  { name: 'an order action', path: 'pages/order/index', control: (h) => h.locator('.action').first() },
+  ...['再次预约', '已评价', '去评价'].map((name) => ({
+    name: `"${name}" on an order`,
+    path: 'pages/order/index',
+    control: (h: Locator) => h.locator('.action', { hasText: name }).first(),
+  })),
   {
     name: '"更多" in the disease catalogue',
     path: 'pages/disease/index',

@@ -20,6 +20,7 @@ import { retryEverywhere } from '@/common/net-state'
 import { watchConnectivity } from '@/platform/connectivity'
 import { registerServiceWorker } from '@/platform/service-worker'
 import { installKeyboardActivation } from '@/platform/keyboard-activation'
+import { installFocusIntoView } from '@/platform/focus-into-view'
 
 export interface LaunchOptions {
   mountPoint: string | Element
@@ -31,6 +32,7 @@ export function launch(options: LaunchOptions) {
   // 1. Settings and screen metrics are built when their modules load.
   configureStats(settings.statsUrl)
   installKeyboardActivation(win.document)
+  installFocusIntoView(win.document)
   configureMapUrl(settings.mapUrl)
   // Back online, every open page sends again what failed while it was away.
   watchConnectivity(retryEverywhere, { window: win })
