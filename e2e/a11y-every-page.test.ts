@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { currentPage, readStorage } from './support/app'
-import { defaultContrastFaults, headingFaults, seriousViolations } from './support/axe'
+import { defaultContrastFaults, headingFaults, iconContrastFaults, seriousViolations } from './support/axe'
 import { EVERY_PAGE, demoData, openFirstStart, openPage, type DemoData } from './support/every-page'
 
 // axe-core on every page of the app with its demo data, and with each of its dialogs open.
@@ -25,6 +25,8 @@ const DESIGN_COLOURS = [
 ]
 // Tags in the colour the server gives them.
 const SERVER_COLOURED = ['.tag-own']
+// Drawings that carry no meaning: the loading ring's track.
+const DECORATIVE = ['.loadding']
 
 test('the page visits cover the page table', () => {
   // Read as text: the table module pulls in the app's build settings.
@@ -40,6 +42,7 @@ for (const visit of EVERY_PAGE) {
     expect(await seriousViolations(page)).toEqual([])
     expect(await defaultContrastFaults(page, DESIGN_COLOURS, SERVER_COLOURED)).toEqual([])
     expect(await headingFaults(page)).toEqual([])
+    expect(await iconContrastFaults(page, DECORATIVE)).toEqual([])
   })
   for (const dialog of visit.dialogs ?? []) {
     test(`${visit.path} with the ${dialog.name} open: axe finds nothing serious`, async ({
@@ -50,6 +53,7 @@ for (const visit of EVERY_PAGE) {
       const host = await openPage(page, visit, await demoData(request, baseURL!))
       await dialog.open(page, host)
       expect(await seriousViolations(page)).toEqual([])
+      expect(await iconContrastFaults(page, DECORATIVE)).toEqual([])
     })
   }
 }
@@ -196,4 +200,43 @@ test('the keyboard focus shows a ring of at least 2 px and is brought out from u
   expect(ring.style).toBe('solid')
   expect(ring.width).toBeGreaterThanOrEqual(2)
   await expect.poll(() => target.evaluate((el) => el.getBoundingClientRect().top)).toBeGreaterThanOrEqual(bar)
+})
+
+test('with more contrast asked for, the controls of the doctor header reach 4.5:1', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const visit = EVERY_PAGE.find((v) => v.path === 'pages/doctor/details')!
+  const host = await openPage(page, visit, await demoData(request, baseURL!))
+  await page.emulateMedia({ contrast: 'more' })
+  const controls = host.locator('.doctor-header').getByRole('button')
+  await expect(controls.first()).toBeVisible()
+  const ratios = await controls.evaluateAll((buttons) => {
+    const rgb = (css: string) =>
+      css
+        .match(/[\d.]+/g)!
+        .slice(0, 3)
+        .map(Number)
+    const lum = ([r, g, b]: number[]) => {
+      const c = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)
+      return 0.2126 * c(r) + 0.7152 * c(g) + 0.0722 * c(b)
+    }
+    return buttons.map((button) => {
+      let ground = [255, 255, 255]
+      for (let e = button.parentElement; e; e = e.parentElement) {
+        const st = getComputedStyle(e)
+        // Over a picture the contrast is left to chance.
+        if (st.backgroundImage !== 'none') return `${button.textContent?.trim()}: over a picture`
+        if (st.backgroundColor !== 'rgba(0, 0, 0, 0)') {
+          ground = rgb(st.backgroundColor)
+          break
+        }
+      }
+      const [a, b] = [lum(rgb(getComputedStyle(button).color)), lum(ground)]
+      const ratio = (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05)
+      return `${button.textContent?.trim()}: ${ratio >= 4.5 ? 'at least 4.5:1' : ratio.toFixed(2) + ':1'}`
+    })
+  })
+  expect(ratios).toEqual(['返回: at least 4.5:1', '+关注: at least 4.5:1'])
 })

@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import Rate from './Rate.vue'
 
-const lit = (w: ReturnType<typeof mount>) =>
-  w.findAll('path').filter((p) => p.attributes('fill') === '#FF9C41').length
+const lit = (w: ReturnType<typeof mount>) => w.findAll('path.lit').length
 
 describe('rate', () => {
   it.each([
