@@ -24,14 +24,16 @@ export interface TextFault {
  * control drawn over another. The page's scroll box is walked a screen at a time, so
  * text below the fold is seen where it shows.
  */
-export function findTextFaults(page: Page): Promise<TextFault[]> {
-  return page.evaluate(() => {
+export function findTextFaults(page: Page, within?: string): Promise<TextFault[]> {
+  return page.evaluate((within) => {
     const TOLERANCE = 1.5
     type Kind = 'clipped' | 'overlap' | 'field' | 'spilled' | 'covered' | 'broken' | 'stub' | 'control'
     const faults = new Map<string, { kind: Kind; text: string; other?: string }>()
     const add = (kind: Kind, text: string, other?: string) =>
       faults.set(`${kind}|${text}|${other ?? ''}`, { kind, text, other })
-    const root = document.querySelector('.app-column') ?? document.body
+    // The whole app, or only the part `within` selects (an open dialog).
+    const app = document.querySelector('.app-column') ?? document.body
+    const root = (within ? document.querySelector(within) : null) ?? app
 
     interface Box {
       left: number
@@ -144,7 +146,9 @@ export function findTextFaults(page: Page): Promise<TextFault[]> {
     const CONTROLS =
       'input:not([type=checkbox]):not([type=radio]), textarea, select, button, a[href], [role=button], [role=link], [role=tab], [role=checkbox], [role=radio], [role=switch]'
     function controlsOverlap() {
-      const host = document.querySelector('.page-host:not([style*="display: none"])') ?? root
+      const host = within
+        ? root
+        : (document.querySelector('.page-host:not([style*="display: none"])') ?? root)
       const boxes = [...host.querySelectorAll(CONTROLS)]
         .filter((el) => shown(el) && el.getClientRects().length)
         .map((el) => {
@@ -311,7 +315,7 @@ export function findTextFaults(page: Page): Promise<TextFault[]> {
     }
 
     // The shown page's tallest scroll box, walked a screen at a time.
-    const host = document.querySelector('.page-host:not([style*="display: none"])') ?? root
+    const host = document.querySelector('.page-host:not([style*="display: none"])') ?? app
     const scroller = [...host.querySelectorAll('*')]
       .filter((e) => scrolls(getComputedStyle(e).overflowY) && e.scrollHeight > e.clientHeight + 1)
       .sort((a, b) => b.clientHeight - a.clientHeight)[0]
@@ -321,6 +325,10 @@ export function findTextFaults(page: Page): Promise<TextFault[]> {
     const noAreas = new CSSStyleSheet()
     noAreas.replaceSync('*::after { content: none !important; }')
     document.adoptedStyleSheets = [...document.adoptedStyleSheets, noAreas]
+    // Hit tests pass through inert content (the page behind a dialog), which is drawn all
+    // the same: let them see it while the page is checked.
+    const inert = [...document.querySelectorAll('[inert]')]
+    for (const el of inert) el.removeAttribute('inert')
     check(false)
     stubs()
     controlsOverlap()
@@ -331,9 +339,10 @@ export function findTextFaults(page: Page): Promise<TextFault[]> {
       }
       scroller.scrollTop = start
     }
+    for (const el of inert) el.setAttribute('inert', '')
     document.adoptedStyleSheets = document.adoptedStyleSheets.filter((sheet) => sheet !== noAreas)
     return [...faults.values()]
-  })
+  }, within)
 }
 
 /** Shown texts of the page drawn smaller than `min` px. */
