@@ -49,6 +49,8 @@ interface Target {
   control: (host: Locator) => Locator
   /** Controls drawn closer together than 44 px share the space between them. */
   pitch?: 'x' | 'y'
+  /** Brings the control on screen once the page is open. */
+  reveal?: (host: Locator) => Promise<void>
 }
 
 const bar = (host: Locator) => host.locator('.navbar').getByRole('button', { name: '返回' }).first()
@@ -89,6 +91,8 @@ const TARGETS: Target[] = [
     name: `"${name}" on an order`,
     path: 'pages/order/index',
     control: (h: Locator) => h.locator('.action', { hasText: name }).first(),
+    // Completed orders carry all three, however many new bookings come first.
+    reveal: (h: Locator) => h.getByRole('tab', { name: '已完成' }).click(),
   })),
   {
     name: '"更多" in the disease catalogue',
@@ -135,6 +139,7 @@ test.describe('touch targets take taps on at least 44 × 44 px', () => {
       const data = await demoData(page.request, baseURL!)
       const visit = EVERY_PAGE.find((v) => v.path === t.path)!
       const host = await openPage(page, visit, data)
+      await t.reveal?.(host)
       const control = t.control(host)
       await expect(control).toBeVisible()
       const area = await tapArea(control)

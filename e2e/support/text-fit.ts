@@ -236,7 +236,9 @@ export function findTextFaults(page: Page, within?: string): Promise<TextFault[]
             }
           }
           if (scrolls(st.overflowX)) scrolledX = true
-          if (scrolls(st.overflowY)) scrolledY = true
+          // A picker's wheel turns its rows through its window: those at its edges are cut
+          // as in a scroll box.
+          if (scrolls(st.overflowY) || box.classList.contains('van-picker-column')) scrolledY = true
           const clipsX = st.overflowX !== 'visible'
           const clipsY = st.overflowY !== 'visible'
           if (clipsX || clipsY) {
