@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { EVERY_PAGE, demoData, openPage } from './support/every-page'
+import { framesDrawn } from './support/app'
 
 const MIN = 44
 
@@ -87,12 +88,20 @@ const TARGETS: Target[] = [
   { name: '"选择就诊人"', path: 'pages/order/make', control: (h) => h.locator('.pick-patient') },
   { name: 'the time picker', path: 'pages/order/make', control: (h) => h.locator('.pick-time') },
   { name: '"导航" on the booking form', path: 'pages/order/make', control: (h) => h.locator('.map-button') },
-  ...['再次预约', '已评价', '去评价'].map((name) => ({
+  // "去评价" is drawn as "已评价" is; the demo's one order to review may be reviewed by then.
+  ...['再次预约', '已评价'].map((name) => ({
     name: `"${name}" on an order`,
     path: 'pages/order/index',
     control: (h: Locator) => h.locator('.action', { hasText: name }).first(),
     // Completed orders carry all three, however many new bookings come first.
-    reveal: (h: Locator) => h.getByRole('tab', { name: '已完成' }).click(),
+    reveal: async (h: Locator) => {
+      const answer = h
+        .page()
+        .waitForResponse((r) => r.url().includes('/getMyOrder') && r.url().includes('type=3'))
+      await h.getByRole('tab', { name: '已完成' }).click()
+      await answer
+      await framesDrawn(h.page())
+    },
   })),
   {
     name: '"更多" in the disease catalogue',

@@ -218,8 +218,11 @@ export function findTextFaults(page: Page, within?: string): Promise<TextFault[]
         ) {
           const st = getComputedStyle(box)
           const b = box.getBoundingClientRect()
+          // A picker's wheel turns its rows through its window: those at its edges are cut
+          // as in a scroll box.
+          const wheel = box.classList.contains('van-picker-column')
           const cutX = hides(st.overflowX) && !scrolledX
-          const cutY = hides(st.overflowY) && !scrolledY
+          const cutY = hides(st.overflowY) && !scrolledY && !wheel
           const live = seen.filter(hasArea)
           // Wholly outside: another page of a pager, not a cut.
           const away = live.every(
@@ -236,9 +239,7 @@ export function findTextFaults(page: Page, within?: string): Promise<TextFault[]
             }
           }
           if (scrolls(st.overflowX)) scrolledX = true
-          // A picker's wheel turns its rows through its window: those at its edges are cut
-          // as in a scroll box.
-          if (scrolls(st.overflowY) || box.classList.contains('van-picker-column')) scrolledY = true
+          if (scrolls(st.overflowY) || wheel) scrolledY = true
           const clipsX = st.overflowX !== 'visible'
           const clipsY = st.overflowY !== 'visible'
           if (clipsX || clipsY) {
