@@ -44,7 +44,9 @@ test('a completed order is reviewed once and then shows its review in view mode'
   await expect(view.locator('textarea')).toHaveValue('耐心细致，讲解清楚')
   await expect(view.locator('textarea')).toBeDisabled()
   await expect(view.getByText(/^评论时间:/)).toBeVisible()
-  await expect(view.getByRole('radio', { checked: true })).toHaveCount(4)
+  // The score is the one checked star of the group.
+  await expect(view.getByRole('radio', { checked: true })).toHaveCount(1)
+  await expect(view.getByRole('radio', { checked: true })).toHaveAccessibleName('4星')
   await expect(view.getByRole('button', { name: '提交评价' })).toHaveCount(0)
   await screen(page, 'doctor-evaluate-view')
 

@@ -160,3 +160,19 @@ test.describe('a search opened from home sends its statistics event before its f
     })
   }
 })
+
+test('in the iOS-hosted mode the header picture lies under the blocks below it', async ({ page }) => {
+  // There the header has no bar above its tiles, so it is shorter than its picture.
+  await openApp(page, '/?client=iOS&cityId=2', { iosHost: true })
+  const host = page.locator(home)
+  for (const text of ['预约挂号', '一站式服务挂号平台']) {
+    const label = host.getByText(text, { exact: true })
+    await expect(label).toBeVisible()
+    const onTop = await label.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+      return !!hit && (hit === el || el.contains(hit))
+    })
+    expect(onTop, text).toBe(true)
+  }
+})

@@ -80,6 +80,26 @@ for (const mode of modes.filter((m) => m.textSize !== 100 || m.use)) {
   })
 }
 
+for (const mode of modes.filter((m) => m.textSize !== 100 || m.use)) {
+  test.describe(`every dialog, ${mode.name}`, () => {
+    if (mode.use) test.use(mode.use)
+    for (const visit of EVERY_PAGE) {
+      for (const dialog of visit.dialogs ?? []) {
+        test(`${visit.path}, ${dialog.name}: no text cut off or drawn over other text`, async ({
+          page,
+          baseURL,
+        }) => {
+          const data = await demoData(page.request, baseURL!)
+          if (mode.textSize !== 100) await setTextSize(page, mode.textSize)
+          const host = await openPage(page, visit, data)
+          await dialog.open(page, host)
+          expect(await findTextFaults(page, '[aria-modal="true"]')).toEqual([])
+        })
+      }
+    }
+  })
+}
+
 test.describe('every page at the default text size on a 360 px phone', () => {
   test.use({ viewport: { width: 360, height: 780 } })
   for (const visit of EVERY_PAGE) {

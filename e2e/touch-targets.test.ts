@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { EVERY_PAGE, demoData, openPage } from './support/every-page'
+import { framesDrawn } from './support/app'
 
 const MIN = 44
 
@@ -9,8 +10,9 @@ const MIN = 44
  * through its centre, and whether the corners of the 44 × 44 square around it do too.
  */
 async function tapArea(target: Locator) {
-  await target.scrollIntoViewIfNeeded()
   return target.evaluate((el, min) => {
+    // In the middle of its scroll box: at an edge, the area past the box is another's.
+    el.scrollIntoView({ block: 'center', inline: 'nearest' })
     const r = el.getBoundingClientRect()
     const cx = (r.left + r.right) / 2
     const cy = (r.top + r.bottom) / 2
@@ -48,6 +50,8 @@ interface Target {
   control: (host: Locator) => Locator
   /** Controls drawn closer together than 44 px share the space between them. */
   pitch?: 'x' | 'y'
+  /** Brings the control on screen once the page is open. */
+  reveal?: (host: Locator) => Promise<void>
 }
 
 const bar = (host: Locator) => host.locator('.navbar').getByRole('button', { name: '返回' }).first()
@@ -84,7 +88,21 @@ const TARGETS: Target[] = [
   { name: '"选择就诊人"', path: 'pages/order/make', control: (h) => h.locator('.pick-patient') },
   { name: 'the time picker', path: 'pages/order/make', control: (h) => h.locator('.pick-time') },
   { name: '"导航" on the booking form', path: 'pages/order/make', control: (h) => h.locator('.map-button') },
-  { name: 'an order action', path: 'pages/order/index', control: (h) => h.locator('.action').first() },
+  // "去评价" is drawn as "已评价" is; the demo's one order to review may be reviewed by then.
+  ...['再次预约', '已评价'].map((name) => ({
+    name: `"${name}" on an order`,
+    path: 'pages/order/index',
+    control: (h: Locator) => h.locator('.action', { hasText: name }).first(),
+    // Completed orders carry all three, however many new bookings come first.
+    reveal: async (h: Locator) => {
+      const answer = h
+        .page()
+        .waitForResponse((r) => r.url().includes('/getMyOrder') && r.url().includes('type=3'))
+      await h.getByRole('tab', { name: '已完成' }).click()
+      await answer
+      await framesDrawn(h.page())
+    },
+  })),
   {
     name: '"更多" in the disease catalogue',
     path: 'pages/disease/index',
@@ -130,6 +148,7 @@ test.describe('touch targets take taps on at least 44 × 44 px', () => {
       const data = await demoData(page.request, baseURL!)
       const visit = EVERY_PAGE.find((v) => v.path === t.path)!
       const host = await openPage(page, visit, data)
+      await t.reveal?.(host)
       const control = t.control(host)
       await expect(control).toBeVisible()
       const area = await tapArea(control)

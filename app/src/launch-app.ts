@@ -22,6 +22,7 @@ import { guardKeptOrders } from '@/common/kept-orders-owner'
 import { watchConnectivity } from '@/platform/connectivity'
 import { registerServiceWorker } from '@/platform/service-worker'
 import { installKeyboardActivation } from '@/platform/keyboard-activation'
+import { installFocusIntoView } from '@/platform/focus-into-view'
 
 export interface LaunchOptions {
   mountPoint: string | Element
@@ -34,6 +35,7 @@ export function launch(options: LaunchOptions) {
   // what it needs of them here.
   configureStats(settings.statsUrl)
   installKeyboardActivation(win.document)
+  installFocusIntoView(win.document)
   configureMapUrl(settings.mapUrl)
   // Orders kept for reading offline leave with the login that read them.
   guardKeptOrders()

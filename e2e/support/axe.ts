@@ -116,3 +116,85 @@ export async function defaultContrastFaults(
     { fixed, exclude },
   )
 }
+
+/**
+ * Shown SVG icons whose shapes reach less than 3:1 against what lies behind them, with the
+ * system asking for more contrast: "path.lit 2.1:1 on #ffffff". A shape is judged against an
+ * earlier shape of its icon that it is drawn on (a tick on a disc), otherwise against the
+ * nearest plain background below the icon; icons over a picture, and those inside
+ * `exclude`, are left out.
+ */
+export async function iconContrastFaults(page: Page, exclude: readonly string[] = []): Promise<string[]> {
+  await page.emulateMedia({ contrast: 'more' })
+  try {
+    await transitionsSettled(page)
+    return await page.evaluate((exclude) => {
+      const rgb = (css: string) => {
+        const m = css.match(/rgba?\(([^)]+)\)/)
+        if (!m) return null
+        const [r, g, b, a = 1] = m[1]
+          .split(/[\s,/]+/)
+          .filter(Boolean)
+          .map(Number)
+        return a < 0.5 ? null : [r, g, b]
+      }
+      const lum = ([r, g, b]: number[]) => {
+        const c = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)
+        return 0.2126 * c(r) + 0.7152 * c(g) + 0.0722 * c(b)
+      }
+      const ratio = (a: number[], b: number[]) => {
+        const [x, y] = [lum(a), lum(b)].sort((p, q) => q - p)
+        return (x + 0.05) / (y + 0.05)
+      }
+      const hex = (c: number[]) => '#' + c.map((v) => v.toString(16).padStart(2, '0')).join('')
+      /** The plain colour behind `el`, or null over a picture. */
+      const behind = (el: Element): number[] | null => {
+        for (let e = el.parentElement; e; e = e.parentElement) {
+          const st = getComputedStyle(e)
+          if (st.backgroundImage !== 'none') return null
+          const c = rgb(st.backgroundColor)
+          if (c) return c
+        }
+        return [255, 255, 255]
+      }
+      const host = document.querySelector('.page-host:not([style*="display: none"])')
+      const roots = [
+        host,
+        document.querySelector('.tab-bar'),
+        ...document.querySelectorAll('[aria-modal="true"]'),
+      ]
+      const faults = new Set<string>()
+      for (const svg of roots.flatMap((r) => (r ? [...r.querySelectorAll('svg')] : []))) {
+        if (!svg.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue
+        if (exclude.some((s) => svg.closest(s))) continue
+        const ground = behind(svg)
+        if (!ground) continue
+        const painted: { box: DOMRect; colour: number[] }[] = []
+        for (const shape of svg.querySelectorAll('path, circle, rect, ellipse, polygon, polyline, line')) {
+          const st = getComputedStyle(shape)
+          const colour = rgb(st.fill !== 'none' ? st.fill : st.stroke)
+          if (!colour || Number(st.opacity) < 0.5) continue
+          const box = shape.getBoundingClientRect()
+          const cx = box.left + box.width / 2
+          const cy = box.top + box.height / 2
+          const under = [...painted]
+            .reverse()
+            .find((p) => cx >= p.box.left && cx <= p.box.right && cy >= p.box.top && cy <= p.box.bottom)
+          const back = under?.colour ?? ground
+          const r = ratio(colour, back)
+          if (r < 3) {
+            const name = `${shape.tagName}${shape.getAttribute('class') ? '.' + shape.getAttribute('class') : ''}`
+            const where = svg.parentElement
+              ? `${svg.parentElement.tagName.toLowerCase()}.${[...svg.parentElement.classList].join('.')}`
+              : ''
+            faults.add(`${where} ${name} ${hex(colour)} on ${hex(back)} at ${r.toFixed(2)}:1`)
+          }
+          if (st.fill !== 'none') painted.push({ box, colour })
+        }
+      }
+      return [...faults]
+    }, exclude)
+  } finally {
+    await page.emulateMedia({ contrast: null })
+  }
+}

@@ -11,7 +11,7 @@ export async function setTextSize(page: Page, percent: number): Promise<CDPSessi
 }
 
 export interface TextFault {
-  kind: 'clipped' | 'overlap' | 'field' | 'spilled' | 'covered'
+  kind: 'clipped' | 'overlap' | 'field' | 'spilled' | 'covered' | 'broken' | 'stub' | 'control'
   text: string
   other?: string
 }
@@ -20,17 +20,20 @@ export interface TextFault {
  * Every shown text of the page that is cut off by a box that hides its overflow (other than
  * a one-line ellipsis or a clamp of whole lines) or by the next box of its layer, that runs
  * out of the card or pill it is drawn in, that is drawn over another text, or that is taller
- * than its input field. The page's scroll box is walked a screen at a time, so
+ * than its input field; a short word broken over lines, a one-line text cut to a stub, a
+ * control drawn over another. The page's scroll box is walked a screen at a time, so
  * text below the fold is seen where it shows.
  */
-export function findTextFaults(page: Page): Promise<TextFault[]> {
-  return page.evaluate(() => {
+export function findTextFaults(page: Page, within?: string): Promise<TextFault[]> {
+  return page.evaluate((within) => {
     const TOLERANCE = 1.5
-    type Kind = 'clipped' | 'overlap' | 'field' | 'spilled' | 'covered'
+    type Kind = 'clipped' | 'overlap' | 'field' | 'spilled' | 'covered' | 'broken' | 'stub' | 'control'
     const faults = new Map<string, { kind: Kind; text: string; other?: string }>()
     const add = (kind: Kind, text: string, other?: string) =>
       faults.set(`${kind}|${text}|${other ?? ''}`, { kind, text, other })
-    const root = document.querySelector('.app-column') ?? document.body
+    // The whole app, or only the part `within` selects (an open dialog).
+    const app = document.querySelector('.app-column') ?? document.body
+    const root = (within ? document.querySelector(within) : null) ?? app
 
     interface Box {
       left: number
@@ -100,6 +103,97 @@ export function findTextFaults(page: Page): Promise<TextFault[]> {
       return false
     }
 
+    // A short text (a name, label, tab, state, price) whose words of up to six characters
+    // each keep to one line; words end at blanks and at punctuation other than that of
+    // prices, dates and times.
+    const SHORT_TEXT = 12
+    const SHORT_WORD = 6
+    const WORD = /[^\s，。、：；！？,;!?（）()【】「」《》“”"'·…|/]+/g
+    function brokenWords(node: Text, el: Element) {
+      const whole = node.data
+      // Longer texts, and clauses of a sentence, wrap where they must.
+      if (whole.trim().length > SHORT_TEXT || /[，。；！？]/.test(whole)) return
+      const size = parseFloat(getComputedStyle(el).fontSize)
+      const range = document.createRange()
+      for (const m of whole.matchAll(WORD)) {
+        const chars = [...m[0]]
+        if (chars.length < 2 || chars.length > SHORT_WORD) continue
+        const tops: number[] = []
+        let at = m.index
+        for (const ch of chars) {
+          range.setStart(node, at)
+          range.setEnd(node, at + ch.length)
+          at += ch.length
+          const r = range.getBoundingClientRect()
+          if (r.width > 0.5) tops.push(r.top)
+        }
+        if (tops.length && Math.max(...tops) - Math.min(...tops) > size / 2) add('broken', m[0], label(el))
+      }
+    }
+
+    // One-line texts cut with an ellipsis to a stub: fewer than four characters left.
+    function stubs() {
+      for (const el of root.querySelectorAll('*')) {
+        const st = getComputedStyle(el)
+        if (st.textOverflow !== 'ellipsis' || el.scrollWidth <= el.clientWidth + 1 || !shown(el)) continue
+        if (!el.getClientRects().length) continue
+        if (el.clientWidth < 5 * parseFloat(st.fontSize))
+          add('stub', (el.textContent ?? '').trim().slice(0, 24), label(el))
+      }
+    }
+
+    // Controls drawn over each other (a field's text area counts, not its padding).
+    const CONTROLS =
+      'input:not([type=checkbox]):not([type=radio]), textarea, select, button, a[href], [role=button], [role=link], [role=tab], [role=checkbox], [role=radio], [role=switch]'
+    function controlsOverlap() {
+      const host = within
+        ? root
+        : (document.querySelector('.page-host:not([style*="display: none"])') ?? root)
+      const boxes = [...host.querySelectorAll(CONTROLS)]
+        .filter((el) => shown(el) && el.getClientRects().length)
+        .map((el) => {
+          const r = el.getBoundingClientRect()
+          let box: Box = { left: r.left, top: r.top, right: r.right, bottom: r.bottom }
+          if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) {
+            const st = getComputedStyle(el)
+            const inset = (side: string) =>
+              parseFloat(st.getPropertyValue(`padding-${side}`)) +
+              parseFloat(st.getPropertyValue(`border-${side}-width`))
+            box = {
+              left: r.left + inset('left'),
+              right: r.right - inset('right'),
+              top: r.top + inset('top'),
+              bottom: r.bottom - inset('bottom'),
+            }
+          }
+          // Only what its scroll and clip boxes let show.
+          for (let e = el.parentElement; e && e !== document.documentElement; e = e.parentElement) {
+            const st = getComputedStyle(e)
+            const b = e.getBoundingClientRect()
+            if (st.overflowX !== 'visible') box = meet(box, { ...box, left: b.left, right: b.right })
+            if (st.overflowY !== 'visible') box = meet(box, { ...box, top: b.top, bottom: b.bottom })
+          }
+          const layers: Element[] = []
+          for (let e: Element | null = el; e && e !== host; e = e.parentElement) if (layer(e)) layers.push(e)
+          return { el, box, pinned: pinned(el), layers }
+        })
+        .filter((c) => hasArea(c.box))
+      for (let i = 0; i < boxes.length; i++) {
+        for (let j = i + 1; j < boxes.length; j++) {
+          const a = boxes[i]
+          const b = boxes[j]
+          if (a.el.contains(b.el) || b.el.contains(a.el) || a.pinned !== b.pinned) continue
+          // A layer laid over others on purpose (a button over the end of a strip, a back
+          // button over a player's tap area).
+          const own = (x: typeof a, y: typeof a) => x.layers.some((l) => !y.layers.includes(l))
+          if (own(a, b) || own(b, a)) continue
+          if (hasArea(meet(a.box, b.box))) add('control', label(a.el), label(b.el))
+        }
+      }
+    }
+
+    const measure = document.createElement('canvas').getContext('2d')!
+
     function check(scrolled: boolean) {
       const pieces: { el: Element; text: string; seen: Box[]; pinned: boolean }[] = []
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
@@ -111,6 +205,7 @@ export function findTextFaults(page: Page): Promise<TextFault[]> {
         range.selectNodeContents(node)
         const rects = [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5)
         if (!rects.length) continue
+        if (!scrolled) brokenWords(node as Text, el)
         let seen: Box[] = rects.map((r) => ({ left: r.left, top: r.top, right: r.right, bottom: r.bottom }))
         // Past a scroll box, what lies beyond it in that direction can be scrolled to.
         let scrolledX = false
@@ -123,8 +218,11 @@ export function findTextFaults(page: Page): Promise<TextFault[]> {
         ) {
           const st = getComputedStyle(box)
           const b = box.getBoundingClientRect()
+          // A picker's wheel turns its rows through its window: those at its edges are cut
+          // as in a scroll box.
+          const wheel = box.classList.contains('van-picker-column')
           const cutX = hides(st.overflowX) && !scrolledX
-          const cutY = hides(st.overflowY) && !scrolledY
+          const cutY = hides(st.overflowY) && !scrolledY && !wheel
           const live = seen.filter(hasArea)
           // Wholly outside: another page of a pager, not a cut.
           const away = live.every(
@@ -141,7 +239,7 @@ export function findTextFaults(page: Page): Promise<TextFault[]> {
             }
           }
           if (scrolls(st.overflowX)) scrolledX = true
-          if (scrolls(st.overflowY)) scrolledY = true
+          if (scrolls(st.overflowY) || wheel) scrolledY = true
           const clipsX = st.overflowX !== 'visible'
           const clipsY = st.overflowY !== 'visible'
           if (clipsX || clipsY) {
@@ -207,13 +305,20 @@ export function findTextFaults(page: Page): Promise<TextFault[]> {
         const lineHeight =
           st.lineHeight === 'normal' ? 1.15 * parseFloat(st.fontSize) : parseFloat(st.lineHeight)
         const inner = field.clientHeight - parseFloat(st.paddingTop) - parseFloat(st.paddingBottom)
-        if (lineHeight > inner + TOLERANCE)
-          add('field', (field as HTMLInputElement).placeholder || label(field))
+        const placeholder = (field as HTMLInputElement).placeholder
+        if (lineHeight > inner + TOLERANCE) add('field', placeholder || label(field))
+        // A one-line field's placeholder wider than its text area is cut, unmarked unless
+        // it ends in an ellipsis.
+        if (placeholder && field instanceof HTMLInputElement && st.textOverflow !== 'ellipsis') {
+          measure.font = `${st.fontWeight} ${st.fontSize} ${st.fontFamily}`
+          const room = field.clientWidth - parseFloat(st.paddingLeft) - parseFloat(st.paddingRight)
+          if (measure.measureText(placeholder).width > room + TOLERANCE) add('field', placeholder)
+        }
       }
     }
 
     // The shown page's tallest scroll box, walked a screen at a time.
-    const host = document.querySelector('.page-host:not([style*="display: none"])') ?? root
+    const host = document.querySelector('.page-host:not([style*="display: none"])') ?? app
     const scroller = [...host.querySelectorAll('*')]
       .filter((e) => scrolls(getComputedStyle(e).overflowY) && e.scrollHeight > e.clientHeight + 1)
       .sort((a, b) => b.clientHeight - a.clientHeight)[0]
@@ -223,7 +328,13 @@ export function findTextFaults(page: Page): Promise<TextFault[]> {
     const noAreas = new CSSStyleSheet()
     noAreas.replaceSync('*::after { content: none !important; }')
     document.adoptedStyleSheets = [...document.adoptedStyleSheets, noAreas]
+    // Hit tests pass through inert content (the page behind a dialog), which is drawn all
+    // the same: let them see it while the page is checked.
+    const inert = [...document.querySelectorAll('[inert]')]
+    for (const el of inert) el.removeAttribute('inert')
     check(false)
+    stubs()
+    controlsOverlap()
     if (scroller) {
       for (let top = scroller.clientHeight; top < scroller.scrollHeight; top += scroller.clientHeight) {
         scroller.scrollTop = top
@@ -231,9 +342,10 @@ export function findTextFaults(page: Page): Promise<TextFault[]> {
       }
       scroller.scrollTop = start
     }
+    for (const el of inert) el.setAttribute('inert', '')
     document.adoptedStyleSheets = document.adoptedStyleSheets.filter((sheet) => sheet !== noAreas)
     return [...faults.values()]
-  })
+  }, within)
 }
 
 /** Shown texts of the page drawn smaller than `min` px. */

@@ -57,6 +57,8 @@ export const STRONG_FG: Readonly<Record<string, string>> = {
   '#bbbbbb': GREY,
   '#c0c4cc': GREY,
   '#c8c8c8': GREY,
+  // An unlit star.
+  '#ececec': GREY,
 }
 
 export const STRONG_BG: Readonly<Record<string, string>> = {

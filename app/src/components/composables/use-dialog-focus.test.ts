@@ -121,6 +121,45 @@ describe('focus in a dialog', () => {
     expect(below.vm.open).toBe(true)
   })
 
+  it('makes the rest of the document inert while open, all but notices that speak', async () => {
+    const note = document.createElement('p')
+    note.setAttribute('role', 'status')
+    document.body.append(note)
+    const w = await openHost()
+    const opener = w.get('#opener').element
+    const dialog = w.get('[role="dialog"]').element
+    expect(opener.hasAttribute('inert')).toBe(true)
+    expect(dialog.closest('[inert]')).toBeNull()
+    expect(note.hasAttribute('inert')).toBe(false)
+    w.vm.open = false
+    await nextTick()
+    expect(document.querySelectorAll('[inert]')).toHaveLength(0)
+    expect(focusedId()).toBe('opener')
+    note.remove()
+  })
+
+  it('leaves only the newest of two dialogs open to use, and the older again once it closes', async () => {
+    const below = await openHost()
+    const above = await openHost()
+    const inert = (w: VueWrapper) => !!w.get('[role="dialog"]').element.closest('[inert]')
+    expect([inert(below), inert(above)]).toEqual([true, false])
+    above.vm.open = false
+    await nextTick()
+    expect(inert(below)).toBe(false)
+    expect(below.get('#opener').element.hasAttribute('inert')).toBe(true)
+  })
+
+  it('keeps inert what was inert before it opened', async () => {
+    const asleep = document.createElement('div')
+    asleep.setAttribute('inert', '')
+    document.body.append(asleep)
+    const w = await openHost()
+    w.vm.open = false
+    await nextTick()
+    expect(asleep.hasAttribute('inert')).toBe(true)
+    asleep.remove()
+  })
+
   it('gives the focus back when the dialog is taken away while open', async () => {
     const outside = document.createElement('button')
     document.body.append(outside)
@@ -140,29 +179,36 @@ describe('the dialogs that use it', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  it('Modal takes the focus, is named by its title, and Escape does not close it (a tap outside does not)', async () => {
-    const Page = defineComponent({
+  const modalPage = (noCancel: boolean) =>
+    defineComponent({
       components: { Modal },
-      setup: () => ({ visible: ref(false) }),
-      template: `<div><button id="opener">x</button><Modal v-model="visible" title="是否删除当前就诊人信息？" /></div>`,
+      setup: () => ({ visible: ref(false), cancelled: ref(0), noCancel }),
+      template: `<div><button id="opener">x</button><Modal v-model="visible" title="是否删除当前就诊人信息？" :no-cancel="noCancel" @cancel="cancelled++" /></div>`,
     })
-    const page = attach(mount(Page, { attachTo: document.body }))
-    ;(page.get('#opener').element as HTMLElement).focus()
-    page.vm.visible = true
-    await nextTick()
-    await nextTick()
-    const dialog = page.get('[role="alertdialog"]')
-    expect(document.getElementById(dialog.attributes('aria-labelledby')!)!.textContent).toBe(
-      '是否删除当前就诊人信息？',
-    )
-    expect(dialog.element.contains(document.activeElement)).toBe(true)
-    key('Escape')
-    await nextTick()
-    expect(page.vm.visible).toBe(true)
-    ;(page.get('.is-cancel').element as HTMLButtonElement).click()
-    await nextTick()
-    expect(focusedId()).toBe('opener')
-  })
+
+  it.each([
+    [false, false, 1],
+    [true, true, 0],
+  ])(
+    'Modal takes the focus and is named by its title; with no cancel button %s Escape leaves it open: %s',
+    async (noCancel, stillOpen, cancels) => {
+      const page = attach(mount(modalPage(noCancel), { attachTo: document.body }))
+      ;(page.get('#opener').element as HTMLElement).focus()
+      page.vm.visible = true
+      await nextTick()
+      await nextTick()
+      const dialog = page.get('[role="alertdialog"]')
+      expect(document.getElementById(dialog.attributes('aria-labelledby')!)!.textContent).toBe(
+        '是否删除当前就诊人信息？',
+      )
+      expect(dialog.element.contains(document.activeElement)).toBe(true)
+      key('Escape')
+      await nextTick()
+      expect(page.vm.visible).toBe(stillOpen)
+      expect(page.vm.cancelled).toBe(cancels)
+      if (!stillOpen) expect(focusedId()).toBe('opener')
+    },
+  )
 
   it('PopupLayer closes on Escape as on a tap on the mask, emitting close', async () => {
     const layer = attach(

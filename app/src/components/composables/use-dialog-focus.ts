@@ -1,10 +1,12 @@
 // Focus inside an open dialog: it moves into the dialog when it opens, Tab and Shift+Tab go
 // round its controls without leaving it, and it returns to where it was when the dialog
-// closes. Escape closes only dialogs that a tap outside closes too (`onEscape`).
+// closes. Escape does what the dialog's cancel does (`onEscape`); a dialog without a cancel
+// stays. While a dialog is open the rest of the app is inert: no tap, key or screen reader
+// reaches behind it. Notices that speak (toasts, the offline note) stay out of that.
 import { nextTick, onBeforeUnmount, watch, type Ref } from 'vue'
 
 export interface DialogFocusOptions {
-  /** Called on Escape. Leave it out where a tap outside the dialog does nothing. */
+  /** Called on Escape: the dialog's cancel action. Leave it out where there is none. */
   onEscape?: () => void
 }
 
@@ -19,6 +21,28 @@ const FOCUSABLE = [
 
 /** The open dialogs, newest last: only the newest answers keys. */
 const openDialogs: object[] = []
+/** The shown element of each open dialog, once drawn. */
+const dialogElements = new WeakMap<object, HTMLElement>()
+/** What was made inert for the newest dialog (and was not inert before). */
+const madeInert = new Set<Element>()
+
+const SPEAKS = '[aria-live], [role="status"], [role="alert"]'
+
+/** Makes everything but the newest dialog's branch of the document inert. */
+function settleInert() {
+  for (const el of madeInert) el.removeAttribute('inert')
+  madeInert.clear()
+  const newest = openDialogs[openDialogs.length - 1]
+  const el = newest && dialogElements.get(newest)
+  if (!el?.isConnected) return
+  for (let node: Element = el; node.parentElement && node !== document.body; node = node.parentElement) {
+    for (const other of node.parentElement.children) {
+      if (other === node || other.hasAttribute('inert') || other.matches(`script, style, ${SPEAKS}`)) continue
+      other.setAttribute('inert', '')
+      madeInert.add(other)
+    }
+  }
+}
 
 function focusablesIn(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
@@ -71,6 +95,8 @@ export function useDialogFocus(
     const at = openDialogs.indexOf(self)
     if (at < 0) return
     openDialogs.splice(at, 1)
+    dialogElements.delete(self)
+    settleInert()
     document.removeEventListener('keydown', onKeydown, true)
     const back = returnTo
     returnTo = null
@@ -89,7 +115,10 @@ export function useDialogFocus(
       document.addEventListener('keydown', onKeydown, true)
       void nextTick(() => {
         const el = root.value
-        if (!el || !isOpen() || el.contains(document.activeElement)) return
+        if (!el || !isOpen()) return
+        dialogElements.set(self, el)
+        settleInert()
+        if (el.contains(document.activeElement)) return
         const first = focusablesIn(el)[0]
         if (first) first.focus({ preventScroll: true })
         else focusDialog(el)

@@ -1,5 +1,5 @@
 import type { ExtractPublicPropTypes } from 'vue'
-import { falseProp, makeNumberProp } from '../utils/props'
+import { falseProp, makeNumberProp, makeStringProp } from '../utils/props'
 
 export const rateProps = {
   /** The score in stars; 3.5 lights four. */
@@ -10,6 +10,8 @@ export const rateProps = {
   marginRight: makeNumberProp(10),
   /** Taps change nothing. */
   disabledVisible: falseProp,
+  /** The group's name for screen readers. */
+  label: makeStringProp('评分'),
 }
 
 export type RateProps = ExtractPublicPropTypes<typeof rateProps>

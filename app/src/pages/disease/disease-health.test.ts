@@ -10,8 +10,8 @@ const http = useHttpDouble()
 beforeEach(() => resetPlatform())
 const storage = { token: 'tk', city: '110100', longitude: '116.4', latitude: '39.9' }
 
-const rowsShown = (w: { get: (s: string) => { element: Element } }) =>
-  (w.get('.group-rows').element as HTMLElement).style.getPropertyValue('--rows')
+const rowsShown = (w: { findAll: (s: string) => unknown[] }) =>
+  String(w.findAll('.disease-row:not(.folded)').length)
 
 const names = [
   '高血压',

@@ -62,8 +62,7 @@ async function open() {
   return page
 }
 
-const litStars = (w: Awaited<ReturnType<typeof open>>['wrapper']) =>
-  w.findAll('.rate path').filter((p) => p.attributes('fill') === '#FF9C41').length
+const litStars = (w: Awaited<ReturnType<typeof open>>['wrapper']) => w.findAll('.rate path.lit').length
 
 beforeEach(() => {
   resetPlatform()
