@@ -167,6 +167,10 @@ test('网络较慢 shows at one place on every page: below the content, over non
     await page.reload()
     const shown = pageOf(page, path)
     await expect.poll(() => net.hit.length, { message: path }).toBeGreaterThan(0)
+    // A page with a loader is mounted once its first answers are in or 60 ms have passed:
+    // only then does it wait for them itself.
+    await page.clock.runFor(100)
+    await expect(shown, path).toBeVisible()
     await page.clock.runFor(12_000)
     const slow = shown.getByText('网络较慢，请稍候…')
     await expect(slow, path).toBeVisible()
