@@ -100,6 +100,25 @@ for (const mode of modes.filter((m) => m.textSize !== 100 || m.use)) {
   })
 }
 
+for (const mode of modes.filter((m) => m.textSize !== 100 || m.use)) {
+  test.describe(`the first start's consent prompt, ${mode.name}`, () => {
+    if (mode.use) test.use(mode.use)
+    for (const step of ['first', 'second'] as const) {
+      test(`its ${step} step: no text cut off or drawn over other text`, async ({ page }) => {
+        if (mode.textSize !== 100) await setTextSize(page, mode.textSize)
+        await openApp(page, '/', { firstStart: true })
+        const prompt = page.locator('[aria-modal="true"]')
+        await expect(prompt.getByRole('button', { name: '同意并继续' })).toBeVisible()
+        if (step === 'second') await prompt.getByRole('button', { name: '不同意' }).click()
+        await expect(
+          prompt.getByRole('button', { name: step === 'first' ? '不同意' : '退出应用' }),
+        ).toBeVisible()
+        expect(await findTextFaults(page, '[aria-modal="true"]')).toEqual([])
+      })
+    }
+  })
+}
+
 test.describe('every page at the default text size on a 360 px phone', () => {
   test.use({ viewport: { width: 360, height: 780 } })
   for (const visit of EVERY_PAGE) {
