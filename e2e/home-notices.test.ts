@@ -1,18 +1,8 @@
-import { expect, test, type Page } from '@playwright/test'
-import { openApp, readStorage } from './support/app'
+import { expect, test } from '@playwright/test'
+import { openApp, playIosEdition, readStorage } from './support/app'
 import { screen } from './support/account'
 
 const home = '[data-page="pages/index/index"]'
-
-/** Plays the iOS edition of the build: the launch's edition write says "ios". */
-async function playIosEdition(page: Page) {
-  await page.addInitScript(() => {
-    const setItem = Storage.prototype.setItem
-    Storage.prototype.setItem = function (key: string, value: string) {
-      return setItem.call(this, key, key === 'client_os' ? JSON.stringify('ios') : value)
-    }
-  })
-}
 
 test('iOS edition: the first-run notice comes back after "不同意" and stays away after "同意"', async ({
   page,

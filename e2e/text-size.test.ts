@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openApp } from './support/app'
+import { openApp, playIosEdition } from './support/app'
 import { demoToken, screen } from './support/account'
 import { findHalfDay } from './support/booking'
 import { findTextFaults, setTextSize, smallTexts } from './support/text-fit'
@@ -113,6 +113,46 @@ for (const mode of modes.filter((m) => m.textSize !== 100 || m.use)) {
         await expect(
           prompt.getByRole('button', { name: step === 'first' ? '不同意' : '退出应用' }),
         ).toBeVisible()
+        expect(await findTextFaults(page, '[aria-modal="true"]')).toEqual([])
+      })
+    }
+  })
+}
+
+/** The notices the home page shows at a launch, before any page is used. */
+const launchNotices = [
+  {
+    name: 'the update prompt',
+    dialog: 'APP版本升级',
+    prepare: (page: Page) =>
+      page.route('**/version/getUpdate?*', (route) =>
+        route.fulfill({
+          json: {
+            code: 200,
+            msg: '',
+            data: {
+              upgrade: '1',
+              type: 2,
+              url: '/media/clip-1.webm',
+              note: '<p>1. 修复已知问题</p>',
+              version: '9.9.9',
+            },
+          },
+        }),
+      ),
+  },
+  { name: 'the first-run notice', dialog: '用户服务协议与隐私保护政策', prepare: playIosEdition },
+]
+
+for (const mode of modes.filter((m) => m.textSize !== 100 || m.use)) {
+  test.describe(`the launch notices, ${mode.name}`, () => {
+    if (mode.use) test.use(mode.use)
+    for (const notice of launchNotices) {
+      test(`${notice.name}: no text cut off or drawn over other text`, async ({ page }) => {
+        if (mode.textSize !== 100) await setTextSize(page, mode.textSize)
+        await notice.prepare(page)
+        await openApp(page)
+        await expect(page.getByRole('dialog', { name: notice.dialog })).toBeVisible()
         expect(await findTextFaults(page, '[aria-modal="true"]')).toEqual([])
       })
     }

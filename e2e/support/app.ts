@@ -88,3 +88,13 @@ export const framesDrawn = (page: Page) =>
         requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0))),
       ),
   )
+
+/** Plays the iOS edition of the build: the launch's edition write says "ios". */
+export async function playIosEdition(page: Page) {
+  await page.addInitScript(() => {
+    const setItem = Storage.prototype.setItem
+    Storage.prototype.setItem = function (key: string, value: string) {
+      return setItem.call(this, key, key === 'client_os' ? JSON.stringify('ios') : value)
+    }
+  })
+}
