@@ -1,6 +1,6 @@
 // The endpoint catalogue as a value: which server answers each path. The type
 // check holds it to `Endpoints` (no entry missing, none extra), so code that must
-// reach every endpoint (the server's tests, the load bench) walks this list.
+// reach every endpoint (the server's route and hostile-input tests) walks this list.
 import type { EndpointPath } from './index'
 import type { VideoApiEndpoints } from './endpoints/catalog'
 

@@ -24,12 +24,12 @@ function sourcesUnder(dir: string, into: string[] = []): string[] {
   return into
 }
 
-function resolveImport(from: string, spec: string): string | null {
-  const alias = ALIASES.find(([prefix]) => spec.startsWith(prefix))
+function resolveImport(from: string, specifier: string): string | null {
+  const alias = ALIASES.find(([prefix]) => specifier.startsWith(prefix))
   const base = alias
-    ? join(ROOT, alias[1], spec.slice(alias[0].length))
-    : spec.startsWith('.')
-      ? resolve(dirname(from), spec)
+    ? join(ROOT, alias[1], specifier.slice(alias[0].length))
+    : specifier.startsWith('.')
+      ? resolve(dirname(from), specifier)
       : null
   if (!base) return null
   const found = [base, base + '.ts', base + '.vue', base + '.js', join(base, 'index.ts')].find(
