@@ -339,9 +339,17 @@ async function elementsOf(context: BrowserContext, html: string) {
   }
 }
 
-/** `only`: names (or parts of them) of the taps to measure; the bare push is always measured. */
-export async function measurePageOpen(only: string[] = []): Promise<OpenRow[]> {
-  const taps = TAPS.filter((t) => t.name === BARE || !only.length || only.some((o) => t.name.includes(o)))
+export interface TapBench {
+  context: BrowserContext
+  page: Page
+  scene: Scene
+}
+
+/**
+ * Runs `measure` on a fresh server with the demo data, in a logged-in phone page whose
+ * CPU is slowed and whose floor gate is in place; closes everything after.
+ */
+export async function withTapBench<T>(measure: (bench: TapBench) => Promise<T>): Promise<T> {
   ensureBuild()
   const server = await startServer()
   const browser = await launchChromium()
@@ -352,6 +360,19 @@ export async function measurePageOpen(only: string[] = []): Promise<OpenRow[]> {
     await context.addInitScript(FLOOR_GATE)
     const page = await context.newPage()
     await slowDown(page)
+    const result = await measure({ context, page, scene })
+    await context.close()
+    return result
+  } finally {
+    await browser.close()
+    await server.stop()
+  }
+}
+
+/** `only`: names (or parts of them) of the taps to measure; the bare push is always measured. */
+export async function measurePageOpen(only: string[] = []): Promise<OpenRow[]> {
+  const taps = TAPS.filter((t) => t.name === BARE || !only.length || only.some((o) => t.name.includes(o)))
+  return withTapBench(async ({ context, page, scene }) => {
     const app = new Map<string, number[]>(taps.map((t) => [t.name, []]))
     const floor = new Map<string, number[]>(taps.map((t) => [t.name, []]))
     const drawn = new Map<string, string>()
@@ -375,12 +396,8 @@ export async function measurePageOpen(only: string[] = []): Promise<OpenRow[]> {
         floorRunsMs: floor.get(t.name)!,
         elements: await elementsOf(context, drawn.get(t.name)!),
       })
-    await context.close()
     return rows
-  } finally {
-    await browser.close()
-    await server.stop()
-  }
+  })
 }
 
 export const withinOpenBudget = (r: OpenRow) => r.medianMs <= r.floorMs * PAGE_OPEN_RATIO

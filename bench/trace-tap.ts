@@ -2,9 +2,8 @@
 // main thread's self time from the lift to the drawn frame, by kind of work, for the
 // app and for its like-size floor. Run alone: tsx bench/trace-tap.ts <part of a tap's name>
 import type { Page } from '@playwright/test'
-import { ensureBuild, launchChromium, median, phoneContext } from './browser'
-import { login, startServer } from './reference-server'
-import { findScene, FLOOR_GATE, runTap, slowDown, TAPS } from './page-open'
+import { median } from './browser'
+import { runTap, TAPS, withTapBench } from './page-open'
 
 const ROUNDS = 3
 
@@ -103,16 +102,7 @@ async function traceOne(page: Page, run: (beforeTap: () => Promise<unknown>) => 
 const only = process.argv.slice(2)
 const taps = TAPS.filter((t) => only.some((o) => t.name.includes(o)))
 if (!taps.length) throw new Error(`name a tap: ${TAPS.map((t) => t.name).join(' | ')}`)
-ensureBuild()
-const server = await startServer()
-const browser = await launchChromium()
-try {
-  const token = await login(server.baseURL)
-  const scene = await findScene(server.baseURL)
-  const context = await phoneContext(browser, token)
-  await context.addInitScript(FLOOR_GATE)
-  const page = await context.newPage()
-  await slowDown(page)
+await withTapBench(async ({ page, scene }) => {
   for (const t of taps) {
     const app: Map<string, number>[] = []
     const floor: Map<string, number>[] = []
@@ -143,8 +133,4 @@ try {
       `${'total'.padEnd(14)} ${total(app).toFixed(1).padStart(7)} ${total(floor).toFixed(1).padStart(7)}`,
     )
   }
-  await context.close()
-} finally {
-  await browser.close()
-  await server.stop()
-}
+})

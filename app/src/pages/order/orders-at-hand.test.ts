@@ -9,6 +9,7 @@ import type { OrderDetail } from '@contract/records/account'
 import OrderList from './index.vue'
 import OrderDetails from './details.vue'
 import Success from './success.vue'
+import { orderItem } from '@/test-support/order-fixture'
 
 const http = useHttpDouble()
 const settle = () => settleAll(http)
@@ -20,19 +21,7 @@ beforeEach(() => {
 const DAY = 86_400_000
 const inDays = (n: number) => visitZoneDate(Date.now() + n * DAY)
 
-const item = (id: number, status: 1 | 2 | 3, days = 5) => ({
-  order_id: id,
-  order_status: status,
-  is_comment: 0,
-  doc_id: 70 + id,
-  doc_name: '医生' + id,
-  department: '内科',
-  is_remote: 0,
-  hos_name: '第一医院',
-  fee: '15.00',
-  yy_time: inDays(days),
-  yy_type: '上午',
-})
+const item = (id: number, status: 1 | 2 | 3, days = 5) => orderItem(id, status, { yy_time: inDays(days) })
 
 const detail = (id: number, extra: Partial<OrderDetail> = {}): OrderDetail => ({
   order_id: id,

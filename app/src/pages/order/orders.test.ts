@@ -10,25 +10,13 @@ import {
 } from '@/test-support/page-harness'
 import OrderList from './index.vue'
 import OrderDetails from './details.vue'
+import { orderItem } from '@/test-support/order-fixture'
 
 const AUTH = AUTH_FIELDS
 const http = useHttpDouble()
 beforeEach(() => resetPlatform())
 
-const order = (id: number, status: 1 | 2 | 3, extra: Record<string, unknown> = {}) => ({
-  order_id: id,
-  order_status: status,
-  is_comment: 0,
-  doc_id: 70 + id,
-  doc_name: '医生' + id,
-  department: '内科',
-  is_remote: 0,
-  hos_name: '第一医院',
-  fee: '15.00',
-  yy_time: '2026-12-24',
-  yy_type: '上午',
-  ...extra,
-})
+const order = orderItem
 
 describe('order list', () => {
   it('sends each tab its type, "已完成" 3 and "已取消" 2 although they stand the other way round', async () => {

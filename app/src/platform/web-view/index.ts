@@ -1,4 +1,5 @@
 export { default as WebView } from './WebView.vue'
+export type { WebViewProps } from './props'
 export {
   inAppPagePath,
   originOf,
