@@ -4,6 +4,9 @@ import fastifyCompress from '@fastify/compress'
 import { MOUNTS } from '../../contract/dev-defaults'
 import type { ServerSettings } from './settings'
 import type { Db } from './db/types'
+import type { Sql } from './db/sql'
+import { sqliteSql } from './db/sql-sqlite'
+import { attachSeal, fieldSeal } from './db/sealed'
 import { diskFiles, type ServerContext, type StorageFiles } from './context'
 import { appPageScripts, registerAppFiles } from './http/app-files'
 import { apiRoutes, errorEnvelope } from './http/api'
@@ -17,6 +20,8 @@ import { requireUser } from './auth'
 
 export interface BuildOptions {
   db: Db
+  /** The database handle; by default one over `db`. */
+  sql?: Sql
   settings: ServerSettings
   /** Milliseconds now; by default a clock that never runs backwards. */
   now?: () => number
@@ -54,8 +59,11 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     clock = steadyClock(options.db)
     app.addHook('onClose', async () => clock?.stop())
   }
+  const sql = options.sql ?? sqliteSql(options.db)
+  attachSeal(sql, fieldSeal(options.db))
   const ctx: ServerContext = {
     db: options.db,
+    sql,
     settings: options.settings,
     now: options.now ?? clock!,
     files: options.files ?? diskFiles,

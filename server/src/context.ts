@@ -5,6 +5,7 @@ import type { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import type { ServerSettings } from './settings'
 import type { Db } from './db/types'
+import type { Sql } from './db/sql'
 import type { ApiRoutes } from './http/api'
 import type { SmsOutbox } from './services/sms'
 import type { ApiPath, VideoPath } from '../../contract/endpoint-list'
@@ -17,7 +18,10 @@ export interface StorageFiles {
 }
 
 export interface ServerContext {
+  /** The embedded database's own handle, while code still speaks to it directly. */
   db: Db
+  /** The database, whichever engine holds it. */
+  sql: Sql
   settings: ServerSettings
   /** Milliseconds now; tests move it. */
   now: () => number

@@ -4,6 +4,7 @@
 // does not open.
 import { createCipheriv, createDecipheriv, createHmac, hkdfSync, randomBytes } from 'node:crypto'
 import type { Db } from './types'
+import type { Sql } from './sql'
 
 /** `contact`: the mobile or e-mail address left with feedback. */
 export type SealedField = 'mobile' | 'id_card' | 'description' | 'contact'
@@ -70,14 +71,14 @@ export class FieldSeal {
   }
 }
 
-const seals = new WeakMap<Db, FieldSeal>()
+const seals = new WeakMap<Db | Sql, FieldSeal>()
 
-export function attachSeal(db: Db, seal: FieldSeal) {
+export function attachSeal(db: Db | Sql, seal: FieldSeal) {
   seals.set(db, seal)
 }
 
 /** The seal of the database's sensitive fields, attached when it was opened. */
-export function fieldSeal(db: Db): FieldSeal {
+export function fieldSeal(db: Db | Sql): FieldSeal {
   const seal = seals.get(db)
   if (!seal) throw new Error('database opened without its field key')
   return seal

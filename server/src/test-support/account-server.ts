@@ -8,6 +8,7 @@ import { vi } from 'vitest'
 import { buildServer } from '../app'
 import { steadyClock } from '../clock'
 import { openDatabase, type Db } from '../db/index'
+import { sqliteSql } from '../db/sql-sqlite'
 import type { ServerSettings } from '../settings'
 import { testSettings } from './settings'
 import type { EnvelopeBody } from '../http/envelope'
@@ -50,7 +51,8 @@ export async function accountServer(options: AccountServerOptions = {}) {
   const steady = options.steadyClock ? steadyClock(db, { wall: () => clock.t, steady: () => 0 }) : null
   const now = steady ?? (() => clock.t)
   const files = options.files ? { ...diskFiles, ...options.files } : undefined
-  const app = await buildServer({ db, settings, now, files })
+  const sql = sqliteSql(db)
+  const app = await buildServer({ db, sql, settings, now, files })
 
   const get = async (url: string, query: Fields = {}, remoteAddress = '127.0.0.1') => {
     const clean = Object.fromEntries(
@@ -129,7 +131,22 @@ export async function accountServer(options: AccountServerOptions = {}) {
     rmSync(dataDir, { recursive: true, force: true })
   }
 
-  return { app, db, clock, settings, printed, get, api, sign, sendCode, outboxCode, loginWith, login, close }
+  return {
+    app,
+    db,
+    sql,
+    clock,
+    settings,
+    printed,
+    get,
+    api,
+    sign,
+    sendCode,
+    outboxCode,
+    loginWith,
+    login,
+    close,
+  }
 }
 
 export type AccountServer = Awaited<ReturnType<typeof accountServer>>

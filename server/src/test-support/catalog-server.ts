@@ -2,6 +2,7 @@
 // the catalogue endpoints.
 import { buildServer } from '../app'
 import { openDatabase } from '../db/index'
+import { sqliteSql } from '../db/sql-sqlite'
 import { testSettings } from './settings'
 import type { EnvelopeBody } from '../http/envelope'
 
@@ -16,7 +17,8 @@ export async function catalogServer(now = WEDNESDAY_9AM) {
   const clock = { t: now }
   const db = openDatabase(':memory:', new Date(clock.t))
   const settings = testSettings()
-  const app = await buildServer({ db, settings, now: () => clock.t })
+  const sql = sqliteSql(db)
+  const app = await buildServer({ db, sql, settings, now: () => clock.t })
 
   const query = (fields: Fields) =>
     Object.fromEntries(
@@ -36,7 +38,7 @@ export async function catalogServer(now = WEDNESDAY_9AM) {
     await app.close()
     db.close()
   }
-  return { app, db, clock, get, api, video, close }
+  return { app, db, sql, clock, get, api, video, close }
 }
 
 export type CatalogServer = Awaited<ReturnType<typeof catalogServer>>

@@ -1,0 +1,153 @@
+// The embedded engine behind the database handle. better-sqlite3 answers at once, so
+// statements run where they are called; what keeps requests apart is the gate: while
+// one request's transaction is open across its awaits, every other statement waits.
+import Database from 'better-sqlite3'
+import type { Params, RunResult, Sql, Statement } from './sql'
+
+/** Most texts kept prepared; past it the cache starts afresh. */
+const STATEMENT_CACHE_SIZE = 1000
+
+interface Gate {
+  /** Settles when the open transaction ends; null when none is open. */
+  held: Promise<void> | null
+}
+
+interface Shared {
+  db: Database.Database
+  gate: Gate
+  statements: Map<string, Statement>
+  rawStatements: Map<string, Database.Statement>
+  open: boolean
+}
+
+/** Waits until no transaction is open. */
+async function passGate(gate: Gate) {
+  while (gate.held) await gate.held
+}
+
+class SqliteSql implements Sql {
+  readonly dialect = 'sqlite'
+  /** Savepoint depth: 0 outside a transaction, 1 in one, more in nested ones. */
+  constructor(
+    private readonly shared: Shared,
+    private readonly depth = 0,
+  ) {}
+
+  get open() {
+    return this.shared.open
+  }
+
+  /** The better-sqlite3 handle, for what only the embedded engine has (backups, pragmas). */
+  get handle(): Database.Database {
+    return this.shared.db
+  }
+
+  prepare(text: string): Statement {
+    // A transaction's statements are its own: only the outer handle waits at the gate.
+    if (this.depth > 0) return this.statement(text, false)
+    const { statements } = this.shared
+    let stmt = statements.get(text)
+    if (!stmt) {
+      if (statements.size >= STATEMENT_CACHE_SIZE) statements.clear()
+      stmt = this.statement(text, true)
+      statements.set(text, stmt)
+    }
+    return stmt
+  }
+
+  private statement(text: string, gated: boolean): Statement {
+    const { shared } = this
+    let compiled: Database.Statement | undefined
+    const stmt = () => (compiled ??= shared.db.prepare(text))
+    const raw = () => {
+      let r = shared.rawStatements.get(text)
+      if (!r) {
+        if (shared.rawStatements.size >= STATEMENT_CACHE_SIZE) shared.rawStatements.clear()
+        // Its own statement: raw mode must not reach one that others read as objects.
+        r = Database.prototype.prepare.call(shared.db, text).raw(true)
+        shared.rawStatements.set(text, r)
+      }
+      return r
+    }
+    const wait = async () => {
+      if (gated && shared.gate.held) await passGate(shared.gate)
+    }
+    return {
+      async get<Row>(...params: Params) {
+        await wait()
+        return stmt().get(...params) as Row | undefined
+      },
+      async all<Row>(...params: Params) {
+        await wait()
+        return stmt().all(...params) as Row[]
+      },
+      async values(...params: Params) {
+        await wait()
+        return raw().all(...params) as unknown[][]
+      },
+      async run(...params: Params): Promise<RunResult> {
+        await wait()
+        return { changes: stmt().run(...params).changes }
+      },
+    }
+  }
+
+  async exec(text: string) {
+    if (this.depth === 0) while (this.shared.gate.held) await this.shared.gate.held
+    this.shared.db.exec(text)
+  }
+
+  async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
+    const { db, gate } = this.shared
+    if (this.depth > 0) {
+      const name = `sp${this.depth}`
+      db.exec(`SAVEPOINT ${name}`)
+      try {
+        const value = await work(new SqliteSql(this.shared, this.depth + 1))
+        db.exec(`RELEASE ${name}`)
+        return value
+      } catch (err) {
+        db.exec(`ROLLBACK TO ${name}; RELEASE ${name}`)
+        throw err
+      }
+    }
+    // Checked and taken with no await between, so two transactions cannot both pass.
+    while (gate.held) await gate.held
+    let release!: () => void
+    gate.held = new Promise((resolve) => (release = resolve))
+    try {
+      db.exec('BEGIN IMMEDIATE')
+      try {
+        const value = await work(new SqliteSql(this.shared, 1))
+        db.exec('COMMIT')
+        return value
+      } catch (err) {
+        if (db.inTransaction) db.exec('ROLLBACK')
+        throw err
+      }
+    } finally {
+      gate.held = null
+      release()
+    }
+  }
+
+  async close() {
+    if (!this.shared.open) return
+    await passGate(this.shared.gate)
+    this.shared.open = false
+    this.shared.db.close()
+  }
+}
+
+export type { SqliteSql }
+
+/** The database handle over an opened better-sqlite3 database. */
+export function sqliteSql(db: Database.Database): SqliteSql {
+  return new SqliteSql({
+    db,
+    gate: { held: null },
+    statements: new Map(),
+    rawStatements: new Map(),
+    open: true,
+  })
+}
