@@ -1,7 +1,7 @@
 // Every setting is checked: a value the server does not understand is refused with a
 // message that names the setting and what it takes, never read as something else.
 import { describe, expect, it } from 'vitest'
-import { readSettings, SettingError } from './settings'
+import { readSettings, SettingError, withoutPassword } from './settings'
 
 describe('settings the server does not understand', () => {
   it.each([
@@ -20,6 +20,16 @@ describe('settings the server does not understand', () => {
     ['TRUSTED_PROXIES', '10.0.0.1 proxy.example', /^TRUSTED_PROXIES takes addresses .*not "proxy\.example"$/],
     ['TRUSTED_PROXIES', '10.0.0.0/33', /^TRUSTED_PROXIES takes addresses/],
     ['PICTURE_ORIGINS', 'pictures.example', /^PICTURE_ORIGINS takes origins/],
+    ['WORKERS', '0', /^WORKERS takes a number of processes from 1 to 256, not "0"$/],
+    ['WORKERS', '257', /^WORKERS takes a number of processes/],
+    ['WORKERS', '2.5', /^WORKERS takes a number of processes/],
+    ['WORKERS', '4', /^WORKERS=4 needs DATABASE_URL: the embedded SQLite file is held by one process/],
+    ['DATABASE_URL', 'mysql://db/velunta', /^DATABASE_URL takes a PostgreSQL URL .*, not one of mysql:$/],
+    [
+      'DATABASE_URL',
+      '/var/lib/velunta.sqlite',
+      /^DATABASE_URL takes a PostgreSQL URL .*cannot be read as a URL$/,
+    ],
   ])('%s=%j stops the start', (name, value, message) => {
     expect(() => readSettings({ [name]: value })).toThrow(SettingError)
     expect(() => readSettings({ [name]: value })).toThrow(message)
@@ -44,6 +54,11 @@ describe('settings understood', () => {
     [{ DATA_DIR: '/srv/velunta/' }, 'secretsFile', '/srv/velunta/secrets.json'],
     [{ SECRETS_FILE: '/etc/velunta/secrets.json' }, 'secretsFile', '/etc/velunta/secrets.json'],
     [{ TRUSTED_PROXIES: '127.0.0.1, 10.0.0.0/8 ::1' }, 'trustedProxies', ['127.0.0.1', '10.0.0.0/8', '::1']],
+    [{}, 'databaseUrl', null],
+    [{}, 'workers', 1],
+    [{ DATABASE_URL: 'postgresql://db.example/velunta' }, 'databaseUrl', 'postgresql://db.example/velunta'],
+    [{ DATABASE_URL: 'postgres://db.example/velunta', WORKERS: '4' }, 'workers', 4],
+    [{ WORKERS: '1' }, 'workers', 1],
   ] as const)('%j gives %s = %j', (env, key, value) => {
     expect(readSettings(env)[key]).toEqual(value)
   })
@@ -54,5 +69,29 @@ describe('settings understood', () => {
       smsAddressDailyCap: 30,
       devOutbox: true,
     })
+  })
+})
+
+describe('the database password', () => {
+  const secret = 'pa55-w0rd'
+
+  it.each([
+    ['an engine that is not PostgreSQL', `mysql://velunta:${secret}@db/velunta`],
+    ['a URL that cannot be read', `postgres://velunta:${secret}@db:port/velunta`],
+  ])('stays out of the message for %s', (_name, url) => {
+    expect(() => readSettings({ DATABASE_URL: url })).toThrow(SettingError)
+    try {
+      readSettings({ DATABASE_URL: url })
+    } catch (err) {
+      expect((err as Error).message).not.toContain(secret)
+    }
+  })
+
+  it('is masked in the form that may be printed', () => {
+    expect(withoutPassword(`postgres://velunta:${secret}@db:5432/velunta`)).toBe(
+      'postgres://velunta:***@db:5432/velunta',
+    )
+    expect(withoutPassword('postgres://velunta@db/velunta')).toBe('postgres://velunta@db/velunta')
+    expect(withoutPassword(`not a url ${secret}`)).not.toContain(secret)
   })
 })

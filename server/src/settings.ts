@@ -9,6 +9,10 @@ export interface ServerSettings {
   port: number
   host: string
   dataDir: string
+  /** A PostgreSQL database (postgres://…); null keeps the embedded SQLite file of the data folder. */
+  databaseUrl: string | null
+  /** Server processes on the one port; more than one needs `databaseUrl`. */
+  workers: number
   /** Where the built app lives, served at "/"; null serves the API alone. */
   appDir: string | null
   /** Where the generated secrets are kept (by default in the data folder). */
@@ -75,6 +79,53 @@ function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   if (!Number.isSafeInteger(n) || n < 1)
     throw new SettingError(`${name} must be a whole number above 0, not "${value}"`)
   return n
+}
+
+/** Most server processes one start may fork: past it, a slip of the keyboard, not a plan. */
+export const MAX_WORKERS = 256
+
+function workers(env: NodeJS.ProcessEnv, databaseUrl: string | null): number {
+  const value = given(env, 'WORKERS')
+  if (value === undefined) return 1
+  const n = /^\d{1,3}$/.test(value) ? Number(value) : NaN
+  if (!(n >= 1 && n <= MAX_WORKERS))
+    throw new SettingError(`WORKERS takes a number of processes from 1 to ${MAX_WORKERS}, not "${value}"`)
+  if (n > 1 && databaseUrl === null)
+    throw new SettingError(
+      `WORKERS=${n} needs DATABASE_URL: the embedded SQLite file is held by one process, ` +
+        'so several processes need a PostgreSQL database to share',
+    )
+  return n
+}
+
+/** `url` with its password, if any, replaced: the form that may be printed or logged. */
+export function withoutPassword(url: string): string {
+  try {
+    const parsed = new URL(url)
+    if (parsed.password) parsed.password = '***'
+    return parsed.href
+  } catch {
+    return '(a text that is no URL)'
+  }
+}
+
+function databaseUrl(env: NodeJS.ProcessEnv): string | null {
+  const value = given(env, 'DATABASE_URL')
+  if (value === undefined) return null
+  const example = 'such as postgres://velunta:password@127.0.0.1:5432/velunta'
+  let parsed: URL | null = null
+  try {
+    parsed = new URL(value)
+  } catch {
+    parsed = null
+  }
+  // The value is never echoed whole: it may hold the password.
+  if (!parsed || (parsed.protocol !== 'postgres:' && parsed.protocol !== 'postgresql:'))
+    throw new SettingError(
+      `DATABASE_URL takes a PostgreSQL URL ${example}` +
+        (parsed ? `, not one of ${parsed.protocol}` : ', and this one cannot be read as a URL'),
+    )
+  return value
 }
 
 function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
@@ -152,10 +203,13 @@ function addresses(env: NodeJS.ProcessEnv, name: string): string[] {
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = word(env, 'DATA_DIR', './data')
+  const database = databaseUrl(env)
   return {
     port: port(env),
     host: host(env),
     dataDir,
+    databaseUrl: database,
+    workers: workers(env, database),
     appDir: appDir(env),
     secretsFile: word(env, 'SECRETS_FILE', `${dataDir.replace(/\/+$/, '')}/secrets.json`),
     smsSignAndroid: word(env, 'SMS_SIGN_ANDROID', DEV_DEFAULTS.smsSignAndroid),
