@@ -106,6 +106,7 @@ describe('start checks', () => {
     ['SMS_ADDRESS_DAILY_CAP', 'abc', /SMS_ADDRESS_DAILY_CAP must be a whole number above 0, not "abc"/],
     ['DEV_OUTBOX', 'yes', /DEV_OUTBOX takes 1 \(on\) or 0 \(off\), not "yes"/],
     ['PORT', ' ', /PORT takes a port number from 0 to 65535, not " "/],
+    ['WORKERS', '4', /WORKERS=4 needs DATABASE_URL: the embedded SQLite file is held by one process/],
     [
       'APP_DIR',
       '/nonexistent/app',

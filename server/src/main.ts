@@ -1,11 +1,13 @@
-// Reference server entry: settings from the environment, start checks, then listen.
-// SIGTERM and SIGINT finish the requests in flight and close the database.
+// Reference server entry: settings from the environment and start checks, then one
+// process that serves, or (WORKERS > 1) a primary that opens the database once, which
+// applies the schema and seeds it, and forks the serving processes (primary.ts).
+import cluster from 'node:cluster'
 import { isLoopback, readSettings, SettingError, type ServerSettings } from './settings'
 import { checkAppFolder, checkDataFolder, diskFullWarning, openCheckedDatabase, StartError } from './startup'
-import { logSink } from './http/log-sink'
 import { loadSecrets } from './secrets'
 import { isDiskFull } from './util/disk-full'
-import { buildServer } from './app'
+import { serve, stop } from './serve'
+import { runPrimary } from './primary'
 import type { Db } from './db/types'
 
 // A print to a log file on a full disk must not end the process (the log itself
@@ -15,18 +17,17 @@ for (const stream of [process.stdout, process.stderr])
     if (!isDiskFull(err)) throw err
   })
 
-function stop(line: string): never {
-  console.error(line)
-  process.exit(1)
-}
-
 let settings: ServerSettings
 let db: Db
-let writable: boolean
+let writable = true
 try {
   const env = readSettings()
-  checkAppFolder(env.appDir)
-  writable = checkDataFolder(env.dataDir)
+  // The checks and the first opening are the primary's; a serving process of several
+  // finds them done.
+  if (cluster.isPrimary) {
+    checkAppFolder(env.appDir)
+    writable = checkDataFolder(env.dataDir)
+  }
   const secrets = loadSecrets(env.secretsFile)
   settings = { ...env, ossAccessKeySecret: secrets.ossAccessKeySecret }
   db = openCheckedDatabase(env.dataDir, secrets)
@@ -35,37 +36,19 @@ try {
   throw err
 }
 
-const app = await buildServer({ db, settings, logger: logSink() })
-try {
-  // A long queue of connections waiting to be accepted: a flood from one address fills
-  // Node's default of 511, and then the system drops every other client's first packet too.
-  await app.listen({ port: settings.port, host: settings.host, backlog: 4096 })
-} catch (err) {
-  db.close()
-  stop(
-    `Velunta cannot start: listening on ${settings.host}:${settings.port} failed: ${(err as Error).message}`,
-  )
+function sayRunning(port: number) {
+  if (settings.devOutbox && !isLoopback(settings.host))
+    console.warn(
+      `Warning: the development SMS outbox is on while listening on ${settings.host}; ` +
+        'it answers clients on this machine only. Set DEV_OUTBOX=0 (or NODE_ENV=production) to turn it off.',
+    )
+  if (!writable) console.error(diskFullWarning(settings.dataDir))
+  const processes = settings.workers > 1 ? ` (${settings.workers} processes)` : ''
+  console.log(`Velunta is running at http://localhost:${port}/${processes}`)
 }
 
-// Ready for signals before the line that says it runs: a caller may stop it at once.
-let closing = false
-async function shutDown() {
-  if (closing) return
-  closing = true
-  // Fastify waits for requests in flight and closes idle connections.
-  await app.close()
+if (cluster.isWorker) await serve(settings, db)
+else if (settings.workers > 1) {
   db.close()
-  process.exit(0)
-}
-process.on('SIGTERM', () => void shutDown())
-process.on('SIGINT', () => void shutDown())
-
-if (settings.devOutbox && !isLoopback(settings.host))
-  console.warn(
-    `Warning: the development SMS outbox is on while listening on ${settings.host}; ` +
-      'it answers clients on this machine only. Set DEV_OUTBOX=0 (or NODE_ENV=production) to turn it off.',
-  )
-if (!writable) console.error(diskFullWarning(settings.dataDir))
-const address = app.server.address()
-const port = typeof address === 'object' && address ? address.port : settings.port
-console.log(`Velunta is running at http://localhost:${port}/`)
+  runPrimary({ workers: settings.workers, onRunning: sayRunning })
+} else sayRunning((await serve(settings, db)).port)
