@@ -1,15 +1,21 @@
 // One load generating process: `connections` keep-alive connections, each sending the
-// next GET (of `url`, or of each of `urls` in turn) as soon as the last answer is in, for `warmupMs` unrecorded then `durationMs`
-// recorded. Prints one JSON line: answers, failures and a latency histogram (10 µs steps).
+// next GET (of `url`, or of each of `urls` in turn, or of the lines of `urlsFile`) as soon
+// as the last answer is in, for `warmupMs` unrecorded then `durationMs` recorded. With
+// `refusals`, an envelope of any code is an answer (a booking refused as full is one), and
+// `made` counts those of code 200. Prints one JSON line: answers, made, failures and a
+// latency histogram (10 µs steps).
 import http from 'node:http'
+import { readFileSync } from 'node:fs'
 
-const { url, urls, connections, warmupMs, durationMs } = JSON.parse(process.argv[2])
-const targets = (urls ?? [url]).map((u) => new URL(u))
+const { url, urls, urlsFile, refusals, connections, warmupMs, durationMs } = JSON.parse(process.argv[2])
+const listed = urlsFile ? readFileSync(urlsFile, 'utf8').split('\n').filter(Boolean) : urls
+const targets = (listed ?? [url]).map((u) => new URL(u))
 let sent = 0
 const agent = new http.Agent({ keepAlive: true, maxSockets: connections })
 const STEP_US = 10
 const histogram = new Map()
 let answers = 0
+let made = 0
 let failures = 0
 let firstFailure = ''
 let recording = false
@@ -31,11 +37,13 @@ function once() {
           const us = Number(process.hrtime.bigint() - started) / 1000
           if (recording) {
             // The envelope of a good answer begins with its code.
-            if (res.statusCode !== 200 || !body.startsWith('{"code":200')) {
+            const good = body.startsWith('{"code":200')
+            if (res.statusCode !== 200 || !(good || (refusals && body.startsWith('{"code":')))) {
               failures += 1
               firstFailure ||= `${res.statusCode} ${body.slice(0, 60)}`
             } else {
               answers += 1
+              if (good) made += 1
               const bucket = Math.floor(us / STEP_US)
               histogram.set(bucket, (histogram.get(bucket) ?? 0) + 1)
             }
@@ -69,5 +77,6 @@ setTimeout(() => {
 await Promise.all(loops)
 agent.destroy()
 process.stdout.write(
-  JSON.stringify({ answers, failures, firstFailure, stepUs: STEP_US, histogram: [...histogram] }) + '\n',
+  JSON.stringify({ answers, made, failures, firstFailure, stepUs: STEP_US, histogram: [...histogram] }) +
+    '\n',
 )

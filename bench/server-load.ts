@@ -34,10 +34,18 @@ export interface LoadRow {
   p99Ms: number
   failures: number
   firstFailure: string
+  /** Answers recorded. */
+  answers: number
+  /** Answers of code 200 (with `refusals`, the others were refused). */
+  made: number
 }
+
+/** What one load process sends: one URL, several in turn, or the lines of a file. */
+export type LoadTarget = { url: string } | { urls: string[] } | { urlsFile: string }
 
 interface ClientReport {
   answers: number
+  made: number
   failures: number
   firstFailure: string
   stepUs: number
@@ -46,10 +54,11 @@ interface ClientReport {
 
 const clientFile = fileURLToPath(new URL('./load-client.mjs', import.meta.url))
 
-function runClient(url: string | string[], options: LoadOptions): Promise<ClientReport> {
+function runClient(target: LoadTarget, options: LoadOptions, refusals: boolean): Promise<ClientReport> {
   return new Promise((resolve, reject) => {
     const args = JSON.stringify({
-      ...(Array.isArray(url) ? { urls: url } : { url }),
+      ...target,
+      refusals,
       connections: options.connectionsEach,
       warmupMs: options.warmupMs,
       durationMs: options.durationMs,
@@ -77,19 +86,30 @@ function percentile(histogram: Map<number, number>, total: number, stepUs: numbe
   return NaN
 }
 
-/** Loads `url` (or each of the `urls` in turn) from `options.processes` processes at once. */
+/**
+ * Loads `url` (or each of the `urls` in turn, or what `target` gives each process) from
+ * `options.processes` processes at once. With `refusals`, an envelope of any code counts
+ * as an answer.
+ */
 export async function loadEndpoint(
   name: string,
-  url: string | string[],
+  url: string | string[] | ((process: number) => LoadTarget),
   options: LoadOptions,
+  refusals = false,
 ): Promise<LoadRow> {
-  const reports = await Promise.all(Array.from({ length: options.processes }, () => runClient(url, options)))
+  const target = (i: number): LoadTarget =>
+    typeof url === 'function' ? url(i) : Array.isArray(url) ? { urls: url } : { url }
+  const reports = await Promise.all(
+    Array.from({ length: options.processes }, (_, i) => runClient(target(i), options, refusals)),
+  )
   const merged = new Map<number, number>()
   let answers = 0
+  let made = 0
   let failures = 0
   let firstFailure = ''
   for (const r of reports) {
     answers += r.answers
+    made += r.made
     failures += r.failures
     firstFailure ||= r.firstFailure
     for (const [bucket, n] of r.histogram) merged.set(bucket, (merged.get(bucket) ?? 0) + n)
@@ -102,6 +122,8 @@ export async function loadEndpoint(
     p99Ms: percentile(merged, answers, stepUs, 0.99),
     failures,
     firstFailure,
+    answers,
+    made,
   }
 }
 

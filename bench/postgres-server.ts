@@ -1,0 +1,103 @@
+// PostgreSQL for a benchmark: the server of BENCH_DATABASE_URL when it is set (the bench
+// makes databases named after the URL's own beside it, and drops them at the end), or
+// else one of its own, Debian's, on a throwaway folder and a free loopback port, as CI does.
+import { execFileSync } from 'node:child_process'
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir, userInfo } from 'node:os'
+import { join } from 'node:path'
+import { createServer } from 'node:net'
+import pg from 'pg'
+
+export interface BenchPostgres {
+  /** A URL of a fresh, empty database. */
+  fresh(label: string): Promise<string>
+  stop(): Promise<void>
+}
+
+function pgBin(): string | null {
+  const base = '/usr/lib/postgresql'
+  if (!existsSync(base)) return null
+  const versions = readdirSync(base)
+    .filter((v) => existsSync(join(base, v, 'bin', 'initdb')))
+    .sort((a, b) => Number(a) - Number(b))
+  return versions.length ? join(base, versions[versions.length - 1], 'bin') : null
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number }
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+/** Starts a throwaway server; null when Debian's PostgreSQL is not installed. */
+async function ownServer(): Promise<{ url: string; stop: () => void } | null> {
+  const bin = pgBin()
+  if (!bin) return null
+  const dir = mkdtempSync(join(tmpdir(), 'velunta-bench-pg-'))
+  const port = await freePort()
+  // It refuses to run as root: then it runs as its own user.
+  const asRoot = userInfo().uid === 0
+  if (asRoot) {
+    const id = (flag: string) => Number(execFileSync('id', [flag, 'postgres'], { encoding: 'utf8' }))
+    chownSync(dir, id('-u'), id('-g'))
+  }
+  const run = (tool: string, args: string[]) =>
+    asRoot
+      ? execFileSync('runuser', ['-u', 'postgres', '--', join(bin, tool), ...args], { stdio: 'ignore' })
+      : execFileSync(join(bin, tool), args, { stdio: 'ignore' })
+  const data = join(dir, 'data')
+  run('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '--locale=C', '-E', 'UTF8'])
+  run('pg_ctl', [
+    '-D',
+    data,
+    '-l',
+    join(dir, 'postgres.log'),
+    '-w',
+    'start',
+    '-o',
+    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=200`,
+  ])
+  return {
+    url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    stop: () => {
+      run('pg_ctl', ['-D', data, '-m', 'fast', 'stop'])
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** PostgreSQL for the bench, or null (with the reason) when there is none. */
+export async function benchPostgres(): Promise<BenchPostgres | { missing: string }> {
+  const given = process.env.BENCH_DATABASE_URL
+  const own = given ? null : await ownServer()
+  if (!given && !own)
+    return { missing: "no PostgreSQL: install Debian's postgresql, or set BENCH_DATABASE_URL" }
+  const base = new URL(given ?? own!.url)
+  const prefix = given ? base.pathname.slice(1) || 'velunta_bench' : 'velunta_bench'
+  const admin = new pg.Client({ connectionString: base.href })
+  await admin.connect()
+  const made: string[] = []
+  return {
+    async fresh(label) {
+      const name = `${prefix}_${label}`.replace(/[^a-z0-9_]/g, '_')
+      await admin.query(`DROP DATABASE IF EXISTS ${name}`)
+      await admin.query(
+        `CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE 'C' LC_CTYPE 'C'`,
+      )
+      made.push(name)
+      const url = new URL(base.href)
+      url.pathname = '/' + name
+      return url.href
+    },
+    async stop() {
+      for (const name of made) await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+      await admin.end()
+      own?.stop()
+    },
+  }
+}
