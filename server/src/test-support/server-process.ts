@@ -15,9 +15,9 @@ export interface ServerProcess {
   running: Promise<number>
 }
 
-export function startServerProcess(env: Record<string, string>): ServerProcess {
+export function startServerProcess(env: Record<string, string>, entry = 'server/src/main.ts'): ServerProcess {
   // The server itself is the child (not a launcher in between), so a kill reaches it.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     cwd: ROOT,
     env: { PATH: process.env.PATH ?? '', HOST: '127.0.0.1', PORT: '0', APP_DIR: 'none', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
