@@ -95,6 +95,8 @@ export async function startCluster(url: string, workers: number, env: Record<str
           path: `${path}?${query}`,
           agent: false,
           headers: { 'x-forwarded-for': from },
+          // A connection handed to a process the moment it is killed is never answered.
+          timeout: 10_000,
         },
         (res) => {
           let body = ''
@@ -109,6 +111,7 @@ export async function startCluster(url: string, workers: number, env: Record<str
           })
         },
       )
+      req.on('timeout', () => req.destroy(new Error('no answer in 10 s')))
       req.on('error', reject)
       req.end()
     })
