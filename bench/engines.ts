@@ -157,16 +157,32 @@ export function formatEngineRows({ rows, skipped }: EngineResult): string {
       if (x.failures) line += `  ${label}: ${x.failures} failed, first: ${x.firstFailure}`
     return line
   })
-  const one = rows.find((r) => r.config.postgres && r.config.workers === 1)
-  const four = rows.find((r) => r.config.postgres && r.config.workers === 4)
-  if (one && four)
+  const gain = scaling({ rows, skipped })
+  if (gain)
     lines.push(
-      `4 processes / 1 on PostgreSQL: lists ${(four.lists.requestsPerSecond / one.lists.requestsPerSecond).toFixed(2)}×` +
-        ` (aim ≥ 3×), bookings ${(four.booking.requestsPerSecond / one.booking.requestsPerSecond).toFixed(2)}× (aim ≥ 2×)`,
+      `${withinScaling(gain) ? 'ok  ' : 'OVER'} 4 processes / 1 on PostgreSQL: lists ${gain.lists.toFixed(2)}×` +
+        ` (≥ ${SCALING_BUDGET.lists}×), bookings ${gain.booking.toFixed(2)}× (≥ ${SCALING_BUDGET.booking}×)`,
     )
   if (skipped) lines.push(skipped)
   return [head, ...lines].join('\n')
 }
+
+/** What 4 processes on PostgreSQL should reach over one. */
+export const SCALING_BUDGET = { lists: 3, booking: 2 }
+
+/** 4 processes over 1 on PostgreSQL, when both ran. */
+export function scaling({ rows }: EngineResult): { lists: number; booking: number } | null {
+  const one = rows.find((r) => r.config.postgres && r.config.workers === 1)
+  const four = rows.find((r) => r.config.postgres && r.config.workers === 4)
+  if (!one || !four) return null
+  return {
+    lists: four.lists.requestsPerSecond / one.lists.requestsPerSecond,
+    booking: four.booking.requestsPerSecond / one.booking.requestsPerSecond,
+  }
+}
+
+export const withinScaling = (gain: { lists: number; booking: number }) =>
+  gain.lists >= SCALING_BUDGET.lists && gain.booking >= SCALING_BUDGET.booking
 
 // Run alone: tsx bench/engines.ts
 if (process.argv[1] === fileURLToPath(import.meta.url)) console.log(formatEngineRows(await measureEngines()))

@@ -8,6 +8,8 @@ import { formatScrollRows, measureListScroll, withinScrollBudget } from './list-
 import { formatLighthouseRows, measureLighthouse, withinLighthouseBudget } from './lighthouse'
 import { SOAK } from './soak'
 import { formatFlood, measureFlood, withinFloodBudget } from './connection-flood'
+import { formatEngineRows, measureEngines, scaling, withinScaling } from './engines'
+import { formatOwnCostRows, measureOwnCost, withinOwnCostBudget } from './own-cost'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 execSync('npx vite build --config app/vite.config.ts', { cwd: root, stdio: 'ignore' })
@@ -20,6 +22,21 @@ console.log('\nReference server under load (loopback, 50 connections): demo data
 const load = await measureServerLoad()
 console.log(formatLoadRows(load))
 over += load.filter((r) => !withinServerBudget(r)).length
+
+console.log(
+  '\nThe database engines on the same demo data: every list endpoint in turn, and bookings (2 × 25 connections)',
+)
+const engines = await measureEngines()
+console.log(formatEngineRows(engines))
+const gain = scaling(engines)
+if (gain && !withinScaling(gain)) over += 1
+
+console.log(
+  "\nOne process's own cost: each list endpoint beside a bare Fastify answering its very bytes (2 × 25 connections)",
+)
+const own = await measureOwnCost()
+console.log(formatOwnCostRows(own))
+over += own.filter((r) => !withinOwnCostBudget(r)).length
 
 console.log('\nOne address floods the reference server with silent sockets, another sends requests')
 const flooded = await measureFlood()
