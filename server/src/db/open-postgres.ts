@@ -35,10 +35,13 @@ async function moveIdentitiesPastRows(tx: Sql) {
 export async function openPostgres(at: PostgresTarget, now: Date, seal: FieldSeal): Promise<Sql> {
   const sql = postgresSql(at.url, { schema: at.schema })
   try {
-    if (at.schema) await sql.exec(`CREATE SCHEMA IF NOT EXISTS ${at.schema}`)
     await sql.transaction(async (tx) => {
-      // Servers started together on one schema make and seed it one at a time.
-      await tx.exec(`SELECT pg_advisory_xact_lock(hashtext(current_schema()))`)
+      // Servers started together on one schema make and seed it one at a time. The lock
+      // is named by the schema, which may not exist yet (then current_schema() is null).
+      await tx
+        .prepare(`SELECT pg_advisory_xact_lock(hashtext(COALESCE(CAST(? AS TEXT), current_schema())))`)
+        .get(at.schema ?? null)
+      if (at.schema) await tx.exec(`CREATE SCHEMA IF NOT EXISTS ${at.schema}`)
       await tx.exec(toPostgresSchema(catalogSchema))
       await tx.exec(toPostgresSchema(accountSchema))
       await tx.exec(tallyTriggers.postgres)
