@@ -44,6 +44,15 @@ const CASES: Case[] = [
     expected: '改名医生',
   },
   {
+    name: 'a department renamed shows in the department grid',
+    read: async () =>
+      (await s.api('department/getRegDepartmentList', { city: 1 })).data.find(
+        (d: { dep_id: number }) => d.dep_id === 1,
+      ).name,
+    write: (sql) => sql.prepare(`UPDATE department SET name = ? WHERE id = 1`).run('改名科室'),
+    expected: '改名科室',
+  },
+  {
     name: 'views counted elsewhere show in the headline list',
     read: async () =>
       (await s.api('news/getNewsList', { city: 1, page: 1, pageNum: 50 })).data.dataList.find(

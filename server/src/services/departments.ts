@@ -2,48 +2,52 @@
 // catalogue by department.
 import type { Sql } from '../db/sql'
 import type { Department, DiseaseGroup } from '../../../contract/records/catalog'
+import { catalogRows } from './catalog-cache'
 
 const FIELDS = `d.id AS dep_id, d.name, d.icon AS dep_icon`
 
+/** A department list: catalogue tables alone, so the answer is kept. */
+const departments = (sql: Sql, text: string, params: unknown[] = []) =>
+  catalogRows<Department>(sql, text, params) as Promise<Department[]>
+
 /** Departments with at least one doctor in the city. */
 export const departmentsInCity = (sql: Sql, cityId: number) =>
-  sql
-    .prepare(
-      `SELECT ${FIELDS} FROM department d
+  departments(
+    sql,
+    `SELECT ${FIELDS} FROM department d
        WHERE EXISTS (SELECT 1 FROM doctor_hospital dh JOIN hospital h ON h.id = dh.hos_id
                      WHERE dh.dep_id = d.id AND h.city_id = ?)
        ORDER BY d.sort`,
-    )
-    .all<Department>(cityId)
+    [cityId],
+  )
 
 /** The hot departments with at least one doctor in the city. */
 export const hotDepartmentsInCity = (sql: Sql, cityId: number) =>
-  sql
-    .prepare(
-      `SELECT ${FIELDS} FROM department d
+  departments(
+    sql,
+    `SELECT ${FIELDS} FROM department d
        WHERE d.is_hot = 1 AND EXISTS (SELECT 1 FROM doctor_hospital dh JOIN hospital h ON h.id = dh.hos_id
                      WHERE dh.dep_id = d.id AND h.city_id = ?)
        ORDER BY d.sort`,
-    )
-    .all<Department>(cityId)
+    [cityId],
+  )
 
 export const departmentsOfHospital = (sql: Sql, hospitalId: number) =>
-  sql
-    .prepare(
-      `SELECT ${FIELDS} FROM department d
+  departments(
+    sql,
+    `SELECT ${FIELDS} FROM department d
        WHERE EXISTS (SELECT 1 FROM doctor_hospital dh WHERE dh.dep_id = d.id AND dh.hos_id = ?)
        ORDER BY d.sort`,
-    )
-    .all<Department>(hospitalId)
+    [hospitalId],
+  )
 
 /** Departments that have videos. */
 export const videoDepartments = (sql: Sql) =>
-  sql
-    .prepare(
-      `SELECT ${FIELDS} FROM department d
+  departments(
+    sql,
+    `SELECT ${FIELDS} FROM department d
        WHERE EXISTS (SELECT 1 FROM video v WHERE v.dep_id = d.id) ORDER BY d.sort`,
-    )
-    .all<Department>()
+  )
 
 export async function diseaseGroups(sql: Sql): Promise<DiseaseGroup[]> {
   const rows = await sql
