@@ -2,8 +2,6 @@
 // with every open half-day given room for the whole run, so each booking request books
 // (a place, a row) instead of being refused as full; and the half-days to book.
 import { openDatabase } from '../server/src/db/index'
-import { sqliteSql } from '../server/src/db/sql-sqlite'
-import type { Sql } from '../server/src/db/sql'
 
 export interface BookableSlot {
   doc_hos_id: number
@@ -22,8 +20,8 @@ export async function prepareBookable(
   target: { dataDir: string; fieldKey: Buffer; databaseUrl?: string },
   now = Date.now(),
 ): Promise<BookableSlot[]> {
-  const db = openDatabase(target.dataDir, new Date(now), target.fieldKey)
-  const sql: Sql = sqliteSql(db)
+  const at = target.databaseUrl ? { url: target.databaseUrl } : target.dataDir
+  const sql = await openDatabase(at, new Date(now), target.fieldKey)
   try {
     // From tomorrow (in China): no half-day of these is over during the run.
     const tomorrow = new Date(now + 8 * 3_600_000 + 86_400_000).toISOString().slice(0, 10)

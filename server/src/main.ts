@@ -8,7 +8,7 @@ import { loadSecrets } from './secrets'
 import { isDiskFull } from './util/disk-full'
 import { serve, stop } from './serve'
 import { runPrimary } from './primary'
-import type { Db } from './db/types'
+import type { Sql } from './db/sql'
 
 // A print to a log file on a full disk must not end the process (the log itself
 // drops such lines and counts them).
@@ -18,7 +18,7 @@ for (const stream of [process.stdout, process.stderr])
   })
 
 let settings: ServerSettings
-let db: Db
+let sql: Sql
 let writable = true
 try {
   const env = readSettings()
@@ -30,7 +30,7 @@ try {
   }
   const secrets = loadSecrets(env.secretsFile)
   settings = { ...env, ossAccessKeySecret: secrets.ossAccessKeySecret }
-  db = openCheckedDatabase(env.dataDir, secrets)
+  sql = await openCheckedDatabase(env.databaseUrl ? { url: env.databaseUrl } : env.dataDir, secrets)
 } catch (err) {
   if (err instanceof StartError || err instanceof SettingError) stop(`Velunta cannot start: ${err.message}`)
   throw err
@@ -47,8 +47,8 @@ function sayRunning(port: number) {
   console.log(`Velunta is running at http://localhost:${port}/${processes}`)
 }
 
-if (cluster.isWorker) await serve(settings, db)
+if (cluster.isWorker) await serve(settings, sql)
 else if (settings.workers > 1) {
-  db.close()
+  await sql.close()
   runPrimary({ workers: settings.workers, onRunning: sayRunning })
-} else sayRunning((await serve(settings, db)).port)
+} else sayRunning((await serve(settings, sql)).port)

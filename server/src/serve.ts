@@ -2,7 +2,7 @@
 // or SIGINT finishes the requests in flight, closes the database and exits 0.
 import type { FastifyInstance } from 'fastify'
 import type { ServerSettings } from './settings'
-import type { Db } from './db/types'
+import type { Sql } from './db/sql'
 import { logSink } from './http/log-sink'
 import { buildServer } from './app'
 
@@ -18,14 +18,14 @@ export interface Served {
   port: number
 }
 
-export async function serve(settings: ServerSettings, db: Db): Promise<Served> {
-  const app = await buildServer({ db, settings, logger: logSink() })
+export async function serve(settings: ServerSettings, sql: Sql): Promise<Served> {
+  const app = await buildServer({ sql, settings, logger: logSink() })
   try {
     // A long queue of connections waiting to be accepted: a flood from one address fills
     // Node's default of 511, and then the system drops every other client's first packet too.
     await app.listen({ port: settings.port, host: settings.host, backlog: 4096 })
   } catch (err) {
-    db.close()
+    await sql.close()
     stop(
       `Velunta cannot start: listening on ${settings.host}:${settings.port} failed: ${(err as Error).message}`,
     )
@@ -38,7 +38,7 @@ export async function serve(settings: ServerSettings, db: Db): Promise<Served> {
     closing = true
     // Fastify waits for requests in flight and closes idle connections.
     await app.close()
-    db.close()
+    await sql.close()
     process.exit(0)
   }
   process.on('SIGTERM', () => void shutDown())

@@ -1,4 +1,5 @@
-// A start that cannot go on, and the plain words for what a file system or SQLite said.
+// A start that cannot go on, and the plain words for what a file system, the network or
+// SQLite said.
 export class StartError extends Error {}
 
 export const reason = (err: unknown) => {
@@ -10,6 +11,9 @@ export const reason = (err: unknown) => {
     ENOSPC: 'the disk is full',
     EEXIST: 'a file of that name is in the way',
     ENOTDIR: 'a part of the path is a file',
+    ECONNREFUSED: 'nothing answers at that address and port',
+    ENOTFOUND: 'the host name is not known',
+    ETIMEDOUT: 'the connection timed out',
     SQLITE_FULL: 'the disk is full',
     SQLITE_CORRUPT: 'the file is damaged',
     SQLITE_NOTADB: 'the file is not a database',

@@ -3,8 +3,10 @@
 import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, rmSync, statSync, writeSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { randomBytes } from 'node:crypto'
-import { openDatabase } from './db/index'
-import type { Db } from './db/types'
+import { openDatabase, type DatabaseAt } from './db/index'
+import { withoutPassword } from './settings'
+import type { Sql } from './db/sql'
+import { sqliteHandle } from './db/sql-sqlite'
 import { isDiskFull } from './util/disk-full'
 import { FieldKeyError } from './db/sealed'
 import { forgetCreated, type Secrets } from './secrets'
@@ -54,36 +56,51 @@ export const diskFullWarning = (dir: string) =>
 /** The field key and where it is kept. */
 export type KeyOfData = Pick<Secrets, 'fieldKey' | 'file' | 'created'>
 
-type Opener = (dir: string, now: Date, fieldKey: Buffer) => Db
+type Opener = (at: DatabaseAt, now: Date, fieldKey: Buffer) => Promise<Sql>
+
+/** Where the data is: the SQLite file of a data folder, or a PostgreSQL database. */
+export type DataPlace = string | { url: string }
 
 /**
  * Opens (and on first start seeds) the database, checking that it is whole and that
  * the field key of `secrets` opens it.
  */
-export function openCheckedDatabase(dir: string, secrets: KeyOfData, open: Opener = openDatabase): Db {
-  const file = join(resolve(dir), 'velunta.sqlite')
-  let db: Db | null = null
+export async function openCheckedDatabase(
+  place: DataPlace,
+  secrets: KeyOfData,
+  open: Opener = openDatabase,
+): Promise<Sql> {
+  const onPostgres = typeof place !== 'string'
+  // A URL is named without its password.
+  const what = onPostgres
+    ? `the database at ${withoutPassword(place.url)}`
+    : `the database ${join(resolve(place), 'velunta.sqlite')}`
+  let sql: Sql | null = null
   try {
-    db = open(dir, new Date(), secrets.fieldKey)
-    const check = db.pragma('quick_check', { simple: true })
-    if (check !== 'ok') throw Object.assign(new Error(String(check)), { code: 'SQLITE_CORRUPT' })
-    return db
+    sql = await open(onPostgres ? { url: place.url } : place, new Date(), secrets.fieldKey)
+    if (!onPostgres) {
+      const check = sqliteHandle(sql).pragma('quick_check', { simple: true })
+      if (check !== 'ok') throw Object.assign(new Error(String(check)), { code: 'SQLITE_CORRUPT' })
+    }
+    return sql
   } catch (err) {
-    db?.close()
+    await sql?.close()
     if (err instanceof FieldKeyError) {
       forgetCreated(secrets)
       throw new StartError(
         secrets.created
-          ? `the key file ${secrets.file} is missing, and the database ${file} holds fields sealed with it (put it back: without it they cannot be read)`
-          : `the key in ${secrets.file} does not open the database ${file} (put back the secrets file it was made with)`,
+          ? `the key file ${secrets.file} is missing, and ${what} holds fields sealed with it (put it back: without it they cannot be read)`
+          : `the key in ${secrets.file} does not open ${what} (put back the secrets file it was made with)`,
       )
     }
-    if ((err as { code?: string }).code?.startsWith('SQLITE_BUSY'))
+    if (onPostgres)
       throw new StartError(
-        `the database ${file} is in use by another server (stop it, or set DATA_DIR to another folder)`,
+        `${what} cannot be opened: ${reason(err)} (check DATABASE_URL and that the server runs)`,
       )
+    if ((err as { code?: string }).code?.startsWith('SQLITE_BUSY'))
+      throw new StartError(`${what} is in use by another server (stop it, or set DATA_DIR to another folder)`)
     throw new StartError(
-      `the database ${file} cannot be opened: ${reason(err)} (move it away to start with fresh demo data)`,
+      `${what} cannot be opened: ${reason(err)} (move it away to start with fresh demo data)`,
     )
   }
 }

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { tmpdir } from 'node:os'
-import { openDatabase, type Db } from '../db/index'
+import { openDatabase, sqliteHandle, type Db } from '../db/index'
 import { accountServer } from '../test-support/account-server'
 import { randomBytes } from 'node:crypto'
 
@@ -23,7 +23,8 @@ const objects = (db: Db) =>
 
 describe('uploads cut by a restart', () => {
   it('count the size of a file that was stored, and give back the rest', async () => {
-    const db = openDatabase(dir, new Date(), KEY)
+    const sql = await openDatabase(dir, new Date(), KEY)
+    const db = sqliteHandle(sql)
     const add = db.prepare(
       `INSERT INTO oss_object (object_key, bytes, client_ip, created_at, pending) VALUES (?, ?, '203.0.113.1', 0, 1)`,
     )
@@ -32,7 +33,7 @@ describe('uploads cut by a restart', () => {
     const file = join(dir, 'oss', STORED)
     mkdirSync(dirname(file), { recursive: true })
     writeFileSync(file, Buffer.alloc(1234))
-    const s = await accountServer({ db, settings: { dataDir: dir } })
+    const s = await accountServer({ sql, settings: { dataDir: dir } })
     try {
       expect(objects(db)).toEqual([{ key: STORED, bytes: 1234, pending: 0 }])
     } finally {
@@ -42,8 +43,8 @@ describe('uploads cut by a restart', () => {
 })
 
 describe('a database made before reservations', () => {
-  it('gains the column, its objects counted as stored', () => {
-    const old = openDatabase(dir, new Date(), KEY)
+  it('gains the column, its objects counted as stored', async () => {
+    const old = sqliteHandle(await openDatabase(dir, new Date(), KEY))
     old
       .prepare(
         `INSERT INTO oss_object (object_key, bytes, client_ip, created_at) VALUES (?, 99, '203.0.113.1', 0)`,
@@ -51,7 +52,7 @@ describe('a database made before reservations', () => {
       .run(STORED)
     old.exec(`DROP INDEX oss_object_pending; ALTER TABLE oss_object DROP COLUMN pending`)
     old.close()
-    const db = openDatabase(dir, new Date(), KEY)
+    const db = sqliteHandle(await openDatabase(dir, new Date(), KEY))
     try {
       expect(objects(db)).toEqual([{ key: STORED, bytes: 99, pending: 0 }])
     } finally {
