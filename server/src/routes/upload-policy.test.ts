@@ -6,7 +6,8 @@ import { dirname, join } from 'node:path'
 import { accountServer, DAY, MINUTE, type AccountServer, type Fields } from '../test-support/account-server'
 import { PNG, postUpload, uploadBody } from '../test-support/upload-form'
 import { policySignature } from '../services/oss'
-import { POLICY_LIFETIME_MS, QUOTA_MESSAGES } from '../services/uploads'
+import { POLICY_LIFETIME_MS } from '../services/uploads'
+import { QUOTA_MESSAGES } from '../services/upload-quotas'
 
 let s: AccountServer
 beforeEach(async () => {
@@ -247,12 +248,19 @@ describe('quotas with uploads side by side', () => {
     const oneByOne = await send('One', 12, ip, false)
     // A day later the address quota is new; the total is made room for again.
     s.clock.t += DAY + MINUTE
-    s.db.prepare(`DELETE FROM oss_object`).run()
+    await s.sql.prepare(`DELETE FROM oss_object`).run()
     const together = await send('Two', 12, ip, true)
     expect(oneByOne).toBe(4)
     // Each reserves its whole form, a little more than its file, until it is stored.
     expect(together).toBeGreaterThanOrEqual(3)
     expect(together).toBeLessThanOrEqual(oneByOne)
+    // Every reservation is settled to its file or given back.
+    const held = await s.sql
+      .prepare(
+        `SELECT COUNT(*) AS n, COALESCE(SUM(bytes), 0) AS bytes, SUM(pending) AS pending FROM oss_object`,
+      )
+      .get<{ n: number; bytes: number; pending: number }>()
+    expect(held).toEqual({ n: together, bytes: together * FILE.length, pending: 0 })
   })
 
   it('keep the disk reserve while the disk fills', async () => {
