@@ -263,6 +263,22 @@ describe('quotas with uploads side by side', () => {
     expect(held).toEqual({ n: together, bytes: together * FILE.length, pending: 0 })
   })
 
+  it('give back the reservations of those that fail, their names with them', async () => {
+    Object.assign(s.settings, { uploadAddressDailyCap: 100, uploadAddressDailyBytes: 1e9 })
+    const forms = []
+    for (let i = 0; i < 12; i++) forms.push(formOf(await policyFor(keyOf('Mix', i))))
+    // Every other one sends an empty file, which its policy refuses once it has arrived.
+    const answers = await Promise.all(
+      forms.map((f, i) => postUpload(s.app, f, i % 2 ? Buffer.alloc(0) : FILE)),
+    )
+    expect(answers.map((r) => r.statusCode)).toEqual(forms.map((_, i) => (i % 2 ? 400 : 200)))
+    const rows = await s.sql
+      .prepare(`SELECT object_key AS key, pending FROM oss_object ORDER BY object_key`)
+      .all<{ key: string; pending: number }>()
+    expect(rows).toEqual(forms.filter((_, i) => i % 2 === 0).map((f) => ({ key: f.key, pending: 0 })))
+    for (const [i, f] of forms.entries()) expect((await askPolicy(f.key)).code).toBe(i % 2 ? 200 : 400)
+  })
+
   it('keep the disk reserve while the disk fills', async () => {
     const reserve = 1_000_000
     let free = 0
