@@ -19,7 +19,7 @@ import {
   type AccountServer,
 } from './test-support/account-server'
 import { postUpload, uploadAcross } from './test-support/upload-form'
-import { openDatabase, type Db } from './db/index'
+import { openDatabase, sqliteHandle, type Db } from './db/index'
 import { DISK_FULL_MSG } from './util/disk-full'
 import { diskFullWarning } from './startup'
 import { loadSecrets } from './secrets'
@@ -125,9 +125,10 @@ let db: Db
 
 beforeAll(async () => {
   const dataDir = join(root, 'data')
-  db = openDatabase(dataDir, new Date(MONDAY_10AM), randomBytes(32))
+  const sql = await openDatabase(dataDir, new Date(MONDAY_10AM), randomBytes(32))
+  db = sqliteHandle(sql)
   disk.watch(db)
-  s = await accountServer({ db, settings: { dataDir, uploadDiskReserveBytes: 1 }, files: disk.files })
+  s = await accountServer({ sql, settings: { dataDir, uploadDiskReserveBytes: 1 }, files: disk.files })
   token = await s.login('13800138000')
 })
 
@@ -216,7 +217,9 @@ describe(`a full disk (${mounted ? 'a tmpfs of 32 MiB' : 'played at the file cal
     'lets the server start on it, its log there too, answer reads and say it cannot write',
     async () => {
       const dataDir = join(root, 'second')
-      openDatabase(dataDir, new Date(), loadSecrets(join(dataDir, 'secrets.json'), {}).fieldKey).close()
+      await (
+        await openDatabase(dataDir, new Date(), loadSecrets(join(dataDir, 'secrets.json'), {}).fieldKey)
+      ).close()
       const port = await freePort()
       const log = openSync(join(root, 'server.log'), 'a')
       disk.fill()

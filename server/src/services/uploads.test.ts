@@ -6,7 +6,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { tmpdir } from 'node:os'
 import { randomBytes } from 'node:crypto'
-import { openDatabase, type Db } from '../db/index'
+import { openDatabase, sqliteHandle, type Db } from '../db/index'
 import { accountServer, MINUTE, type AccountServer } from '../test-support/account-server'
 import { postUpload, uploadAcross } from '../test-support/upload-form'
 import { slowSql } from '../test-support/slow-sql'
@@ -165,8 +165,8 @@ describe('a database made before reservations', () => {
   const rows = (db: Db) =>
     db.prepare(`SELECT object_key AS key, bytes, pending FROM oss_object ORDER BY object_key`).all()
 
-  it('gains the column, its objects counted as stored', () => {
-    const old = openDatabase(dir, new Date(), KEY)
+  it('gains the column, its objects counted as stored', async () => {
+    const old = sqliteHandle(await openDatabase(dir, new Date(), KEY))
     old
       .prepare(
         `INSERT INTO oss_object (object_key, bytes, client_ip, created_at) VALUES (?, 99, '203.0.113.1', 0)`,
@@ -174,7 +174,7 @@ describe('a database made before reservations', () => {
       .run(STORED)
     old.exec(`DROP INDEX oss_object_pending; ALTER TABLE oss_object DROP COLUMN pending`)
     old.close()
-    const db = openDatabase(dir, new Date(), KEY)
+    const db = sqliteHandle(await openDatabase(dir, new Date(), KEY))
     try {
       expect(rows(db)).toEqual([{ key: STORED, bytes: 99, pending: 0 }])
     } finally {
