@@ -7,7 +7,14 @@ import { dirname, join } from 'node:path'
 import { tmpdir } from 'node:os'
 import { randomBytes } from 'node:crypto'
 import { openDatabase, sqliteHandle, type Db } from '../db/index'
-import { accountServer, MINUTE, type AccountServer } from '../test-support/account-server'
+import { accountServer, MINUTE, MONDAY_10AM, type AccountServer } from '../test-support/account-server'
+import { testDatabase } from '../test-support/database'
+import { testSettings } from '../test-support/settings'
+import type { Sql } from '../db/sql'
+import type { ServerSettings } from '../settings'
+import type { ObjectStorage } from '../storage/object-storage'
+import { ApiError } from '../http/envelope'
+import { issueUploadPolicy } from './uploads'
 import { postUpload, uploadAcross } from '../test-support/upload-form'
 import { slowSql } from '../test-support/slow-sql'
 import { dataFolderStorage } from '../storage/data-folder'
@@ -18,27 +25,40 @@ const CUT = 'feedback/2026-3-2/1772416800000Cut00_b.png'
 const RUNNING = 'feedback/2026-3-2/1772416800000Run00_c.png'
 const MIB = 1024 * 1024
 
-let s: AccountServer
+/** The database of a test (SQLite, or PostgreSQL when the suite runs on it), with settings and a storage. */
+let s: { sql: Sql; settings: ServerSettings; storage: ObjectStorage; clock: { t: number } }
+let drop: () => Promise<void>
 beforeEach(async () => {
-  s = await accountServer()
+  const dataDir = mkdtempSync(join(tmpdir(), 'velunta-reserve-'))
+  const db = await testDatabase(new Date(MONDAY_10AM))
+  s = {
+    sql: db.sql,
+    settings: testSettings({}, { dataDir }),
+    storage: dataFolderStorage(dataDir),
+    clock: { t: MONDAY_10AM },
+  }
+  drop = async () => {
+    await db.drop()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
 })
-afterEach(() => s.close())
+afterEach(() => drop())
 
-const objects = () =>
-  s.sql
+const objects = (sql = s.sql) =>
+  sql
     .prepare(`SELECT object_key AS key, bytes, pending FROM oss_object ORDER BY object_key`)
     .all<{ key: string; bytes: number; pending: number }>()
-const pendingCount = async () =>
-  (await s.sql.prepare(`SELECT COUNT(*) AS n FROM oss_object WHERE pending = 1`).get<{ n: number }>())!.n
-const askPolicy = (key: string) => s.get('/api/data/getUploadPolicy', { key, token: '' })
+const pendingCount = async (sql = s.sql) =>
+  (await sql.prepare(`SELECT COUNT(*) AS n FROM oss_object WHERE pending = 1`).get<{ n: number }>())!.n
+/** The envelope code a policy for `key` is answered with. */
+const askPolicy = (key: string) =>
+  issueUploadPolicy(s.sql, s.storage, s.settings, key, '203.0.113.1', s.clock.t).then(
+    () => 200,
+    (err: unknown) => (err instanceof ApiError ? 400 : Promise.reject(err)),
+  )
 // Every statement waits a turn, so that side by side they interleave on either engine.
 const reserve = (key: string, bytes: number, ip = '203.0.113.5') =>
-  reserveUpload(slowSql(s.sql), dataFolderStorage(s.settings.dataDir), s.settings, {
-    key,
-    ip,
-    now: s.clock.t,
-    bytes,
-  })
+  reserveUpload(slowSql(s.sql), s.storage, s.settings, { key, ip, now: s.clock.t, bytes })
 const keyOf = (n: number) => `feedback/2026-3-2/1772416800000P${String(n).padStart(4, '0')}_x.png`
 
 describe('reservations taken side by side', () => {
@@ -49,7 +69,7 @@ describe('reservations taken side by side', () => {
   ])('stop at %s, however many run', async (_name, caps, ip) => {
     Object.assign(s.settings, caps)
     // A disk of exactly 1e15 bytes, so that the reserve leaves room for ten.
-    const storage = { ...dataFolderStorage(s.settings.dataDir), freeBytes: async () => 1e15 }
+    const storage = { ...s.storage, freeBytes: async () => 1e15 }
     const answers = await Promise.all(
       Array.from({ length: 30 }, (_, i) =>
         reserveUpload(slowSql(s.sql), storage, s.settings, {
@@ -124,37 +144,44 @@ describe('reservations whose upload is no longer running', () => {
     const file = join(s.settings.dataDir, 'oss', STORED)
     mkdirSync(dirname(file), { recursive: true })
     writeFileSync(file, Buffer.alloc(1234))
-    expect((await askPolicy(keyOf(1))).code).toBe(200)
+    expect(await askPolicy(keyOf(1))).toBe(200)
     expect(await objects()).toEqual([
       { key: STORED, bytes: 1234, pending: 0 },
       { key: RUNNING, bytes: 20 * MIB, pending: 1 },
     ])
-    expect((await askPolicy(CUT)).code).toBe(200)
+    expect(await askPolicy(CUT)).toBe(200)
     s.clock.t += 2 * MINUTE
     expect(await reserve(keyOf(2), 1000)).toBeNull()
     expect((await objects()).map((o) => o.key)).toEqual([STORED, keyOf(2)])
   })
+})
 
-  it('refuse an upload that settles after its reservation was given back, and keep nothing of it', async () => {
-    const fields = await askPolicy(RUNNING)
-    const p = fields.data as Record<string, string>
+describe('an upload whose reservation was given back while it ran', () => {
+  let t: AccountServer
+  beforeEach(async () => {
+    t = await accountServer()
+  })
+  afterEach(() => t.close())
+  const policy = (key: string) => t.get('/api/data/getUploadPolicy', { key, token: '' })
+
+  it('is refused once it arrives, and nothing of it is kept', async () => {
+    const p = (await policy(RUNNING)).data as Record<string, string>
     const form = { key: RUNNING, policy: p.policy, OSSAccessKeyId: p.OSSAccessKeyId, signature: p.signature }
     const file = Buffer.alloc(64 * 1024, 5)
-    const res = await uploadAcross(s, form, file, async () => {
+    const res = await uploadAcross(t, form, file, async () => {
       // Stalled past any request's time, its reservation is given back to the next comer.
-      s.clock.t += uploadLeaseMs(s.settings) + 1
-      expect((await askPolicy(keyOf(3))).code).toBe(200)
-      expect(await objects()).toEqual([])
+      t.clock.t += uploadLeaseMs(t.settings) + 1
+      expect((await policy(keyOf(3))).code).toBe(200)
+      expect(await objects(t.sql)).toEqual([])
     })
     expect(res.statusCode).toBe(400)
     expect(res.body).toContain('<Code>RequestTimeout</Code>')
-    expect((await s.app.inject({ method: 'GET', url: '/oss/' + RUNNING })).statusCode).toBe(404)
-    expect(await objects()).toEqual([])
+    expect((await t.app.inject({ method: 'GET', url: '/oss/' + RUNNING })).statusCode).toBe(404)
+    expect(await objects(t.sql)).toEqual([])
     // The name is free again.
-    expect((await postUpload(s.app, { ...form, success_action_status: '200' }, file)).statusCode).toBe(200)
+    expect((await postUpload(t.app, { ...form, success_action_status: '200' }, file)).statusCode).toBe(200)
   })
 })
-
 describe('a database made before reservations', () => {
   let dir: string
   beforeEach(() => {
