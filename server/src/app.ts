@@ -6,7 +6,9 @@ import type { ServerSettings } from './settings'
 import type { Db } from './db/types'
 import type { Sql } from './db/sql'
 import { sqliteHandle } from './db/sql-sqlite'
-import { diskFiles, type ServerContext, type StorageFiles } from './context'
+import type { ServerContext } from './context'
+import { dataFolderStorage, type StorageFiles } from './storage/data-folder'
+import type { ObjectStorage } from './storage/object-storage'
 import { appPageScripts, registerAppFiles } from './http/app-files'
 import { apiRoutes, errorEnvelope } from './http/api'
 import { registerSecurityHeaders, type HeaderSetter } from './http/security-headers'
@@ -23,7 +25,9 @@ export interface BuildOptions {
   settings: ServerSettings
   /** Milliseconds now; by default a clock that never runs backwards. */
   now?: () => number
-  /** The object storage's file calls; the real disk by default. */
+  /** Where uploaded objects are kept; by default the data folder's `oss`. */
+  storage?: ObjectStorage
+  /** The data folder storage's file calls; the real disk by default. */
   files?: StorageFiles
   /** Log requests and errors as JSON lines, to stdout or to the given stream. */
   logger?: boolean | { write(line: string): void }
@@ -68,7 +72,12 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     sql,
     settings: options.settings,
     now: options.now ?? clock!,
-    files: options.files ?? diskFiles,
+    storage:
+      options.storage ??
+      dataFolderStorage(options.settings.dataDir, {
+        files: options.files,
+        warn: (err, what) => app.log.error({ err }, what),
+      }),
   }
 
   // While closing, answers end their connection, so a kept-alive client does not hold the exit.

@@ -235,6 +235,12 @@ CREATE TABLE IF NOT EXISTS upload_policy (
 );
 CREATE INDEX IF NOT EXISTS upload_policy_ip ON upload_policy(client_ip, created_at);
 
+-- One row that upload reservations and policy grants write first, so that they take
+-- their turns across processes and count what the one before them wrote.
+CREATE TABLE IF NOT EXISTS upload_turn (
+  id INTEGER PRIMARY KEY CHECK (id = 1)
+);
+
 CREATE TABLE IF NOT EXISTS stats_event (
   id INTEGER PRIMARY KEY,
   event TEXT NOT NULL,

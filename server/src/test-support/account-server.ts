@@ -14,7 +14,7 @@ import { testDatabase, withSqliteHandle } from './database'
 import type { ServerSettings } from '../settings'
 import { testSettings } from './settings'
 import type { EnvelopeBody } from '../http/envelope'
-import { diskFiles, type StorageFiles } from '../context'
+import { diskFiles, type StorageFiles } from '../storage/data-folder'
 
 /** Monday 2 March 2026, 10:00 in China. */
 export const MONDAY_10AM = Date.parse('2026-03-02T02:00:00Z')
