@@ -121,6 +121,16 @@ describe('start checks', () => {
     expect(lines[0]).toMatch(message)
   })
 
+  it('a PostgreSQL server that does not answer stops it with one line, without the password', async () => {
+    const s = run({ DATA_DIR: folder(), DATABASE_URL: 'postgres://velunta:s3cret-word@127.0.0.1:1/velunta' })
+    expect(await s.exited).toBe(1)
+    expect(s.stderr().trim()).toBe(
+      'Velunta cannot start: the database at postgres://velunta:***@127.0.0.1:1/velunta cannot be opened: ' +
+        'nothing answers at that address and port (check DATABASE_URL and that the server runs)',
+    )
+    expect(s.stdout() + s.stderr()).not.toContain('s3cret-word')
+  })
+
   it('a data folder whose key file is gone stops it with one line, and makes no new key', async () => {
     const d = folder()
     const first = run({ DATA_DIR: d })
