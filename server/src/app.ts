@@ -85,14 +85,14 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   app.addHook('preClose', async () => {
     closing = true
   })
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    if (closing) reply.header('connection', 'close')
-    done(null, payload)
-  })
   setHeaders = registerSecurityHeaders(
     app,
     options.settings,
     options.settings.appDir ? appPageScripts(options.settings.appDir) : [],
+    // Set in the same hook as the headers: a hook of its own costs every answer a step.
+    (reply) => {
+      if (closing) reply.header('connection', 'close')
+    },
   )
   registerRequestLog(app)
 
@@ -107,6 +107,12 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   // Registered before compression, whose hook then leaves them alone: the build
   // precompressed what gains from it.
   if (options.settings.appDir) await registerAppFiles(app, options.settings.appDir)
+  // A request without a body has nothing to decompress: its routes go without that hook.
+  app.addHook('onRoute', (route) => {
+    const methods = ([] as string[]).concat(route.method)
+    if (route.decompress === undefined && methods.every((m) => m === 'GET' || m === 'HEAD'))
+      route.decompress = false
+  })
   // Answers made per request (JSON, generated pictures).
   await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] })
 

@@ -59,6 +59,8 @@ export function registerSecurityHeaders(
   app: FastifyInstance,
   settings: PolicySettings,
   scriptHashes: string[] = [],
+  /** More headers set in the same hook. */
+  also?: HeaderSetter,
 ): HeaderSetter {
   const policy = appContentPolicy(settings, scriptHashes)
   const common = Object.entries(COMMON_HEADERS)
@@ -72,6 +74,7 @@ export function registerSecurityHeaders(
   // A plain hook: a promise per answer costs more than setting the headers.
   app.addHook('onSend', (_request, reply, payload, done) => {
     setHeaders(reply)
+    also?.(reply)
     done(null, payload)
   })
   return setHeaders
