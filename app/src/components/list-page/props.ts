@@ -1,6 +1,6 @@
 import type { ExtractPublicPropTypes, PropType } from 'vue'
-import type { NetState } from '@/common/net-state'
-import { falseProp, makeNumberProp, makeStringProp } from '../utils/props'
+import type { NetState } from '@/platform/net-state'
+import { falseProp, makeNumberProp, makeStringProp } from '@/utils/props'
 
 export const listPageProps = {
   /** The page's net state (`useNetState`). */

@@ -4,8 +4,8 @@
 import { computed, ref, type Ref } from 'vue'
 import type { DoctorRow } from '@/components/doctor-list'
 import { takeData, type Sent } from '@/common/request'
-import type { NetState } from '@/common/net-state'
-import { usePaging, type PageTicket } from '@/common/paging'
+import type { NetState } from '@/platform/net-state'
+import { usePaging, type PageTicket } from '@/pages/composables/use-paging'
 import { sendOthers, sendRecommended, type DoctorsFilter } from './load'
 
 export const DEPARTMENT_TITLE = '筛选科室'
