@@ -3,6 +3,7 @@
 // and answers from a table; a request with other fields, or one no route knows,
 // is recorded as a violation that `assertClean` reports.
 import { afterEach, beforeEach, expect, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { MOUNTS } from '@contract/dev-defaults'
 
 export interface RecordedRequest {
@@ -195,4 +196,10 @@ export async function settleAll(http: HttpDouble) {
   await ticks()
   await http.settle()
   await ticks()
+}
+
+/** Answers given by hand travel through fetch and the page, with no timer run (for fake timeouts). */
+export async function settleWithoutTimers() {
+  for (let i = 0; i < 50; i++) await Promise.resolve()
+  await nextTick()
 }
