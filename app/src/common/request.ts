@@ -30,7 +30,7 @@ export interface RequestOptions {
 }
 
 /** The body is not the API's envelope: something between us and the server answered. */
-export const isForeignAnswer = (res: HttpResponse<unknown>) =>
+const isForeignAnswer = (res: HttpResponse<unknown>) =>
   typeof res.data !== 'object' || res.data === null || Array.isArray(res.data)
 
 /**

@@ -64,7 +64,7 @@ function fakeResponse(status: number, body: unknown) {
 const isEnvelope = (a: Answer): a is Extract<Answer, { code: unknown }> =>
   typeof a === 'object' && a !== null && 'code' in a
 
-export function createHttpDouble(): HttpDouble {
+function createHttpDouble(): HttpDouble {
   const routes = new Map<string, Route>()
   const calls = new Map<string, number>()
   const inflight = new Set<Promise<unknown>>()

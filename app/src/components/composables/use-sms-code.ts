@@ -9,7 +9,7 @@ import { useCodeCountdown } from './use-code-countdown'
 import { NETWORK_FAILED } from '@/common/network-failure'
 import { sendSmsCode, type SmsCodeFields } from '@/common/sms'
 
-export const SMS_REFUSED = '验证码发送失败，请稍后重试'
+const SMS_REFUSED = '验证码发送失败，请稍后重试'
 
 export interface SmsCodeOptions {
   /** The request's fields, read at the tap. */

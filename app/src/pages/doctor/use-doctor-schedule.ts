@@ -11,7 +11,7 @@ import { judgeToken } from '../order/judge-token'
 import { sendHospitals, sendWorkTimes, type DoctorKeys, type WorkTimesSent } from './load'
 
 /** A hospital is bookable when one of its days offers something. */
-export const getSomeData = (days: WorkDay[]) => days.some((d) => d.status !== 0)
+const getSomeData = (days: WorkDay[]) => days.some((d) => d.status !== 0)
 
 interface ScheduleDeps {
   keys: () => DoctorKeys

@@ -9,9 +9,9 @@ import { usePaging, type PageTicket } from '@/pages/composables/use-paging'
 import { sendOthers, sendRecommended, type DoctorsFilter } from './load'
 
 export const DEPARTMENT_TITLE = '筛选科室'
-export const SORT_TITLE = '综合排序'
+const SORT_TITLE = '综合排序'
 
-export const HOSPITAL_SORTS = [
+const HOSPITAL_SORTS = [
   { title: '综合排序', key: 1 },
   { title: '职称', key: 2 },
   { title: '好评', key: 3 },
