@@ -1,17 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { useHttpDouble } from '@/test-support/http-double'
-import { mountPage, resetPlatform } from '@/test-support/page-harness'
+import { mountPage } from '@/test-support/page-harness'
+import { usePageTest } from '@/test-support/page-test'
 import type { PageRow } from '@/platform/router/types'
 import { setStorageSync } from '@/platform/storage'
 import { pages } from '../pages'
 import { loadVideo } from './order/booking-video-load'
 
-const http = useHttpDouble()
+const { http } = usePageTest()
 const STORAGE = { token: 'tok en', city: 7, longitude: '116.1', latitude: '39.9', channel_token: 'ct' }
 beforeEach(() => {
-  resetPlatform()
   for (const [k, v] of Object.entries(STORAGE)) setStorageSync(k, v)
 })
 
