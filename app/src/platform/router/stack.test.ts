@@ -5,6 +5,7 @@ import PageOutlet from './PageOutlet.vue'
 import { createPageStack, type PageStack } from './stack'
 import { onHide, onLoad, onPageChange, onShow, onTabItemTap, onUnload } from './lifecycle'
 import type { PageRow, TabBarConfig } from './types'
+import type { PageLoader } from './page-loader'
 import { resolveUrl } from './url'
 import { bindPageStack, usePageNavigation, type PageNavigation } from '../navigation'
 
@@ -33,6 +34,9 @@ const row = (path: string, tab = false): PageRow => ({
   ownBar: true,
   load: async () => loggingPage(path.split('/').slice(1).join('-')),
 })
+
+/** The code of a page's loader, as the page table names it. */
+const loaderCode = (load: PageLoader) => async () => ({ load })
 
 const tabBar: TabBarConfig = {
   color: '#999',
@@ -337,10 +341,10 @@ describe('a page that starts its requests with its code', () => {
           events.push('code asked')
           arrive = () => resolve(loggingPage('slow'))
         }),
-      loadData: (q) => {
+      loadData: loaderCode((q) => {
         events.push(`start ${JSON.stringify(q)}`)
         return { settled: Promise.resolve() }
-      },
+      }),
     }
     const stack = createPageStack({ pages: [row('pages/index/index', true), slow], tabBar })
     await stack.navigateTo('pages/index/index')
@@ -357,7 +361,10 @@ describe('a page that starts its requests with its code', () => {
     for (const answered of [true, false]) {
       let answer: () => void = () => {}
       const pending = new Promise<void>((resolve) => (answer = resolve))
-      const page: PageRow = { ...row('pages/doctor/details'), loadData: () => ({ settled: pending }) }
+      const page: PageRow = {
+        ...row('pages/doctor/details'),
+        loadData: loaderCode(() => ({ settled: pending })),
+      }
       const stack = createPageStack({
         pages: [row('pages/index/index', true), page],
         tabBar,
@@ -378,7 +385,7 @@ describe('a page that starts its requests with its code', () => {
   it('as the first page of a launch, shows at once without waiting for them', async () => {
     const page: PageRow = {
       ...row('pages/doctor/details'),
-      loadData: () => ({ settled: new Promise(() => {}) }),
+      loadData: loaderCode(() => ({ settled: new Promise(() => {}) })),
     }
     const stack = createPageStack({
       pages: [row('pages/index/index', true), page],
@@ -452,27 +459,78 @@ describe('a page that starts its requests with its code', () => {
     const signals: AbortSignal[] = []
     let code = 0
     const answers = { settled: Promise.resolve() }
+    const loader: PageLoader = (_q, signal) => {
+      signals.push(signal)
+      return answers
+    }
     const page: PageRow = {
       ...row('pages/doctor/details'),
       load: async () => {
-        if (++code === 1) throw new Error('offline')
+        if (++code <= 2) throw new Error('offline')
         return loggingPage('sent')
       },
-      loadData: (_q, signal) => {
-        signals.push(signal)
-        return answers
-      },
+      loadData: loaderCode(loader),
     }
     const stack = createPageStack({ pages: [row('pages/index/index', true), page], tabBar })
     await stack.navigateTo('pages/index/index')
+    // A warm-up whose page code fails still brings the loader: the next opening sends at once.
+    await expect(stack.loadCode(page)).rejects.toThrow('offline')
     await expect(stack.navigateTo('pages/doctor/details')).rejects.toThrow('offline')
     expect(signals.map((s) => s.aborted)).toEqual([true])
     await stack.navigateTo('pages/doctor/details')
     const opened = stack.top()!
-    expect(opened.ctx.opening).toEqual({ loader: page.loadData, answers })
+    expect(opened.ctx.opening).toEqual({ loader, answers })
     expect(signals[1].aborted).toBe(false)
     await stack.navigateBack()
     expect(signals[1].aborted).toBe(true)
+  })
+})
+
+describe("a page's loader, whose code comes beside the page's", () => {
+  function pageWith(loadData: PageRow['loadData'], load: PageRow['load'] = row('pages/doctor/details').load) {
+    const stack = createPageStack({
+      pages: [row('pages/index/index', true), { ...row('pages/doctor/details'), load, loadData }],
+      tabBar,
+    })
+    return stack
+  }
+
+  it('sends within the tap itself once its code is at hand', async () => {
+    const sent: string[] = []
+    const stack = pageWith(loaderCode((q) => (sent.push(q.doc_id), { settled: Promise.resolve() })))
+    await stack.navigateTo('pages/index/index')
+    await stack.loadCode(stack.rows.get('pages/doctor/details')!)
+    const opening = stack.navigateTo('pages/doctor/details?doc_id=4')
+    // Nothing awaited yet: the request left in the same task as the tap.
+    await Promise.resolve()
+    expect(sent).toEqual(['4'])
+    await opening
+    expect(sent).toEqual(['4'])
+  })
+
+  it('leaves the page to send its own requests when its code cannot be fetched', async () => {
+    const stack = pageWith(() => Promise.reject(new Error('offline')))
+    await stack.navigateTo('pages/index/index')
+    await stack.navigateTo('pages/doctor/details')
+    expect(stack.top()?.path).toBe('pages/doctor/details')
+    expect(stack.top()?.ctx.opening).toBeUndefined()
+  })
+
+  it('sends nothing when it comes after the opening failed', async () => {
+    let arrive: () => void = () => {}
+    const sent: string[] = []
+    const load: PageLoader = (q) => (sent.push(q.doc_id), { settled: Promise.resolve() })
+    const stack = pageWith(
+      () => new Promise((resolve) => (arrive = () => resolve({ load }))),
+      () => Promise.reject(new Error('offline')),
+    )
+    await stack.navigateTo('pages/index/index')
+    await expect(
+      Promise.race([stack.navigateTo('pages/doctor/details?doc_id=4'), flushPromises().then(arrive)]),
+    ).rejects.toThrow('offline')
+    arrive()
+    await flushPromises()
+    expect(sent).toEqual([])
   })
 })
 
@@ -485,10 +543,10 @@ describe('a page made ready by a touch on its link', () => {
         events.push(`code ${path}`)
         return loggingPage(path)
       },
-      loadData: (q) => {
+      loadData: loaderCode((q) => {
         events.push(`start ${path} ${JSON.stringify(q)}`)
         return { settled: Promise.resolve() }
-      },
+      }),
     })
     const stack = createPageStack({
       pages: [
