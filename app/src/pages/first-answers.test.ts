@@ -21,6 +21,11 @@ async function componentOf(row: PageRow): Promise<Component> {
   return ('default' in mod ? mod.default : mod) as Component
 }
 
+/** The page's loader, as the stack has it once its code has come. */
+async function loaderOf(row: PageRow) {
+  return (await row.loadData!()).load
+}
+
 /** Asked for by parts of the pages once they are up, beside their first requests. */
 const LATER = ['hospital/getDepartmentList', 'hospital/getHospitalDepartmentList']
 
@@ -70,13 +75,14 @@ describe('a page opened with its first requests sent', () => {
     async (path, query, want) => {
       const row = rowOf(path)
       const component = await componentOf(row)
+      const loader = await loaderOf(row)
       holdAll(want)
-      const answers = row.loadData!(query, new AbortController().signal)
+      const answers = loader(query, new AbortController().signal)
       await flushPromises()
       expect(http.requests.map((r) => r.path)).toEqual(want)
       const sent = http.requests.map((r) => r.url)
 
-      const { wrapper } = mountPage(component, { path, query, opening: { loader: row.loadData!, answers } })
+      const { wrapper } = mountPage(component, { path, query, opening: { loader, answers } })
       await flushPromises()
       wrapper.unmount()
       expect(http.requests.map((r) => r.url)).toEqual(sent)
@@ -87,7 +93,7 @@ describe('a page opened with its first requests sent', () => {
     const row = rowOf(path)
     const component = await componentOf(row)
     holdAll(want)
-    row.loadData!(query, new AbortController().signal)
+    ;(await loaderOf(row))(query, new AbortController().signal)
     await flushPromises()
     const ahead = http.requests.map((r) => r.url)
     http.reset()
@@ -133,12 +139,13 @@ describe("the doctor page's half-days", () => {
 
   it('are sent as the hospitals come, and taken by the page', async () => {
     const component = await componentOf(row)
+    const loader = await loaderOf(row)
     twoHospitals()
-    const answers = row.loadData!(query, new AbortController().signal)
+    const answers = loader(query, new AbortController().signal)
     await flushPromises()
     expect(http.sent('doctor/getDoctorWorkTimes').map((r) => r.query.doc_hos_id)).toEqual(['31', '32'])
     const sent = http.requests.length
-    const opening = { loader: row.loadData!, answers }
+    const opening = { loader, answers }
     const { wrapper } = mountPage(component, { path: row.path, query, opening })
     await flushPromises()
     wrapper.unmount()
@@ -153,7 +160,8 @@ describe("the doctor page's half-days", () => {
     })
     http.on('doctor/getDoctorWorkTimes', { answer: 'hang' })
     const stop = new AbortController()
-    row.loadData!(query, stop.signal)
+    const loader = await loaderOf(row)
+    loader(query, stop.signal)
     await flushPromises()
     stop.abort()
     answer({ code: 200, data: [{ doc_hos_id: 31 }] })
@@ -168,7 +176,7 @@ describe("the doctor page's half-days", () => {
   ])('are not sent after %s', async (_name, answer) => {
     holdAll(FIRST)
     http.on('doctor/getDoctorHospitalList', { answer: answer as never })
-    row.loadData!(query, new AbortController().signal)
+    ;(await loaderOf(row))(query, new AbortController().signal)
     await flushPromises()
     expect(http.sent('doctor/getDoctorWorkTimes')).toHaveLength(0)
   })
