@@ -77,16 +77,16 @@ export function registerDoctorRoutes({ api, ctx }: RouteModuleArgs) {
     return ok(doctorHospitals(db, docId, optionalHospital(q)))
   })
 
-  api.get('doctor/getDoctorWorkTimes', (q) => {
+  api.get('doctor/getDoctorWorkTimes', async (q) => {
     viewerOf(ctx, q)
     const docHosId = docHosOf(q)
     optionalHospital(q)
-    return ok(workDays(db, docHosId, ctx.now()))
+    return ok(await workDays(ctx.sql, docHosId, ctx.now()))
   })
 
-  api.get('doctor/getDoctorPullTimes', (q) => {
+  api.get('doctor/getDoctorPullTimes', async (q) => {
     const docHosId = docHosOf(q)
     int(q, 'from_type', { label: '来源类型', min: 1, max: 2, fallback: 1 })
-    return ok(openHalfDays(db, docHosId, ctx.now()))
+    return ok(await openHalfDays(ctx.sql, docHosId, ctx.now()))
   })
 }

@@ -3,7 +3,7 @@
 import type { Db } from '../db/types'
 import type { DoctorDetail, DoctorHospital } from '../../../contract/records/catalog'
 import { followCount, isFollowing, isLiked, likeCount } from './social'
-import { reviewTally } from './reviews'
+import { reviewTallySync } from './reviews'
 
 type DetailRow = Omit<DoctorDetail, 'is_follow' | 'is_like' | 'comments' | 'goods' | 'remote_hos_id'>
 
@@ -33,7 +33,7 @@ export function doctorDetail(db: Db, docId: number, hid: number, viewer: number 
     .prepare(`SELECT id FROM doctor_hospital WHERE doc_id = ? AND is_remote = 1 ORDER BY id LIMIT 1`)
     .get(docId) as { id: number } | undefined
   // The share of good reviews is read from the reviews, so it never stands beside none.
-  const reviews = reviewTally(db, docId)
+  const reviews = reviewTallySync(db, docId)
   return {
     ...row,
     ...there,

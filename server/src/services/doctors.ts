@@ -4,7 +4,7 @@ import type Database from 'better-sqlite3'
 import type { Db } from '../db/types'
 import type { DoctorItem } from '../../../contract/records/catalog'
 import { limitSql, pageOf } from '../http/fields'
-import { chinaDate, ensureSchedule, halfDayPassed, scheduleDates, slotOpenSql } from './schedule'
+import { chinaDate, ensureScheduleSync, halfDayPassed, scheduleDates, slotOpenSql } from './schedule'
 import { catalogRow, catalogRows } from './catalog-cache'
 
 /** Sort keys of the doctor lists: 1 general, 2 title, 3 rating, 4 insurance. */
@@ -72,7 +72,7 @@ export function doctorPage(db: Db, q: DoctorQuery, page: { offset: number; pageN
 
 /** A condition (with its parameters) for "has a bookable half-day in the schedule window". */
 export function hasOpenSlot(db: Db, now: number, docColumn = 'd.id'): { sql: string; params: unknown[] } {
-  ensureSchedule(db, now)
+  ensureScheduleSync(db, now)
   const dates = scheduleDates(now)
   const today = chinaDate(now)
   const firstHalf = halfDayPassed(today, 1, now) ? (halfDayPassed(today, 2, now) ? 3 : 2) : 1
