@@ -8,6 +8,7 @@ import {
   PATIENT_A,
   PATIENT_B,
   type AccountServer,
+  type Fields,
 } from '../test-support/account-server'
 import type { OrderDetail, OrderItem } from '../../../contract/records/account'
 import { DESCRIPTION_MAX, REVIEW_MAX } from '../../../contract/text-limits'
@@ -33,6 +34,12 @@ const myOrders = async (type = '', t = token) =>
       })
     ).data as { dataList: OrderItem[] }
   ).dataList
+
+/** Closes a half-day, and moves the clock on by `later`. */
+function close(slotId: number, later = 0) {
+  s.db.prepare(`UPDATE schedule_slot SET is_open = 0 WHERE id = ?`).run(slotId)
+  s.clock.t += later
+}
 
 describe('booking', () => {
   it('shows the preview of the chosen half-day', async () => {
@@ -148,6 +155,38 @@ describe('booking', () => {
     ['an unknown half-day', { yy_type: '晚上' }, '就诊时段格式错误'],
   ])('refuses %s', async (_, change, msg) => {
     const slot = openSlot(s, 3)
+    expect(await s.api('user/doOrder', orderFields(token, slot, PATIENT_A, change))).toEqual({
+      code: 400,
+      msg,
+    })
+  })
+
+  // Several faults at once: the first check in this order answers.
+  it.each<[string, Fields, (slotId: number) => unknown, string]>([
+    ['another doctor of a closed half-day', { doc_id: 999999 }, (id) => close(id), '医生与号源不匹配'],
+    [
+      'another hospital on a date without a slot',
+      { hid: 999999, yy_time: '2026-04-30' },
+      () => null,
+      '预约信息已变更，请返回重新选择',
+    ],
+    ['a closed half-day in the past', {}, (id) => close(id, 9 * DAY), '该时段未开放预约，请选择其他时间'],
+    [
+      'a full half-day in the past',
+      PATIENT_B,
+      () => (s.clock.t += 9 * DAY),
+      '该时段已停止预约，请选择其他时间',
+    ],
+    [
+      'the same patient again in a full half-day',
+      PATIENT_A,
+      () => null,
+      '该就诊人在此时段已有预约，请勿重复预约',
+    ],
+  ])('answers %s with the first check that fails', async (_, change, spoil, msg) => {
+    const slot = openSlot(s, 1)
+    expect((await s.api('user/doOrder', orderFields(token, slot, PATIENT_A))).code).toBe(200)
+    spoil(slot.id)
     expect(await s.api('user/doOrder', orderFields(token, slot, PATIENT_A, change))).toEqual({
       code: 400,
       msg,
