@@ -36,8 +36,8 @@ const myOrders = async (type = '', t = token) =>
   ).dataList
 
 /** Closes a half-day, and moves the clock on by `later`. */
-function close(slotId: number, later = 0) {
-  s.db.prepare(`UPDATE schedule_slot SET is_open = 0 WHERE id = ?`).run(slotId)
+async function close(slotId: number, later = 0) {
+  await s.sql.prepare(`UPDATE schedule_slot SET is_open = 0 WHERE id = ?`).run(slotId)
   s.clock.t += later
 }
 
@@ -120,15 +120,11 @@ describe('booking', () => {
   })
 
   it.each([
-    [
-      'a closed half-day',
-      (id: number) => s.db.prepare(`UPDATE schedule_slot SET is_open = 0 WHERE id = ?`).run(id),
-      '该时段未开放预约，请选择其他时间',
-    ],
+    ['a closed half-day', (id: number) => close(id), '该时段未开放预约，请选择其他时间'],
     ['a half-day in the past', () => (s.clock.t += 9 * DAY), '该时段已停止预约，请选择其他时间'],
   ])('refuses %s', async (_, change, msg) => {
     const slot = openSlot(s, 3)
-    change(slot.id)
+    await change(slot.id)
     expect(await s.api('user/doOrder', orderFields(token, slot))).toEqual({ code: 400, msg })
   })
 
@@ -186,7 +182,7 @@ describe('booking', () => {
   ])('answers %s with the first check that fails', async (_, change, spoil, msg) => {
     const slot = openSlot(s, 1)
     expect((await s.api('user/doOrder', orderFields(token, slot, PATIENT_A))).code).toBe(200)
-    spoil(slot.id)
+    await spoil(slot.id)
     expect(await s.api('user/doOrder', orderFields(token, slot, PATIENT_A, change))).toEqual({
       code: 400,
       msg,
@@ -226,7 +222,7 @@ describe('booking', () => {
 
   it('a remote clinic at a hospital that takes no bookings is closed in the schedule and for booking', async () => {
     const slot = openSlot(s, 3, { remote: true })
-    s.db.prepare(`UPDATE hospital SET is_cop = 0 WHERE id = ?`).run(slot.hos_id)
+    await s.sql.prepare(`UPDATE hospital SET is_cop = 0 WHERE id = ?`).run(slot.hos_id)
     const times = await s.api('doctor/getDoctorWorkTimes', { doc_hos_id: slot.doc_hos_id, token, hid: '' })
     const day = (times.data as { date: string; am: number; pm: number }[]).find(
       (d) => d.date === slot.visit_date,
@@ -408,12 +404,12 @@ describe('order list rows', () => {
       const slot = openSlot(s, 2, { half })
       const placed = await s.api('user/doOrder', orderFields(token, slot))
       expect(placed.code).toBe(200)
-      const names = s.db
+      const names = await s.sql
         .prepare(
           `SELECT d.name AS doc_name, h.name AS hos_name, dep.name AS department
          FROM doctor d, hospital h, department dep WHERE d.id = ? AND h.id = ? AND dep.id = ?`,
         )
-        .get(slot.doc_id, slot.hos_id, slot.dep_id) as Record<string, string>
+        .get<Record<string, string>>(slot.doc_id, slot.hos_id, slot.dep_id)
       const [row] = await myOrders()
       expect(row).toEqual({
         order_id: (placed.data as { order_id: number }).order_id,
