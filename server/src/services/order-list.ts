@@ -36,6 +36,10 @@ interface OrderListSql {
 
 const listSql = new Map<number, OrderListSql>()
 
+/** The name of the catalogue row `id` of `table`; empty when it is gone. */
+const nameOf = (table: 'doctor' | 'hospital' | 'department', id: string) =>
+  `COALESCE((SELECT name FROM ${table} WHERE id = ${id}), '')`
+
 /**
  * The statements of one page of `limit` orders in `state` (0 for all), and its count;
  * built once per state and length. The state's columns and the length are written in
@@ -50,16 +54,14 @@ export function orderListSql(state: 0 | OrderStatus, limit = 10): OrderListSql {
   const filter = columns ? ` AND status = ${columns.status} AND done = ${columns.done}` : ''
   const count = `SELECT COALESCE(SUM(n), 0) AS total FROM order_tally WHERE user_id = @user${filter}`
   // The index holds the filter and the order: reading stops at the page's end. The
-  // count rides along, one statement less for every page that has rows.
+  // count rides along, one statement less for every page that has rows. The names are
+  // subqueries rather than joins: SQLite works them out only for the rows it returns,
+  // not for those an offset steps over.
   const select = `SELECT b.id, ${STATE_SQL},
        CASE WHEN EXISTS (SELECT 1 FROM review r WHERE r.order_id = b.id) THEN 1 ELSE 0 END,
-       b.doc_id, COALESCE(d.name, ''), COALESCE(dep.name, ''), b.is_remote, COALESCE(h.name, ''),
-       b.fee, b.visit_date, b.half_day, (${count})
-     FROM booking b
-       LEFT JOIN doctor d ON d.id = b.doc_id
-       LEFT JOIN hospital h ON h.id = b.hos_id
-       LEFT JOIN department dep ON dep.id = b.dep_id
-     WHERE b.user_id = @user${filter.replace(/ (status|done)/g, ' b.$1')}`
+       b.doc_id, ${nameOf('doctor', 'b.doc_id')}, ${nameOf('department', 'b.dep_id')}, b.is_remote,
+       ${nameOf('hospital', 'b.hos_id')}, b.fee, b.visit_date, b.half_day, (${count})
+     FROM booking b WHERE b.user_id = @user${filter.replace(/ (status|done)/g, ' b.$1')}`
   const order = `ORDER BY b.created_at DESC, b.id DESC`
   sql = {
     first: `${select} ${order} ${limitClause}`,
