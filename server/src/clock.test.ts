@@ -1,7 +1,7 @@
 // The server's clock never runs backwards, within a run and across restarts, so a
 // clock set back revives no token and reopens no finished visit.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { openDatabase } from './db/index'
+import { openDatabase, sqliteHandle } from './db/index'
 import { steadyClock } from './clock'
 import {
   accountServer,
@@ -18,9 +18,9 @@ const T0 = Date.parse('2026-03-02T02:00:00Z')
 const HOUR = 3600 * 1000
 
 describe('steady clock', () => {
-  it('lives through a full disk on its save timer, and saves once there is room', () => {
+  it('lives through a full disk on its save timer, and saves once there is room', async () => {
     vi.useFakeTimers({ toFake: ['setInterval'] })
-    const db = openDatabase(':memory:')
+    const db = sqliteHandle(await openDatabase(':memory:'))
     const prepare = db.prepare.bind(db)
     let full = true
     db.prepare = ((sql: string) => {
@@ -57,8 +57,8 @@ describe('steady clock', () => {
       [0, 1000, 2000, 2500],
     ],
     ['a jump forward, then back', [0, DAY, 5], [0, 10, 20], [0, DAY, DAY + 10]],
-  ])('with %s', (_name, walls, steadies, expected) => {
-    const db = openDatabase(':memory:')
+  ])('with %s', async (_name, walls, steadies, expected) => {
+    const db = sqliteHandle(await openDatabase(':memory:'))
     let i = 0
     const clock = steadyClock(db, { wall: () => T0 + walls[i], steady: () => steadies[i] })
     const seen = walls.map((_w, k) => {
@@ -70,8 +70,8 @@ describe('steady clock', () => {
     expect(seen).toEqual(expected)
   })
 
-  it('starts after a restart from the latest moment it saved, however far the wall clock went back', () => {
-    const db = openDatabase(':memory:')
+  it('starts after a restart from the latest moment it saved, however far the wall clock went back', async () => {
+    const db = sqliteHandle(await openDatabase(':memory:'))
     let wall = T0 + 10 * DAY
     const first = steadyClock(db, { wall: () => wall, steady: () => 0 })
     expect(first()).toBe(T0 + 10 * DAY)

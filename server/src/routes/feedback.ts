@@ -50,9 +50,9 @@ export function registerFeedbackRoutes({ api, ctx }: AccountArgs) {
   })
 
   // Anyone may send feedback, so a login is optional; the quotas hold either way.
-  api.get('data/getUploadPolicy', (q, req) => {
+  api.get('data/getUploadPolicy', async (q, req) => {
     const key = text(q, 'key', { label: '图片名称', max: 400, required: true })
-    return ok(issueUploadPolicy(db, ctx.settings, key, req.ip, ctx.now()))
+    return ok(await issueUploadPolicy(ctx.sql, ctx.storage, ctx.settings, key, req.ip, ctx.now()))
   })
 
   api.get('data/getIMEI', (q, req) => {

@@ -2,12 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { openDatabase, type Db } from '../db/index'
+import { openDatabase, sqliteHandle, type Db } from '../db/index'
 import { listOrders, orderListSql } from './order-list'
 import { orderState } from './visits'
 import { cancelOrder } from './order-cancel'
-import { sqliteSql } from '../db/sql-sqlite'
-import { attachSeal, fieldSeal } from '../db/sealed'
 import type { Sql } from '../db/sql'
 import { createUser } from './accounts'
 import { randomBytes } from 'node:crypto'
@@ -22,10 +20,9 @@ let sql: Sql
 let user: number
 let seq = 0
 
-beforeEach(() => {
-  db = openDatabase(':memory:', new Date(TUESDAY_10AM))
-  sql = sqliteSql(db)
-  attachSeal(sql, fieldSeal(db))
+beforeEach(async () => {
+  sql = await openDatabase(':memory:', new Date(TUESDAY_10AM))
+  db = sqliteHandle(sql)
   user = addUser('13900000001')
 })
 afterEach(() => db.close())
@@ -276,7 +273,7 @@ describe('a database made before the done marks', () => {
   afterEach(() => rmSync(dir, { recursive: true, force: true }))
 
   it('gains the column and the counts on open', async () => {
-    const old = openDatabase(dir, new Date(TUESDAY_10AM), key)
+    const old = sqliteHandle(await openDatabase(dir, new Date(TUESDAY_10AM), key))
     const owner = createUser(old, { mobile: '13900000009', cityId: '', cityName: '', clientOs: '' }, 0)
     db.close()
     db = old
@@ -290,9 +287,8 @@ describe('a database made before the done marks', () => {
       DROP INDEX booking_user_page; DROP INDEX booking_user_state_page; DROP INDEX booking_due; ALTER TABLE booking DROP COLUMN done;`)
     old.close()
 
-    db = openDatabase(dir, new Date(TUESDAY_10AM), key)
-    sql = sqliteSql(db)
-    attachSeal(sql, fieldSeal(db))
+    sql = await openDatabase(dir, new Date(TUESDAY_10AM), key)
+    db = sqliteHandle(sql)
     const totals = []
     for (const state of [1, 2, 3] as const) totals.push((await list(state)).total)
     expect(totals).toEqual([1, 1, 1])

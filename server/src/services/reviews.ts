@@ -1,5 +1,4 @@
 // Reviews of doctors: one per completed order, with tags and replies.
-import type { Db } from '../db/types'
 import type { Sql } from '../db/sql'
 import { ApiError } from '../http/envelope'
 import { limitSql } from '../http/fields'
@@ -201,10 +200,4 @@ function tallyOf(tally: unknown[] | undefined): { n: number; goods: number } {
 /** A doctor's count of reviews and the share of good ones in percent (0 without reviews). */
 export async function reviewTally(sql: Sql, docId: number): Promise<{ n: number; goods: number }> {
   return tallyOf((await sql.prepare(TALLY_SQL).values(docId))[0])
-}
-
-/** `reviewTally` for the doctor page while it reads the embedded handle; it goes once that awaits. */
-export function reviewTallySync(db: Db, docId: number): { n: number; goods: number } {
-  const row = db.prepare(TALLY_SQL).get(docId) as { n: number; good: number } | undefined
-  return tallyOf(row && [row.n, row.good])
 }
