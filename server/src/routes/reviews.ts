@@ -1,7 +1,8 @@
 // Review tags, an order's review, writing one, and a doctor's reviews.
 import { ApiError, ok } from '../http/envelope'
 import { id, int, optionalId, pageOf, paging, text } from '../http/fields'
-import { addReview, commentTags, doctorReviews, hasDoctor, reviewOfOrder } from '../services/reviews'
+import { addReview, commentTags, doctorReviews, reviewOfOrder } from '../services/reviews'
+import { catalogHas } from '../services/catalog-cache'
 import { userText } from '../services/rules'
 import type { AccountArgs } from '../context'
 import { REVIEW_MAX } from '../../../contract/text-limits'
@@ -55,7 +56,7 @@ export function registerReviewRoutes({ api, ctx }: AccountArgs) {
   api.get('doctor/getCommentList', async (q) => {
     const docId = id(q, 'doc_id', '医生')
     optionalId(q, 'hid', '医院')
-    if (!(await hasDoctor(sql, docId))) throw new ApiError('医生不存在')
+    if (!(await catalogHas(sql, 'doctor', docId))) throw new ApiError('医生不存在')
     const { offset, pageNum } = paging(q)
     const { rows, total } = await doctorReviews(sql, docId, offset, pageNum)
     return ok(pageOf(rows, total, pageNum))

@@ -61,10 +61,6 @@ export async function reviewOfOrder(
   throw new ApiError(state === 2 ? '该预约已取消，不能评价' : '就诊完成后才能评价', 403)
 }
 
-export async function hasDoctor(sql: Sql, docId: number): Promise<boolean> {
-  return !!(await sql.prepare(`SELECT 1 FROM doctor WHERE id = ?`).get(docId))
-}
-
 export interface NewReview {
   userId: number
   orderId: number
