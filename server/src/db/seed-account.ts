@@ -3,7 +3,7 @@
 // few other users whose reviews fill the doctors' review lists.
 import type { Db } from './types'
 import { rng } from '../util/prng'
-import { addDays, chinaDate, ensureSchedule } from '../services/schedule'
+import { addDays, chinaDate, ensureScheduleSync } from '../services/schedule'
 import { fieldSeal } from './sealed'
 
 export const DEMO_MOBILE = '13800138000'
@@ -49,7 +49,7 @@ export function seedAccounts(db: Db, now: Date) {
     .all() as DocHosRow[]
   // Without a catalogue there is nothing to book, review or follow.
   if (docHos.length === 0) return
-  ensureSchedule(db, t)
+  ensureScheduleSync(db, t)
 
   const seal = fieldSeal(db)
   const addUser = db.prepare(

@@ -2,7 +2,7 @@
 // to the first start and then kept current by ensureSchedule.
 import type { Db } from './types'
 import { rng, type Rng } from '../util/prng'
-import { ensureSchedule } from '../services/schedule'
+import { ensureScheduleSync } from '../services/schedule'
 import * as D from './seed-catalog-data'
 import { AGREEMENT_HTML, ABOUT_HTML, PRIVACY_HTML, VIDEO_CLINIC_TEXTS } from './seed-texts'
 
@@ -205,7 +205,7 @@ export function seedCatalog(db: Db, now: Date) {
   }
 
   seedContent(db, r, now)
-  ensureSchedule(db, now.getTime())
+  ensureScheduleSync(db, now.getTime())
 }
 
 function seedContent(db: Db, r: Rng, now: Date) {

@@ -115,7 +115,9 @@ describe('malformed and hostile input', () => {
       content: "'); DELETE FROM review; --",
       tags: '',
     })
-    expect((s.db.prepare(`SELECT COUNT(*) AS n FROM review`).get() as { n: number }).n).toBeGreaterThan(0)
+    expect((await s.sql.prepare(`SELECT COUNT(*) AS n FROM review`).get<{ n: number }>())!.n).toBeGreaterThan(
+      0,
+    )
   })
 })
 

@@ -69,12 +69,12 @@ export function registerLoginRoutes({ app, api, ctx, outbox }: AccountArgs) {
     return { code: 200, msg: '退出成功' }
   })
 
-  api.get('user/closeOut', { user: true }, (q, { userId, ip }) => {
+  api.get('user/closeOut', { user: true }, async (q, { userId, ip }) => {
     const now = ctx.now()
     const code = smsCodeField(q)
     const { mobile } = userCenter(db, userId)
     consumeCode(db, mobile, code, ip, now)
-    closeAccount(db, userId, now)
+    await closeAccount(db, ctx.sql, userId, now)
     return { code: 200, msg: '注销成功' }
   })
 }

@@ -8,6 +8,7 @@ import {
   PATIENT_A,
   PATIENT_B,
   type AccountServer,
+  type Fields,
 } from '../test-support/account-server'
 import type { OrderDetail, OrderItem } from '../../../contract/records/account'
 import { DESCRIPTION_MAX, REVIEW_MAX } from '../../../contract/text-limits'
@@ -33,6 +34,12 @@ const myOrders = async (type = '', t = token) =>
       })
     ).data as { dataList: OrderItem[] }
   ).dataList
+
+/** Closes a half-day, and moves the clock on by `later`. */
+async function close(slotId: number, later = 0) {
+  await s.sql.prepare(`UPDATE schedule_slot SET is_open = 0 WHERE id = ?`).run(slotId)
+  s.clock.t += later
+}
 
 describe('booking', () => {
   it('shows the preview of the chosen half-day', async () => {
@@ -113,15 +120,11 @@ describe('booking', () => {
   })
 
   it.each([
-    [
-      'a closed half-day',
-      (id: number) => s.db.prepare(`UPDATE schedule_slot SET is_open = 0 WHERE id = ?`).run(id),
-      '该时段未开放预约，请选择其他时间',
-    ],
+    ['a closed half-day', (id: number) => close(id), '该时段未开放预约，请选择其他时间'],
     ['a half-day in the past', () => (s.clock.t += 9 * DAY), '该时段已停止预约，请选择其他时间'],
   ])('refuses %s', async (_, change, msg) => {
     const slot = openSlot(s, 3)
-    change(slot.id)
+    await change(slot.id)
     expect(await s.api('user/doOrder', orderFields(token, slot))).toEqual({ code: 400, msg })
   })
 
@@ -148,6 +151,38 @@ describe('booking', () => {
     ['an unknown half-day', { yy_type: '晚上' }, '就诊时段格式错误'],
   ])('refuses %s', async (_, change, msg) => {
     const slot = openSlot(s, 3)
+    expect(await s.api('user/doOrder', orderFields(token, slot, PATIENT_A, change))).toEqual({
+      code: 400,
+      msg,
+    })
+  })
+
+  // Several faults at once: the first check in this order answers.
+  it.each<[string, Fields, (slotId: number) => unknown, string]>([
+    ['another doctor of a closed half-day', { doc_id: 999999 }, (id) => close(id), '医生与号源不匹配'],
+    [
+      'another hospital on a date without a slot',
+      { hid: 999999, yy_time: '2026-04-30' },
+      () => null,
+      '预约信息已变更，请返回重新选择',
+    ],
+    ['a closed half-day in the past', {}, (id) => close(id, 9 * DAY), '该时段未开放预约，请选择其他时间'],
+    [
+      'a full half-day in the past',
+      PATIENT_B,
+      () => (s.clock.t += 9 * DAY),
+      '该时段已停止预约，请选择其他时间',
+    ],
+    [
+      'the same patient again in a full half-day',
+      PATIENT_A,
+      () => null,
+      '该就诊人在此时段已有预约，请勿重复预约',
+    ],
+  ])('answers %s with the first check that fails', async (_, change, spoil, msg) => {
+    const slot = openSlot(s, 1)
+    expect((await s.api('user/doOrder', orderFields(token, slot, PATIENT_A))).code).toBe(200)
+    await spoil(slot.id)
     expect(await s.api('user/doOrder', orderFields(token, slot, PATIENT_A, change))).toEqual({
       code: 400,
       msg,
@@ -187,7 +222,7 @@ describe('booking', () => {
 
   it('a remote clinic at a hospital that takes no bookings is closed in the schedule and for booking', async () => {
     const slot = openSlot(s, 3, { remote: true })
-    s.db.prepare(`UPDATE hospital SET is_cop = 0 WHERE id = ?`).run(slot.hos_id)
+    await s.sql.prepare(`UPDATE hospital SET is_cop = 0 WHERE id = ?`).run(slot.hos_id)
     const times = await s.api('doctor/getDoctorWorkTimes', { doc_hos_id: slot.doc_hos_id, token, hid: '' })
     const day = (times.data as { date: string; am: number; pm: number }[]).find(
       (d) => d.date === slot.visit_date,
@@ -369,12 +404,12 @@ describe('order list rows', () => {
       const slot = openSlot(s, 2, { half })
       const placed = await s.api('user/doOrder', orderFields(token, slot))
       expect(placed.code).toBe(200)
-      const names = s.db
+      const names = await s.sql
         .prepare(
           `SELECT d.name AS doc_name, h.name AS hos_name, dep.name AS department
          FROM doctor d, hospital h, department dep WHERE d.id = ? AND h.id = ? AND dep.id = ?`,
         )
-        .get(slot.doc_id, slot.hos_id, slot.dep_id) as Record<string, string>
+        .get<Record<string, string>>(slot.doc_id, slot.hos_id, slot.dep_id)
       const [row] = await myOrders()
       expect(row).toEqual({
         order_id: (placed.data as { order_id: number }).order_id,

@@ -4,7 +4,8 @@
 // found by the keyed hash of its mobile, which is kept sealed.
 import type { Db } from '../db/types'
 import { fieldSeal } from '../db/sealed'
-import { freeUpcomingSlots } from './booking'
+import { freeUpcomingSlots } from './order-cancel'
+import type { Sql } from '../db/sql'
 import { forgetTokens } from '../auth'
 
 export function findUserByMobile(db: Db, mobile: string): number | undefined {
@@ -50,13 +51,13 @@ export function userCenter(db: Db, userId: number): { thumb: string; mobile: str
   return { thumb: row.thumb, mobile: fieldSeal(db).open('mobile', row.mobile) }
 }
 
-export function closeAccount(db: Db, userId: number, now: number): void {
+export async function closeAccount(db: Db, sql: Sql, userId: number, now: number): Promise<void> {
   forgetTokens(db)
-  db.transaction(() => {
-    freeUpcomingSlots(db, userId, now)
-    db.prepare(`UPDATE feedback SET user_id = NULL WHERE user_id = ?`).run(userId)
-    db.prepare(`DELETE FROM app_user WHERE id = ?`).run(userId)
-  })()
+  await sql.transaction(async (tx) => {
+    await freeUpcomingSlots(tx, userId, now)
+    await tx.prepare(`UPDATE feedback SET user_id = NULL WHERE user_id = ?`).run(userId)
+    await tx.prepare(`DELETE FROM app_user WHERE id = ?`).run(userId)
+  })
 }
 
 /** The account of a mobile, made when there is none; `found` says it was there. */

@@ -43,7 +43,7 @@ export async function doctorDetail(
       .get<{ id: number }>(docId),
   ])
   // The share of good reviews is read from the reviews, so it never stands beside none.
-  const reviews = await reviewTally(db, docId)
+  const reviews = await reviewTally(sql, docId)
   return {
     ...row,
     ...there,
