@@ -54,12 +54,12 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     },
   })
   capConnectionsPerAddress(app.server, options.settings.connectionsPerAddress)
-  let clock: ReturnType<typeof steadyClock> | null = null
+  const sql = options.sql ?? sqliteSql(options.db)
+  let clock: Awaited<ReturnType<typeof steadyClock>> | null = null
   if (!options.now) {
-    clock = steadyClock(options.db)
+    clock = await steadyClock(sql)
     app.addHook('onClose', async () => clock?.stop())
   }
-  const sql = options.sql ?? sqliteSql(options.db)
   attachSeal(sql, fieldSeal(options.db))
   const ctx: ServerContext = {
     db: options.db,
@@ -99,7 +99,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   // Answers made per request (JSON, generated pictures).
   await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] })
 
-  const userOf = (token: unknown) => requireUser(ctx.db, token, ctx.now())
+  const userOf = (token: unknown) => requireUser(ctx.sql, token, ctx.now())
   const api = apiRoutes(app, MOUNTS.api, userOf)
   const videoApi = apiRoutes(app, MOUNTS.videoApi, userOf)
   registerCatalogRoutes({ app, api, videoApi, ctx })

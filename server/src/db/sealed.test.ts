@@ -6,9 +6,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import { openDatabase } from './index'
-import { fieldSeal, FieldKeyError, FieldSeal } from './sealed'
+import { attachSeal, fieldSeal, FieldKeyError, FieldSeal } from './sealed'
 import { findUserByMobile } from '../services/accounts'
 import { patientPage } from '../services/patients'
+import { sqliteSql } from './sql-sqlite'
 
 describe('a field seal', () => {
   const seal = new FieldSeal(randomBytes(32))
@@ -67,7 +68,7 @@ describe('a data folder', () => {
     expect(() => openDatabase(dir, new Date(), randomBytes(32))).toThrow(FieldKeyError)
   })
 
-  it('written with its fields in the clear is sealed on open, and keeps working', () => {
+  it('written with its fields in the clear is sealed on open, and keeps working', async () => {
     const dir = folder()
     const file = join(dir, 'velunta.sqlite')
     // The demo data as an earlier version kept it: no hashes, clear values.
@@ -95,7 +96,9 @@ describe('a data folder', () => {
       expect(readFileSync(file).includes(Buffer.from(text)), text).toBe(true)
 
     const db = openDatabase(dir, new Date(), randomBytes(32))
-    const demo = findUserByMobile(db, '13800138000')
+    const sql = sqliteSql(db)
+    attachSeal(sql, fieldSeal(db))
+    const demo = await findUserByMobile(sql, '13800138000')
     expect(demo).toEqual(expect.any(Number))
     expect(patientPage(db, demo!, 1, 10).map((p) => [p.id_card, p.mobile])).toEqual([
       ['110101199003071234', '13800138000'],

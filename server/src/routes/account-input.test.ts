@@ -166,33 +166,33 @@ describe('patients', () => {
 describe('follows and likes', () => {
   const doctorId = () => (s.db.prepare(`SELECT MIN(id) AS id FROM doctor`).get() as { id: number }).id
   const hospitalId = () => (s.db.prepare(`SELECT MIN(id) AS id FROM hospital`).get() as { id: number }).id
-  const userId = () => findUserByMobile(s.db, '13700000001')!
+  const userId = async () => (await findUserByMobile(s.sql, '13700000001'))!
 
   it('toggles a follow with one request and lists the followed', async () => {
     const doc = doctorId()
     const follow = () =>
       s.api('user/setFollow', { token, follow_id: doc, type: 2, channel_token: '', channel_appid: '' })
     expect(await follow()).toMatchObject({ code: 200, data: { is_follow: 1 } })
-    expect(isFollowing(s.db, userId(), 2, doc)).toBe(true)
+    expect(await isFollowing(s.sql, await userId(), 2, doc)).toBe(true)
     const listed = await s.api('user/getMyFollow', { token, type: 2, page: 1, pageNum: 10 })
     expect(listed.data).toMatchObject({ totalPage: 1, dataList: [expect.objectContaining({ doc_id: doc })] })
     expect(await follow()).toMatchObject({ code: 200, data: { is_follow: 0 } })
-    expect(isFollowing(s.db, userId(), 2, doc)).toBe(false)
+    expect(await isFollowing(s.sql, await userId(), 2, doc)).toBe(false)
 
     const hos = hospitalId()
     expect((await s.api('user/setFollow', { token, follow_id: hos, type: 1 })).code).toBe(200)
     const hospitals = await s.api('user/getMyFollow', { token, type: 1, page: 1, pageNum: 10 })
     expect(hospitals.data).toMatchObject({ dataList: [expect.objectContaining({ hid: hos, distance: '' })] })
-    expect(isFollowing(s.db, null, 1, hos)).toBe(false)
+    expect(await isFollowing(s.sql, null, 1, hos)).toBe(false)
   })
 
   it('counts every tap as a like', async () => {
     const doc = doctorId()
-    const before = likeCount(s.db, doc)
+    const before = await likeCount(s.sql, doc)
     expect(await s.api('user/setLike', { token, like_id: doc, type: 1 })).toMatchObject({ code: 200 })
     expect(await s.api('user/setLike', { token, like_id: doc, type: 1 })).toMatchObject({ code: 200 })
-    expect(likeCount(s.db, doc)).toBe(before + 2)
-    expect(isLiked(s.db, userId(), doc)).toBe(true)
+    expect(await likeCount(s.sql, doc)).toBe(before + 2)
+    expect(await isLiked(s.sql, await userId(), doc)).toBe(true)
   })
 })
 

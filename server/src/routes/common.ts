@@ -51,10 +51,13 @@ export function idListOf<Q extends Query>(q: Q, name: FieldOf<Q>, label: string,
   return [...new Set(parts.map(Number))]
 }
 
-/** The logged-in user of `token`, or null; a bad token only means "not logged in" here. */
-export function viewerOf(ctx: ServerContext, q: With<'token'>): number | null {
+/**
+ * The logged-in user of `token`, or null; a bad token only means "not logged in" here.
+ * The field is checked at once, before the lookup is awaited.
+ */
+export function viewerOf(ctx: ServerContext, q: With<'token'>): Promise<number | null> {
   text(q, 'token', { label: '登录凭证', max: 200 })
-  return userIdFromToken(ctx.db, q.token, ctx.now())
+  return userIdFromToken(ctx.sql, q.token, ctx.now())
 }
 
 /** Checks fields the catalogue receives but does not use, so junk still gets a clear answer. */

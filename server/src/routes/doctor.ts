@@ -63,12 +63,12 @@ export function registerDoctorRoutes({ api, ctx }: RouteModuleArgs) {
     return ok(doctorsLike(db, docId, doc.dep_id, city))
   })
 
-  api.get('doctor/getDetail', (q) => {
-    const viewer = viewerOf(ctx, q)
+  api.get('doctor/getDetail', async (q) => {
+    const viewer = await viewerOf(ctx, q)
     const docId = doctorIdOf(q)
     const hid = optionalHospital(q)
     optionalId(q, 'from_department', '来源科室')
-    return ok(doctorDetail(db, docId, hid, viewer))
+    return ok(await doctorDetail(db, ctx.sql, docId, hid, viewer))
   })
 
   api.get('doctor/getDoctorHospitalList', (q) => {

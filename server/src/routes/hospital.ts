@@ -39,15 +39,15 @@ export function registerHospitalRoutes({ api, ctx }: RouteModuleArgs) {
     return ok(pageOf(list, rows.length, page.pageNum))
   })
 
-  api.get('hospital/getDetail', (q) => {
-    const viewer = viewerOf(ctx, q)
+  api.get('hospital/getDetail', async (q) => {
+    const viewer = await viewerOf(ctx, q)
     const hid = hospitalOf(q).id
     const { lat, lng, ...rest } = hospitalDetail(db, hid)
     const data: HospitalDetail = {
       ...rest,
       latitude: String(lat),
       longitude: String(lng),
-      is_follow: isFollowing(db, viewer, 1, hid) ? 1 : 0,
+      is_follow: (await isFollowing(ctx.sql, viewer, 1, hid)) ? 1 : 0,
     }
     return ok(data)
   })

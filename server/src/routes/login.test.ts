@@ -239,11 +239,11 @@ describe('login needed', () => {
     const first = await s.login(NEW_MOBILE)
     expect((await s.api('user/getStatus', { token: first })).code).toBe(200)
     // Further logins on other devices (the SMS service caps codes per day, so issued here).
-    const id = findUserByMobile(s.db, NEW_MOBILE)!
+    const id = (await findUserByMobile(s.sql, NEW_MOBILE))!
     const later: string[] = []
     for (let i = 0; i < 10; i++) {
       s.clock.t += 1000
-      later.push(issueToken(s.db, id, s.clock.t))
+      later.push(await issueToken(s.sql, id, s.clock.t))
     }
     expect((await s.api('user/getStatus', { token: first })).code).toBe(100)
     expect((await s.api('user/getStatus', { token: later[0] })).code).toBe(200)

@@ -1,6 +1,7 @@
 // One doctor: the details as the doctor page shows them, and the hospitals the
 // doctor works at.
 import type { Db } from '../db/types'
+import type { Sql } from '../db/sql'
 import type { DoctorDetail, DoctorHospital } from '../../../contract/records/catalog'
 import { followCount, isFollowing, isLiked, likeCount } from './social'
 import { reviewTally } from './reviews'
@@ -11,7 +12,13 @@ type DetailRow = Omit<DoctorDetail, 'is_follow' | 'is_like' | 'comments' | 'good
  * A doctor's details for `viewer` (null when not logged in). Opened from one of the
  * doctor's other hospitals (`hid`), they name that hospital and its department.
  */
-export function doctorDetail(db: Db, docId: number, hid: number, viewer: number | null): DoctorDetail {
+export async function doctorDetail(
+  db: Db,
+  sql: Sql,
+  docId: number,
+  hid: number,
+  viewer: number | null,
+): Promise<DoctorDetail> {
   const row = db
     .prepare(
       `SELECT d.id AS doc_id, d.thumb, d.name, dep.name AS fac_name, d.title, h.name AS hos_name, d.doctor_desc,
@@ -38,10 +45,10 @@ export function doctorDetail(db: Db, docId: number, hid: number, viewer: number 
     ...row,
     ...there,
     goods: reviews.goods,
-    follows: row.follows + followCount(db, 2, docId),
-    likes: row.likes + likeCount(db, docId),
-    is_follow: isFollowing(db, viewer, 2, docId) ? 1 : 0,
-    is_like: isLiked(db, viewer, docId) ? 1 : 0,
+    follows: row.follows + (await followCount(sql, 2, docId)),
+    likes: row.likes + (await likeCount(sql, docId)),
+    is_follow: (await isFollowing(sql, viewer, 2, docId)) ? 1 : 0,
+    is_like: (await isLiked(sql, viewer, docId)) ? 1 : 0,
     comments: reviews.n,
     is_remote: remote && row.is_remote ? 1 : 0,
     remote_hos_id: remote?.id ?? 0,

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { openDatabase, type Db } from '../db/index'
 import { cancelOrder, listOrders, orderListSql, orderState } from './booking'
-import { createUser } from './accounts'
+import { userRow } from '../test-support/account-rows'
 import { randomBytes } from 'node:crypto'
 
 /** Tuesday 3 March 2026, 10:00 in China: the morning is over at 12:00, the afternoon at 18:00. */
@@ -22,7 +22,7 @@ beforeEach(() => {
 })
 afterEach(() => db.close())
 
-const addUser = (mobile: string) => createUser(db, { mobile, cityId: '', cityName: '', clientOs: '' }, 0)
+const addUser = (mobile: string) => userRow(db, mobile)
 
 /** A booking of `owner` for `date` / `half`, made `createdAt`. */
 function book(date: string, half: 1 | 2, createdAt: number, owner = user, status: 1 | 2 = 1): number {
@@ -275,7 +275,7 @@ describe('a database made before the done marks', () => {
 
   it('gains the column and the counts on open', () => {
     const old = openDatabase(dir, new Date(TUESDAY_10AM), key)
-    const owner = createUser(old, { mobile: '13900000009', cityId: '', cityName: '', clientOs: '' }, 0)
+    const owner = userRow(old, '13900000009')
     db.close()
     db = old
     user = owner

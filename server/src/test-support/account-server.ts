@@ -48,10 +48,10 @@ export async function accountServer(options: AccountServerOptions = {}) {
     printed.push(String(line))
   })
   // The steady source stands still: every move comes from the wall clock the test sets.
-  const steady = options.steadyClock ? steadyClock(db, { wall: () => clock.t, steady: () => 0 }) : null
+  const sql = sqliteSql(db)
+  const steady = options.steadyClock ? await steadyClock(sql, { wall: () => clock.t, steady: () => 0 }) : null
   const now = steady ?? (() => clock.t)
   const files = options.files ? { ...diskFiles, ...options.files } : undefined
-  const sql = sqliteSql(db)
   const app = await buildServer({ db, sql, settings, now, files })
 
   const get = async (url: string, query: Fields = {}, remoteAddress = '127.0.0.1') => {
@@ -125,7 +125,7 @@ export async function accountServer(options: AccountServerOptions = {}) {
 
   const close = async () => {
     await app.close()
-    steady?.stop()
+    await steady?.stop()
     db.close()
     log.mockRestore()
     rmSync(dataDir, { recursive: true, force: true })
