@@ -60,6 +60,8 @@ describe('steady clock', () => {
       [0, 1000, 2000, 2500],
     ],
     ['a jump forward, then back', [0, DAY, 5], [0, 10, 20], [0, DAY, DAY + 10]],
+    // Times are whole milliseconds (PostgreSQL's integer columns refuse a fraction).
+    ['a steady clock in fractions', [0.5, 0.5, 0.5, 0.5, 0.5], [0, 0.4, 0.8, 1.2, 2.5], [0, 0, 0, 1, 2]],
   ])('with %s', async (_name, walls, steadies, expected) => {
     const db = openDatabase(':memory:')
     let i = 0

@@ -26,33 +26,37 @@ const SAVE_EVERY_MS = 5000
 /** The largest moment saved by any process. */
 export async function savedHighWater(sql: Sql): Promise<number> {
   const row = await sql.prepare(`SELECT value FROM meta WHERE key = ?`).get<{ value: string }>(KEY)
-  return Number(row?.value) || 0
+  return Math.floor(Number(row?.value)) || 0
 }
 
 export async function steadyClock(sql: Sql, sources: ClockSources = {}): Promise<SteadyClock> {
   const wall = sources.wall ?? Date.now
   const steady = sources.steady ?? (() => performance.now())
-  let last = Math.max(wall(), await savedHighWater(sql))
+  let last = Math.max(Math.floor(wall()), await savedHighWater(sql))
   let lastSteady = steady()
   let saved = -1
 
+  // Whole milliseconds, as every time column holds them: the steady clock's fraction is
+  // carried to the next reading rather than dropped.
   const now = (() => {
-    const s = steady()
-    last = Math.max(wall(), last + Math.max(0, s - lastSteady))
-    lastSteady = s
+    const step = Math.floor(Math.max(0, steady() - lastSteady))
+    lastSteady += step
+    last = Math.max(Math.floor(wall()), last + step)
     return last
   }) as SteadyClock
   now.save = async () => {
     const t = now()
-    if (t === saved || !sql.open) return
+    if (!sql.open) return
     // Another process may have saved a later moment: that one stays, and this one catches up.
-    await sql
-      .prepare(
-        `INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value
-         WHERE CAST(meta.value AS BIGINT) < CAST(excluded.value AS BIGINT)`,
-      )
-      .run(KEY, String(t))
-    saved = t
+    if (t !== saved) {
+      await sql
+        .prepare(
+          `INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value
+           WHERE CAST(meta.value AS BIGINT) < CAST(excluded.value AS BIGINT)`,
+        )
+        .run(KEY, String(t))
+      saved = t
+    }
     last = Math.max(last, await savedHighWater(sql))
   }
   // A full disk skips a save; the next one writes the latest moment.
