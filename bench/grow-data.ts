@@ -1,7 +1,7 @@
 // A data folder grown past the demo data: many users, one user with a long history of
 // orders and one doctor with many reviews, so the load benchmark shows whether a
 // request's cost follows the rows it returns or the rows in the table.
-import { openDatabase } from '../server/src/db/index'
+import { openDatabase, sqliteHandle } from '../server/src/db/index'
 import { fieldSeal } from '../server/src/db/sealed'
 import { DEMO_MOBILE } from './reference-server'
 
@@ -25,8 +25,9 @@ const DAY_MS = 86_400_000
  * Seeds `dataDir` (as the server would on first start, sealed with `fieldKey`), then
  * adds the rows of `growth`.
  */
-export function growData(dataDir: string, fieldKey: Buffer, growth: Growth, now = Date.now()) {
-  const db = openDatabase(dataDir, new Date(now), fieldKey)
+export async function growData(dataDir: string, fieldKey: Buffer, growth: Growth, now = Date.now()) {
+  const sql = await openDatabase(dataDir, new Date(now), fieldKey)
+  const db = sqliteHandle(sql)
   const seal = fieldSeal(db)
   try {
     const docHos = db
@@ -99,6 +100,6 @@ export function growData(dataDir: string, fieldKey: Buffer, growth: Growth, now 
       }
     })()
   } finally {
-    db.close()
+    await sql.close()
   }
 }

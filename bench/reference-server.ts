@@ -45,7 +45,7 @@ async function waitUntilUp(baseURL: string, child: ChildProcess) {
 
 export interface StartOptions {
   /** Fills the fresh data folder before the server opens it. */
-  prepare?: (dataDir: string) => void
+  prepare?: (dataDir: string) => void | Promise<void>
   /** Settings besides the benchmark's own. */
   env?: Record<string, string>
 }
@@ -54,7 +54,7 @@ export interface StartOptions {
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'velunta-bench-'))
-  options.prepare?.(dataDir)
+  await options.prepare?.(dataDir)
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],

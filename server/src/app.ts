@@ -5,9 +5,10 @@ import { MOUNTS } from '../../contract/dev-defaults'
 import type { ServerSettings } from './settings'
 import type { Db } from './db/types'
 import type { Sql } from './db/sql'
-import { sqliteSql } from './db/sql-sqlite'
-import { attachSeal, fieldSeal } from './db/sealed'
-import { diskFiles, type ServerContext, type StorageFiles } from './context'
+import { sqliteHandle } from './db/sql-sqlite'
+import type { ServerContext } from './context'
+import { dataFolderStorage, type StorageFiles } from './storage/data-folder'
+import type { ObjectStorage } from './storage/object-storage'
 import { appPageScripts, registerAppFiles } from './http/app-files'
 import { apiRoutes, errorEnvelope } from './http/api'
 import { registerSecurityHeaders, type HeaderSetter } from './http/security-headers'
@@ -19,13 +20,14 @@ import { capConnectionsPerAddress, connectionOptions } from './http/connections'
 import { requireUser } from './auth'
 
 export interface BuildOptions {
-  db: Db
-  /** The database handle; by default one over `db`. */
-  sql?: Sql
+  /** The database, as `openDatabase` opened it (its field seal attached). */
+  sql: Sql
   settings: ServerSettings
   /** Milliseconds now; by default a clock that never runs backwards. */
   now?: () => number
-  /** The object storage's file calls; the real disk by default. */
+  /** Where uploaded objects are kept; by default the data folder's `oss`. */
+  storage?: ObjectStorage
+  /** The data folder storage's file calls; the real disk by default. */
   files?: StorageFiles
   /** Log requests and errors as JSON lines, to stdout or to the given stream. */
   logger?: boolean | { write(line: string): void }
@@ -54,19 +56,28 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     },
   })
   capConnectionsPerAddress(app.server, options.settings.connectionsPerAddress)
-  const sql = options.sql ?? sqliteSql(options.db)
+  const { sql } = options
+  // While code still speaks to the embedded engine's own handle it finds it here; on
+  // PostgreSQL there is none, and such code fails when it reaches for it.
+  const db = (): Db => sqliteHandle(sql)
   let clock: Awaited<ReturnType<typeof steadyClock>> | null = null
   if (!options.now) {
     clock = await steadyClock(sql)
     app.addHook('onClose', async () => clock?.stop())
   }
-  attachSeal(sql, fieldSeal(options.db))
   const ctx: ServerContext = {
-    db: options.db,
+    get db() {
+      return db()
+    },
     sql,
     settings: options.settings,
     now: options.now ?? clock!,
-    files: options.files ?? diskFiles,
+    storage:
+      options.storage ??
+      dataFolderStorage(options.settings.dataDir, {
+        files: options.files,
+        warn: (err, what) => app.log.error({ err }, what),
+      }),
   }
 
   // While closing, answers end their connection, so a kept-alive client does not hold the exit.

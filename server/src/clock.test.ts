@@ -1,8 +1,8 @@
 // The server's clock never runs backwards, within a run and across restarts, so a
 // clock set back revives no token and reopens no finished visit.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { openDatabase } from './db/index'
-import { sqliteSql } from './db/sql-sqlite'
+import { openDatabase, sqliteHandle } from './db/index'
+import { testDatabase } from './test-support/database'
 import { steadyClock } from './clock'
 import {
   accountServer,
@@ -21,7 +21,8 @@ const HOUR = 3600 * 1000
 describe('steady clock', () => {
   it('lives through a full disk on its save timer, and saves once there is room', async () => {
     vi.useFakeTimers({ toFake: ['setInterval'] })
-    const db = openDatabase(':memory:')
+    const sql = await openDatabase(':memory:')
+    const db = sqliteHandle(sql)
     const prepare = db.prepare.bind(db)
     let full = true
     db.prepare = ((sql: string) => {
@@ -36,7 +37,7 @@ describe('steady clock', () => {
       }
     }) as typeof db.prepare
     try {
-      const clock = await steadyClock(sqliteSql(db), { wall: () => T0, steady: () => 0 })
+      const clock = await steadyClock(sql, { wall: () => T0, steady: () => 0 })
       await vi.advanceTimersByTimeAsync(20_000)
       full = false
       await vi.advanceTimersByTimeAsync(5_000)
@@ -46,7 +47,7 @@ describe('steady clock', () => {
       await clock.stop()
     } finally {
       vi.useRealTimers()
-      db.close()
+      await sql.close()
     }
   })
 
@@ -63,20 +64,21 @@ describe('steady clock', () => {
     // Times are whole milliseconds (PostgreSQL's integer columns refuse a fraction).
     ['a steady clock in fractions', [0.5, 0.5, 0.5, 0.5, 0.5], [0, 0.4, 0.8, 1.2, 2.5], [0, 0, 0, 1, 2]],
   ])('with %s', async (_name, walls, steadies, expected) => {
-    const db = openDatabase(':memory:')
+    const database = await testDatabase(new Date(T0))
     let i = 0
-    const clock = await steadyClock(sqliteSql(db), { wall: () => T0 + walls[i], steady: () => steadies[i] })
+    const clock = await steadyClock(database.sql, { wall: () => T0 + walls[i], steady: () => steadies[i] })
     const seen = walls.map((_w, k) => {
       i = k
       return clock() - T0
     })
     await clock.stop()
-    db.close()
+    await database.drop()
     expect(seen).toEqual(expected)
   })
 
   it('starts after a restart from the latest moment it saved, however far the wall clock went back', async () => {
-    const sql = sqliteSql(openDatabase(':memory:'))
+    const database = await testDatabase(new Date(T0))
+    const { sql } = database
     let wall = T0 + 10 * DAY
     const first = await steadyClock(sql, { wall: () => wall, steady: () => 0 })
     expect(first()).toBe(T0 + 10 * DAY)
@@ -85,11 +87,12 @@ describe('steady clock', () => {
     const second = await steadyClock(sql, { wall: () => wall, steady: () => 0 })
     expect(second()).toBe(T0 + 10 * DAY)
     await second.stop()
-    await sql.close()
+    await database.drop()
   })
 
   it('keeps the latest moment any process saved, and a process behind catches up on its next save', async () => {
-    const sql = sqliteSql(openDatabase(':memory:'))
+    const database = await testDatabase(new Date(T0))
+    const { sql } = database
     const ahead = await steadyClock(sql, { wall: () => T0 + DAY, steady: () => 0 })
     const behind = await steadyClock(sql, { wall: () => T0, steady: () => 0 })
     expect(behind()).toBe(T0)
@@ -102,7 +105,7 @@ describe('steady clock', () => {
     const started = await steadyClock(sql, { wall: () => T0, steady: () => 0 })
     expect(started()).toBe(T0 + DAY)
     await Promise.all([ahead.stop(), behind.stop(), started.stop()])
-    await sql.close()
+    await database.drop()
   })
 })
 

@@ -1,21 +1,13 @@
 // Types shared by the server's builder and its route modules, kept apart so that
-// route modules never import the module that imports them; and the real disk's file calls.
-import { createWriteStream, statfsSync } from 'node:fs'
-import type { Writable } from 'node:stream'
+// route modules never import the module that imports them.
 import type { FastifyInstance } from 'fastify'
 import type { ServerSettings } from './settings'
 import type { Db } from './db/types'
 import type { Sql } from './db/sql'
 import type { ApiRoutes } from './http/api'
 import type { SmsOutbox } from './services/sms'
+import type { ObjectStorage } from './storage/object-storage'
 import type { ApiPath, VideoPath } from '../../contract/endpoint-list'
-
-/** The file calls of the object storage, apart so that a test can make a disk run full. */
-export interface StorageFiles {
-  /** Free bytes of the disk that holds `dir`. */
-  freeBytes(dir: string): number
-  createWriteStream(path: string): Writable
-}
 
 export interface ServerContext {
   /** The embedded database's own handle, while code still speaks to it directly. */
@@ -25,7 +17,8 @@ export interface ServerContext {
   settings: ServerSettings
   /** Milliseconds now; tests move it. */
   now: () => number
-  files: StorageFiles
+  /** Where uploaded objects are kept. */
+  storage: ObjectStorage
 }
 
 /** What the account route modules get: the route module arguments and the SMS outbox. */
@@ -38,12 +31,4 @@ export interface RouteModuleArgs {
   api: ApiRoutes<ApiPath>
   videoApi?: ApiRoutes<VideoPath>
   ctx: ServerContext
-}
-
-export const diskFiles: StorageFiles = {
-  freeBytes(dir) {
-    const fs = statfsSync(dir)
-    return fs.bavail * fs.bsize
-  },
-  createWriteStream: (path) => createWriteStream(path),
 }

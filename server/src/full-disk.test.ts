@@ -10,7 +10,7 @@ import { closeSync, createWriteStream, mkdtempSync, openSync, readdirSync, rmSyn
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
-import { PassThrough, Writable } from 'node:stream'
+import { Writable } from 'node:stream'
 import {
   accountServer,
   MONDAY_10AM,
@@ -18,12 +18,12 @@ import {
   orderFields,
   type AccountServer,
 } from './test-support/account-server'
-import { postUpload, uploadBody } from './test-support/upload-form'
-import { openDatabase, type Db } from './db/index'
+import { postUpload, uploadAcross } from './test-support/upload-form'
+import { openDatabase, sqliteHandle, type Db } from './db/index'
 import { DISK_FULL_MSG } from './util/disk-full'
 import { diskFullWarning } from './startup'
 import { loadSecrets } from './secrets'
-import type { StorageFiles } from './context'
+import type { StorageFiles } from './storage/data-folder'
 
 const MIB = 1024 * 1024
 const noSpace = () => Object.assign(new Error('no space left on device'), { code: 'ENOSPC' })
@@ -125,9 +125,10 @@ let db: Db
 
 beforeAll(async () => {
   const dataDir = join(root, 'data')
-  db = openDatabase(dataDir, new Date(MONDAY_10AM), randomBytes(32))
+  const sql = await openDatabase(dataDir, new Date(MONDAY_10AM), randomBytes(32))
+  db = sqliteHandle(sql)
   disk.watch(db)
-  s = await accountServer({ db, settings: { dataDir, uploadDiskReserveBytes: 1 }, files: disk.files })
+  s = await accountServer({ sql, settings: { dataDir, uploadDiskReserveBytes: 1 }, files: disk.files })
   token = await s.login('13800138000')
 })
 
@@ -153,26 +154,6 @@ async function policy(key: string) {
   }
 }
 
-/** Sends an upload's first part, lets `meanwhile` run once its bytes are reserved, then the rest. */
-async function uploadAcross(fields: Record<string, string>, meanwhile: () => void) {
-  const { type, payload } = await uploadBody(fields, FILE)
-  const body = new PassThrough()
-  const answer = s.app.inject({
-    method: 'POST',
-    url: '/oss/',
-    headers: { 'content-type': type, 'content-length': String(payload.length) },
-    payload: body,
-  })
-  body.write(payload.subarray(0, payload.length - MIB))
-  const reserved = () =>
-    s.db.prepare(`SELECT 1 FROM oss_object WHERE object_key = ? AND pending = 1`).get(fields.key)
-  for (let i = 0; i < 200 && !reserved(); i++) await new Promise((r) => setTimeout(r, 10))
-  expect(reserved()).toBeTruthy()
-  meanwhile()
-  body.end(payload.subarray(payload.length - MIB))
-  return answer
-}
-
 const incoming = () => readdirSync(join(root, 'data', 'oss', '.incoming'))
 const beacon = () =>
   s.app.inject({
@@ -188,7 +169,7 @@ describe(`a full disk (${mounted ? 'a tmpfs of 32 MiB' : 'played at the file cal
     const fields = await policy(KEY)
     // The disk runs full while the upload streams in.
     db.pragma('wal_checkpoint(TRUNCATE)')
-    const cut = await uploadAcross(fields, () => disk.fill())
+    const cut = await uploadAcross(s, fields, FILE, () => disk.fill())
     expect(cut.statusCode).toBe(507)
     expect(cut.body).toContain('<Code>InsufficientStorage</Code>')
     expect(incoming()).toEqual([])
@@ -223,7 +204,9 @@ describe(`a full disk (${mounted ? 'a tmpfs of 32 MiB' : 'played at the file cal
     // The name the cut upload held is free again, and its bytes no longer reserved.
     const again = await postUpload(s.app, fields, FILE)
     expect(again.statusCode).toBe(200)
-    expect(s.db.prepare(`SELECT bytes, pending FROM oss_object WHERE object_key = ?`).get(KEY)).toEqual({
+    expect(
+      await s.sql.prepare(`SELECT bytes, pending FROM oss_object WHERE object_key = ?`).get(KEY),
+    ).toEqual({
       bytes: FILE.length,
       pending: 0,
     })
@@ -234,7 +217,9 @@ describe(`a full disk (${mounted ? 'a tmpfs of 32 MiB' : 'played at the file cal
     'lets the server start on it, its log there too, answer reads and say it cannot write',
     async () => {
       const dataDir = join(root, 'second')
-      openDatabase(dataDir, new Date(), loadSecrets(join(dataDir, 'secrets.json'), {}).fieldKey).close()
+      await (
+        await openDatabase(dataDir, new Date(), loadSecrets(join(dataDir, 'secrets.json'), {}).fieldKey)
+      ).close()
       const port = await freePort()
       const log = openSync(join(root, 'server.log'), 'a')
       disk.fill()

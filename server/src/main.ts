@@ -6,7 +6,7 @@ import { logSink } from './http/log-sink'
 import { loadSecrets } from './secrets'
 import { isDiskFull } from './util/disk-full'
 import { buildServer } from './app'
-import type { Db } from './db/types'
+import type { Sql } from './db/sql'
 
 // A print to a log file on a full disk must not end the process (the log itself
 // drops such lines and counts them).
@@ -21,7 +21,7 @@ function stop(line: string): never {
 }
 
 let settings: ServerSettings
-let db: Db
+let sql: Sql
 let writable: boolean
 try {
   const env = readSettings()
@@ -29,19 +29,19 @@ try {
   writable = checkDataFolder(env.dataDir)
   const secrets = loadSecrets(env.secretsFile)
   settings = { ...env, ossAccessKeySecret: secrets.ossAccessKeySecret }
-  db = openCheckedDatabase(env.dataDir, secrets)
+  sql = await openCheckedDatabase(env.dataDir, secrets)
 } catch (err) {
   if (err instanceof StartError || err instanceof SettingError) stop(`Velunta cannot start: ${err.message}`)
   throw err
 }
 
-const app = await buildServer({ db, settings, logger: logSink() })
+const app = await buildServer({ sql, settings, logger: logSink() })
 try {
   // A long queue of connections waiting to be accepted: a flood from one address fills
   // Node's default of 511, and then the system drops every other client's first packet too.
   await app.listen({ port: settings.port, host: settings.host, backlog: 4096 })
 } catch (err) {
-  db.close()
+  await sql.close()
   stop(
     `Velunta cannot start: listening on ${settings.host}:${settings.port} failed: ${(err as Error).message}`,
   )
@@ -54,7 +54,7 @@ async function shutDown() {
   closing = true
   // Fastify waits for requests in flight and closes idle connections.
   await app.close()
-  db.close()
+  await sql.close()
   process.exit(0)
 }
 process.on('SIGTERM', () => void shutDown())

@@ -5,14 +5,15 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { checkDataFolder, openCheckedDatabase, StartError } from './startup'
-import type { Db } from './db/types'
+import type { Sql } from './db/sql'
+import { sqliteHandle } from './db/sql-sqlite'
 import { randomBytes } from 'node:crypto'
 
 const key = () => ({ fieldKey: randomBytes(32), file: '/nowhere/secrets.json', created: false })
 
 const failing =
   (code: string, message = 'sqlite says no') =>
-  () => {
+  async (): Promise<Sql> => {
     throw Object.assign(new Error(message + '\n    at somewhere (file.ts:1:1)'), { code })
   }
 
@@ -35,11 +36,11 @@ describe('opening the database', () => {
     ['a read-only file', 'SQLITE_READONLY_DBMOVED', 'the file is read-only'],
     ['a failing disk', 'SQLITE_IOERR_SHORT_READ', 'the disk could not be read or written'],
     ['something else', 'SQLITE_MISUSE', 'sqlite says no'],
-  ])('%s gives one line that says so', (_name, code, reason) => {
+  ])('%s gives one line that says so', async (_name, code, reason) => {
     const dir = tempFolder()
     let err: unknown
     try {
-      openCheckedDatabase(dir, key(), failing(code))
+      await openCheckedDatabase(dir, key(), failing(code))
     } catch (e) {
       err = e
     }
@@ -51,31 +52,34 @@ describe('opening the database', () => {
     expect(message).not.toContain('\n')
   })
 
-  it('names a database held by another server', () => {
+  it('names a database held by another server', async () => {
     const dir = tempFolder()
-    expect(() => openCheckedDatabase(dir, key(), failing('SQLITE_BUSY', 'database is locked'))).toThrow(
+    await expect(
+      openCheckedDatabase(dir, key(), failing('SQLITE_BUSY', 'database is locked')),
+    ).rejects.toThrow(
       `the database ${join(dir, 'velunta.sqlite')} is in use by another server (stop it, or set DATA_DIR to another folder)`,
     )
   })
 
-  it('refuses a database whose check finds damage, and closes it', () => {
+  it('refuses a database whose check finds damage, and closes it', async () => {
     let closed = false
-    const db = {
-      pragma: () => 'row 12 missing from index booking_user',
-      close: () => void (closed = true),
-    } as unknown as Db
-    expect(() => openCheckedDatabase(tempFolder(), key(), () => db)).toThrow(
+    const sql = {
+      dialect: 'sqlite',
+      handle: { pragma: () => 'row 12 missing from index booking_user' },
+      close: async () => void (closed = true),
+    } as unknown as Sql
+    await expect(openCheckedDatabase(tempFolder(), key(), async () => sql)).rejects.toThrow(
       /cannot be opened: the file is damaged/,
     )
     expect(closed).toBe(true)
   })
 
-  it('creates a missing data folder and leaves nothing of its check in it', () => {
+  it('creates a missing data folder and leaves nothing of its check in it', async () => {
     const dir = join(tempFolder(), 'a', 'b')
     checkDataFolder(dir)
-    const db = openCheckedDatabase(dir, key())
-    expect(db.pragma('quick_check', { simple: true })).toBe('ok')
-    db.close()
+    const sql = await openCheckedDatabase(dir, key())
+    expect(sqliteHandle(sql).pragma('quick_check', { simple: true })).toBe('ok')
+    await sql.close()
     expect(readdirSync(dir).filter((f) => f.startsWith('.write-check'))).toEqual([])
   })
 })

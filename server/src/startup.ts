@@ -4,7 +4,8 @@ import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, rmSync, statSync
 import { join, resolve } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import { openDatabase } from './db/index'
-import type { Db } from './db/types'
+import type { Sql } from './db/sql'
+import { sqliteHandle } from './db/sql-sqlite'
 import { isDiskFull } from './util/disk-full'
 import { FieldKeyError } from './db/sealed'
 import { forgetCreated, type Secrets } from './secrets'
@@ -54,22 +55,26 @@ export const diskFullWarning = (dir: string) =>
 /** The field key and where it is kept. */
 export type KeyOfData = Pick<Secrets, 'fieldKey' | 'file' | 'created'>
 
-type Opener = (dir: string, now: Date, fieldKey: Buffer) => Db
+type Opener = (dir: string, now: Date, fieldKey: Buffer) => Promise<Sql>
 
 /**
  * Opens (and on first start seeds) the database, checking that it is whole and that
  * the field key of `secrets` opens it.
  */
-export function openCheckedDatabase(dir: string, secrets: KeyOfData, open: Opener = openDatabase): Db {
+export async function openCheckedDatabase(
+  dir: string,
+  secrets: KeyOfData,
+  open: Opener = openDatabase,
+): Promise<Sql> {
   const file = join(resolve(dir), 'velunta.sqlite')
-  let db: Db | null = null
+  let sql: Sql | null = null
   try {
-    db = open(dir, new Date(), secrets.fieldKey)
-    const check = db.pragma('quick_check', { simple: true })
+    sql = await open(dir, new Date(), secrets.fieldKey)
+    const check = sqliteHandle(sql).pragma('quick_check', { simple: true })
     if (check !== 'ok') throw Object.assign(new Error(String(check)), { code: 'SQLITE_CORRUPT' })
-    return db
+    return sql
   } catch (err) {
-    db?.close()
+    await sql?.close()
     if (err instanceof FieldKeyError) {
       forgetCreated(secrets)
       throw new StartError(

@@ -1,28 +1,37 @@
-// The embedded database: opened in DATA_DIR, schema applied, demo data seeded on
-// first start, its sensitive fields sealed with the field key.
+// The database: the embedded SQLite file in DATA_DIR, or a PostgreSQL server given its
+// URL. Schema applied, demo data seeded on first start, sensitive fields sealed with
+// the field key.
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
 import { catalogSchema } from './schema-catalog'
 import { accountSchema } from './schema-account'
+import { tallyTriggers } from './schema-tally'
 import { seedCatalog } from './seed-catalog'
 import { seedAccounts } from './seed-account'
 import { migrateBeforeSchema, recountOrderTally, recountReviewTally, sealClearFields } from './migrate'
 import { attachSeal, FieldKeyError, FieldSeal } from './sealed'
+import type { Sql } from './sql'
+import { sqliteSql, type SqliteSql } from './sql-sqlite'
+
+export { sqliteHandle } from './sql-sqlite'
+import { openPostgres, type PostgresTarget } from './open-postgres'
 import type { Db } from './types'
 
 export type { Db } from './types'
+
+/** A data folder (the SQLite file in it), ':memory:', or a PostgreSQL database. */
+export type DatabaseAt = string | PostgresTarget
 
 /** Most texts a database keeps prepared; past it the cache starts afresh. */
 const STATEMENT_CACHE_SIZE = 1000
 
 /**
- * Makes `db.prepare` hand back one statement per SQL text. Handlers prepare their
- * statements where they use them; compiling them again on every request cost more
- * than running them. Shared statements are only used through get/all/run, never
- * switched to a mode such as pluck or raw (those come from `prepareRaw`), so sharing
- * one is safe.
+ * Makes `db.prepare` hand back one statement per SQL text, for code that still speaks to
+ * the better-sqlite3 handle. Shared statements are only used through get/all/run, never
+ * switched to a mode such as pluck or raw (those come from `prepareRaw`), so sharing one
+ * is safe.
  */
 function cachePreparedStatements(db: Db): Db {
   const prepare = db.prepare.bind(db)
@@ -43,8 +52,7 @@ const rawStatements = new WeakMap<Db, Map<string, Database.Statement>>()
 
 /**
  * A statement in raw mode (rows as arrays, in the order of the selected columns), one
- * per SQL text and kept apart from the shared ones. Building row objects is a large
- * part of reading a list; callers that map rows into their own records anyway use this.
+ * per SQL text and kept apart from the shared ones; the handle's `values()` does the same.
  */
 export function prepareRaw(db: Db, sql: string): Database.Statement {
   let cache = rawStatements.get(db)
@@ -65,49 +73,65 @@ function checkFieldKey(db: Db, seal: FieldSeal) {
   if (row && row.value !== seal.keyCheck) throw new FieldKeyError('the field key does not fit the database')
 }
 
-/**
- * Opens (and on first start creates and seeds) the database; ':memory:' for tests,
- * which may go without a field key (a random one is made). A database written with
- * its fields in the clear is sealed on the way.
- */
-export function openDatabase(dataDir: string | ':memory:', now: Date = new Date(), fieldKey?: Buffer): Db {
+function openSqlite(dataDir: string, now: Date, seal: FieldSeal): SqliteSql {
   let file = ':memory:'
-  if (!fieldKey && dataDir !== ':memory:') throw new Error('a data folder needs its field key')
-  const seal = new FieldSeal(fieldKey ?? randomBytes(32))
   if (dataDir !== ':memory:') {
     mkdirSync(dataDir, { recursive: true })
     file = join(dataDir, 'velunta.sqlite')
   }
   const db = cachePreparedStatements(new Database(file))
-  // The server is the file's only user: holding its lock for good spares every
-  // statement the lock and unlock calls of a shared file (a large part of a short read).
-  // A second server started on the same folder is refused at its start.
-  db.pragma('locking_mode = EXCLUSIVE')
-  db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  checkFieldKey(db, seal)
-  attachSeal(db, seal)
-  const recount = migrateBeforeSchema(db)
-  const sealedNow = sealClearFields(db, seal)
-  db.exec(catalogSchema)
-  db.exec(accountSchema)
-  if (recount.orders) recountOrderTally(db)
-  if (recount.reviews) recountReviewTally(db)
-  // Named before a sealed value is written, so no start can seal with a key the file does not name.
-  db.prepare(`INSERT OR IGNORE INTO meta (key, value) VALUES ('field_key', ?)`).run(seal.keyCheck)
-  const seeded = db.prepare(`SELECT value FROM meta WHERE key = 'seeded'`).get() as
-    { value: string } | undefined
-  if (!seeded) {
-    db.transaction(() => {
-      seedCatalog(db, now)
-      seedAccounts(db, now)
-      db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded', ?)`).run(now.toISOString())
-    })()
+  try {
+    // The server is the file's only user: holding its lock for good spares every
+    // statement the lock and unlock calls of a shared file (a large part of a short read).
+    // A second server started on the same folder is refused at its start.
+    db.pragma('locking_mode = EXCLUSIVE')
+    db.pragma('journal_mode = WAL')
+    db.pragma('foreign_keys = ON')
+    checkFieldKey(db, seal)
+    attachSeal(db, seal)
+    const recount = migrateBeforeSchema(db)
+    const sealedNow = sealClearFields(db, seal)
+    db.exec(catalogSchema)
+    db.exec(accountSchema)
+    db.exec(tallyTriggers.sqlite)
+    if (recount.orders) recountOrderTally(db)
+    if (recount.reviews) recountReviewTally(db)
+    // Named before a sealed value is written, so no start can seal with a key the file does not name.
+    db.prepare(`INSERT OR IGNORE INTO meta (key, value) VALUES ('field_key', ?)`).run(seal.keyCheck)
+    const seeded = db.prepare(`SELECT value FROM meta WHERE key = 'seeded'`).get() as
+      { value: string } | undefined
+    if (!seeded) {
+      db.transaction(() => {
+        seedCatalog(db, now)
+        seedAccounts(db, now)
+        db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded', ?)`).run(now.toISOString())
+      })()
+    }
+    if (sealedNow) {
+      // The clear values must not outlive the migration in free pages or the log.
+      db.exec('VACUUM')
+      db.pragma('wal_checkpoint(TRUNCATE)')
+    }
+  } catch (err) {
+    db.close()
+    throw err
   }
-  if (sealedNow) {
-    // The clear values must not outlive the migration in free pages or the log.
-    db.exec('VACUUM')
-    db.pragma('wal_checkpoint(TRUNCATE)')
-  }
-  return db
+  const sql = sqliteSql(db)
+  attachSeal(sql, seal)
+  return sql
+}
+
+/**
+ * Opens (and on first start creates and seeds) the database; ':memory:' for tests,
+ * which may go without a field key (a random one is made). A SQLite file written with
+ * its fields in the clear is sealed on the way.
+ */
+export async function openDatabase(at: DatabaseAt, now: Date = new Date(), fieldKey?: Buffer): Promise<Sql> {
+  if (!fieldKey && at !== ':memory:')
+    throw new Error('a database that outlives the process needs its field key')
+  const seal = new FieldSeal(fieldKey ?? randomBytes(32))
+  if (typeof at === 'string') return openSqlite(at, now, seal)
+  const sql = await openPostgres(at, now, seal)
+  attachSeal(sql, seal)
+  return sql
 }

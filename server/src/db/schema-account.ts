@@ -116,7 +116,7 @@ DROP INDEX IF EXISTS booking_once;
 CREATE UNIQUE INDEX IF NOT EXISTS booking_once_patient
   ON booking(user_id, id_card_hash, visit_date, half_day) WHERE status = 1;
 
--- Orders per user and state, kept by triggers: a page of orders tells its count
+-- Orders per user and state, kept by triggers (schema-tally.ts): a page of orders tells its count
 -- without counting rows it does not return.
 CREATE TABLE IF NOT EXISTS order_tally (
   user_id INTEGER NOT NULL,
@@ -125,22 +125,6 @@ CREATE TABLE IF NOT EXISTS order_tally (
   n INTEGER NOT NULL,
   PRIMARY KEY (user_id, status, done)
 ) WITHOUT ROWID;
-CREATE TRIGGER IF NOT EXISTS booking_tally_insert AFTER INSERT ON booking BEGIN
-  INSERT INTO order_tally (user_id, status, done, n) VALUES (NEW.user_id, NEW.status, NEW.done, 1)
-    ON CONFLICT (user_id, status, done) DO UPDATE SET n = n + 1;
-END;
-CREATE TRIGGER IF NOT EXISTS booking_tally_update AFTER UPDATE OF user_id, status, done ON booking
-  WHEN OLD.user_id <> NEW.user_id OR OLD.status <> NEW.status OR OLD.done <> NEW.done BEGIN
-  UPDATE order_tally SET n = n - 1 WHERE user_id = OLD.user_id AND status = OLD.status AND done = OLD.done;
-  INSERT INTO order_tally (user_id, status, done, n) VALUES (NEW.user_id, NEW.status, NEW.done, 1)
-    ON CONFLICT (user_id, status, done) DO UPDATE SET n = n + 1;
-END;
-CREATE TRIGGER IF NOT EXISTS booking_tally_delete AFTER DELETE ON booking BEGIN
-  UPDATE order_tally SET n = n - 1 WHERE user_id = OLD.user_id AND status = OLD.status AND done = OLD.done;
-END;
-CREATE TRIGGER IF NOT EXISTS app_user_tally_delete AFTER DELETE ON app_user BEGIN
-  DELETE FROM order_tally WHERE user_id = OLD.id;
-END;
 
 CREATE TABLE IF NOT EXISTS comment_tag (
   id INTEGER PRIMARY KEY,
@@ -162,26 +146,13 @@ CREATE TABLE IF NOT EXISTS review (
 CREATE INDEX IF NOT EXISTS review_doctor ON review(doc_id, created_at);
 
 -- Reviews per doctor, and the good ones among them (four stars or five: a score of 8 or
--- more), kept by triggers: a doctor's page and a page of reviews tell the count and the
+-- more), kept by triggers (schema-tally.ts): a doctor's page and a page of reviews tell the count and the
 -- share of good reviews without counting rows.
 CREATE TABLE IF NOT EXISTS review_tally (
   doc_id INTEGER PRIMARY KEY,
   n INTEGER NOT NULL,
   good INTEGER NOT NULL DEFAULT 0
 );
-CREATE TRIGGER IF NOT EXISTS review_tally_insert AFTER INSERT ON review BEGIN
-  INSERT INTO review_tally (doc_id, n, good) VALUES (NEW.doc_id, 1, NEW.score_skills >= 8)
-    ON CONFLICT (doc_id) DO UPDATE SET n = n + 1, good = good + excluded.good;
-END;
-CREATE TRIGGER IF NOT EXISTS review_tally_update AFTER UPDATE OF doc_id, score_skills ON review
-  WHEN OLD.doc_id <> NEW.doc_id OR OLD.score_skills <> NEW.score_skills BEGIN
-  UPDATE review_tally SET n = n - 1, good = good - (OLD.score_skills >= 8) WHERE doc_id = OLD.doc_id;
-  INSERT INTO review_tally (doc_id, n, good) VALUES (NEW.doc_id, 1, NEW.score_skills >= 8)
-    ON CONFLICT (doc_id) DO UPDATE SET n = n + 1, good = good + excluded.good;
-END;
-CREATE TRIGGER IF NOT EXISTS review_tally_delete AFTER DELETE ON review BEGIN
-  UPDATE review_tally SET n = n - 1, good = good - (OLD.score_skills >= 8) WHERE doc_id = OLD.doc_id;
-END;
 
 CREATE TABLE IF NOT EXISTS review_tag (
   review_id INTEGER NOT NULL REFERENCES review(id) ON DELETE CASCADE,
@@ -263,6 +234,12 @@ CREATE TABLE IF NOT EXISTS upload_policy (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS upload_policy_ip ON upload_policy(client_ip, created_at);
+
+-- One row that upload reservations and policy grants write first, so that they take
+-- their turns across processes and count what the one before them wrote.
+CREATE TABLE IF NOT EXISTS upload_turn (
+  id INTEGER PRIMARY KEY CHECK (id = 1)
+);
 
 CREATE TABLE IF NOT EXISTS stats_event (
   id INTEGER PRIMARY KEY,

@@ -5,11 +5,10 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
-import { openDatabase } from './index'
-import { attachSeal, fieldSeal, FieldKeyError, FieldSeal } from './sealed'
+import { openDatabase, sqliteHandle } from './index'
+import { fieldSeal, FieldKeyError, FieldSeal } from './sealed'
 import { findUserByMobile } from '../services/accounts'
 import { patientPage } from '../services/patients'
-import { sqliteSql } from './sql-sqlite'
 
 describe('a field seal', () => {
   const seal = new FieldSeal(randomBytes(32))
@@ -62,17 +61,17 @@ describe('a data folder', () => {
     return d
   }
 
-  it('refuses a key other than the one it was sealed with', () => {
+  it('refuses a key other than the one it was sealed with', async () => {
     const dir = folder()
-    openDatabase(dir, new Date(), randomBytes(32)).close()
-    expect(() => openDatabase(dir, new Date(), randomBytes(32))).toThrow(FieldKeyError)
+    await (await openDatabase(dir, new Date(), randomBytes(32))).close()
+    await expect(openDatabase(dir, new Date(), randomBytes(32))).rejects.toThrow(FieldKeyError)
   })
 
   it('written with its fields in the clear is sealed on open, and keeps working', async () => {
     const dir = folder()
     const file = join(dir, 'velunta.sqlite')
     // The demo data as an earlier version kept it: no hashes, clear values.
-    const old = openDatabase(dir, new Date(), randomBytes(32))
+    const old = sqliteHandle(await openDatabase(dir, new Date(), randomBytes(32)))
     const seal = fieldSeal(old)
     old.exec(`DROP INDEX app_user_mobile; DROP INDEX patient_id_card; DROP INDEX booking_once_patient;
       DROP TABLE sms_wrong_try; DROP TABLE sms_code;
@@ -95,9 +94,8 @@ describe('a data folder', () => {
     for (const text of ['110101199003071234', '13912340099'])
       expect(readFileSync(file).includes(Buffer.from(text)), text).toBe(true)
 
-    const db = openDatabase(dir, new Date(), randomBytes(32))
-    const sql = sqliteSql(db)
-    attachSeal(sql, fieldSeal(db))
+    const sql = await openDatabase(dir, new Date(), randomBytes(32))
+    const db = sqliteHandle(sql)
     const demo = await findUserByMobile(sql, '13800138000')
     expect(demo).toEqual(expect.any(Number))
     expect(patientPage(db, demo!, 1, 10).map((p) => [p.id_card, p.mobile])).toEqual([

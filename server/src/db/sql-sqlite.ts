@@ -151,3 +151,12 @@ export function sqliteSql(db: Database.Database): SqliteSql {
     open: true,
   })
 }
+
+/**
+ * The better-sqlite3 handle under a SQLite database handle, for code that still speaks
+ * to it directly; there is none on PostgreSQL.
+ */
+export function sqliteHandle(sql: Sql): Database.Database {
+  if (sql.dialect !== 'sqlite') throw new Error('the database is not the embedded SQLite file')
+  return (sql as SqliteSql).handle
+}

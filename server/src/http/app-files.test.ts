@@ -6,6 +6,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { openDatabase } from '../db/index'
+import type { Sql } from '../db/sql'
 import { testSettings } from '../test-support/settings'
 import { precompressDir } from '../../../app/build/precompress'
 import { cacheControlFor, HASHED, PICTURES, REVALIDATED } from './app-files'
@@ -15,7 +16,7 @@ const PAGE = `<!doctype html><html><head><script type="module" src="./assets/ind
 
 let dir: string
 let app: FastifyInstance
-let db: ReturnType<typeof openDatabase>
+let sql: Sql
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'velunta-app-files-'))
@@ -26,13 +27,13 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'index.html'), PAGE)
   writeFileSync(join(dir, 'static/bg/header.webp'), Buffer.from([0x52, 0x49, 0x46, 0x46]))
   precompressDir(dir)
-  db = openDatabase(':memory:')
-  app = await buildServer({ db, settings: testSettings({}, { appDir: dir }) })
+  sql = await openDatabase(':memory:')
+  app = await buildServer({ sql, settings: testSettings({}, { appDir: dir }) })
 })
 
 afterAll(async () => {
   await app.close()
-  db.close()
+  await sql.close()
   rmSync(dir, { recursive: true, force: true })
 })
 

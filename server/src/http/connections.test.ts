@@ -6,16 +6,17 @@ import { connect, type Socket } from 'node:net'
 import { request } from 'node:http'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
-import { openDatabase, type Db } from '../db/index'
+import { openDatabase } from '../db/index'
+import type { Sql } from '../db/sql'
 import { testSettings } from '../test-support/settings'
 
 const CAP = 8
 let app: FastifyInstance
-let db: Db
+let sql: Sql
 let port: number
 
 beforeAll(async () => {
-  db = openDatabase(':memory:')
+  sql = await openDatabase(':memory:')
   const settings = testSettings({
     IDLE_TIMEOUT_MS: '600',
     HEADERS_TIMEOUT_MS: '800',
@@ -23,13 +24,13 @@ beforeAll(async () => {
     KEEP_ALIVE_TIMEOUT_MS: '300',
     CONNECTIONS_PER_ADDRESS: String(CAP),
   })
-  app = await buildServer({ db, settings, now: () => Date.parse('2026-03-02T02:00:00Z') })
+  app = await buildServer({ sql, settings, now: () => Date.parse('2026-03-02T02:00:00Z') })
   await app.listen({ port: 0, host: '127.0.0.1' })
   port = (app.server.address() as { port: number }).port
 })
 afterAll(async () => {
   await app.close()
-  db.close()
+  await sql.close()
 })
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))

@@ -8,14 +8,15 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
-import { openDatabase, type Db } from '../db/index'
+import { openDatabase } from '../db/index'
+import type { Sql } from '../db/sql'
 import { testSettings } from '../test-support/settings'
 import { appContentPolicy } from './security-headers'
 
 const INLINE = 'document.title = "t"'
 
 let app: FastifyInstance
-let db: Db
+let sql: Sql
 let dir: string
 let port: number
 
@@ -29,18 +30,18 @@ beforeAll(async () => {
       '<script type="module" src="assets/a.js"></script><script></script>',
   )
   writeFileSync(join(appDir, 'assets', 'a.js'), 'console.log(1)')
-  db = openDatabase(':memory:')
+  sql = await openDatabase(':memory:')
   const settings = testSettings(
     { PICTURE_ORIGINS: 'https://pictures.example', FRAME_ORIGINS: 'https://web.example' },
     { dataDir: dir, appDir },
   )
-  app = await buildServer({ db, settings, now: () => Date.parse('2026-03-02T02:00:00Z') })
+  app = await buildServer({ sql, settings, now: () => Date.parse('2026-03-02T02:00:00Z') })
   await app.listen({ port: 0, host: '127.0.0.1' })
   port = (app.server.address() as { port: number }).port
 })
 afterAll(async () => {
   await app.close()
-  db.close()
+  await sql.close()
   rmSync(dir, { recursive: true, force: true })
 })
 

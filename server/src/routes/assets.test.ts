@@ -72,7 +72,7 @@ describe('pictures', () => {
   })
 
   it('a title with markup is escaped inside the picture', async () => {
-    s.db.prepare(`UPDATE banner SET title = ? WHERE id = 2`).run('<b>a&b</b>')
+    await s.sql.prepare(`UPDATE banner SET title = ? WHERE id = 2`).run('<b>a&b</b>')
     const body = (await get('/img/banner/2.svg')).body
     expect(body).toContain('&lt;b&gt;a&amp;b&lt;/b&gt;')
     expect(body).not.toContain('<b>')

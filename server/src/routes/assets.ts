@@ -23,14 +23,14 @@ const SHOWN_IN_APP = `frame-ancestors 'self'; base-uri 'none'; form-action 'none
 const notFound = (reply: FastifyReply) => reply.status(404).send({ code: 404, msg: '资源不存在' })
 
 export function registerAssetRoutes({ app, ctx }: RouteModuleArgs) {
-  const { db } = ctx
+  const { sql } = ctx
 
   app.get<{ Params: { kind: string; file: string } }>('/img/:kind/:file', async (request, reply) => {
     const { kind } = request.params
     const m = /^([1-9]\d{0,8})\.(svg|webp)$/.exec(request.params.file)
     const webpWidth = m?.[2] === 'webp' ? webpWidthOf(kind) : undefined
     if (m?.[2] === 'webp' && !webpWidth) return notFound(reply)
-    const body = m ? pictureOf(db, kind, Number(m[1])) : null
+    const body = m ? await pictureOf(sql, kind, Number(m[1])) : null
     if (!body) return notFound(reply)
     reply.header('cache-control', 'public, max-age=86400')
     if (webpWidth) return reply.type('image/webp').send(await webpOf(`${kind}/${m![1]}`, body, webpWidth))
@@ -56,15 +56,15 @@ export function registerAssetRoutes({ app, ctx }: RouteModuleArgs) {
 
   app.get<{ Params: { file: string }; Querystring: Record<string, unknown> }>(
     '/assess/:file',
-    (request, reply) => {
+    async (request, reply) => {
       const m = /^([1-9]\d{0,8})\.html$/.exec(request.params.file)
-      const sheet = m ? assessmentSheet(db, Number(m[1])) : undefined
+      const sheet = m ? await assessmentSheet(sql, Number(m[1])) : undefined
       if (!sheet) return notFound(reply)
       // The web view appends the user's city and token; only their shape is used here.
       const cityText = String(request.query.city ?? '')
       const city = /^[1-9]\d{0,8}$/.test(cityText) ? Number(cityText) : DEFAULT_CITY_ID
       const loggedIn = /^[0-9a-f]{64}$/.test(String(request.query.token ?? ''))
-      const { doctor, remote } = assessmentDoctors(db, sheet.dep_id, city)
+      const { doctor, remote } = await assessmentDoctors(sql, sheet.dep_id, city)
       const links = {
         doctor: doctor
           ? `pages/doctor/details?doc_id=${doctor.id}&order_source=ceping_${sheet.id}`
@@ -86,14 +86,14 @@ export function registerAssetRoutes({ app, ctx }: RouteModuleArgs) {
     },
   )
 
-  const sendText = (reply: FastifyReply, title: string, key: string) =>
+  const sendText = async (reply: FastifyReply, title: string, key: string) =>
     reply
       .type('text/html; charset=utf-8')
       .header(
         'content-security-policy',
         `default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; ${SHOWN_IN_APP}`,
       )
-      .send(textHtml(title, contentText(db, key)))
+      .send(textHtml(title, await contentText(sql, key)))
   app.get('/agreement/service.html', (_request, reply) => sendText(reply, '用户服务协议', 'agreement'))
   app.get('/agreement/privacy.html', (_request, reply) => sendText(reply, '隐私保护政策', 'privacy'))
 }

@@ -9,16 +9,16 @@ import { positionOf } from './common'
 const CITY_RADIUS_KM = 150
 
 export function registerCityRoutes({ api, ctx }: RouteModuleArgs) {
-  const { db } = ctx
+  const { sql } = ctx
 
-  api.get('/city/getCityList', () => ok(cityGroups(db)))
+  api.get('/city/getCityList', async () => ok(await cityGroups(sql)))
 
-  api.get('/city/getHotCityList', () => ok(hotCities(db)))
+  api.get('/city/getHotCityList', async () => ok(await hotCities(sql)))
 
-  api.get('data/getCurrentCity', (q) => {
+  api.get('data/getCurrentCity', async (q) => {
     const at = positionOf(q)
     if (!at) throw new ApiError('缺少位置信息')
-    const nearest = nearestCity(db, at)
+    const nearest = await nearestCity(sql, at)
     if (!nearest || nearest.km > CITY_RADIUS_KM) throw new ApiError('未能识别您所在的城市')
     const { city } = nearest
     const data: CurrentCity = { city: city.name, city_id: city.id, status: city.status }

@@ -1,6 +1,6 @@
 // Field readers shared by the catalogue routes: city, position, sort keys,
 // department and id lists. Every reader throws an ApiError with a clear message.
-import type { Db } from '../db/types'
+import type { Sql } from '../db/sql'
 import { ApiError } from '../http/envelope'
 import { int, number, optionalId, text, type FieldOf, type Query, type With } from '../http/fields'
 import { userIdFromToken } from '../auth'
@@ -12,9 +12,9 @@ import type { Position } from '../services/distance'
 export const DEFAULT_CITY_ID = 1
 
 /** `city`: an existing city id; empty means the default city. */
-export function cityOf(db: Db, q: With<'city'>): number {
+export async function cityOf(sql: Sql, q: With<'city'>): Promise<number> {
   const id = int(q, 'city', { label: '城市', min: 1, fallback: DEFAULT_CITY_ID })
-  if (!catalogHas(db, 'city', id)) throw new ApiError('城市不存在')
+  if (!(await catalogHas(sql, 'city', id))) throw new ApiError('城市不存在')
   return id
 }
 
@@ -35,9 +35,9 @@ export function sortOf(q: With<'sort'>, fallback: number): 1 | 2 | 3 | 4 {
 }
 
 /** An optional department id (`dep_id` or the field named) that must exist; 0 for all departments. */
-export function departmentOf<Q extends Query>(db: Db, q: Q, name: FieldOf<Q>): number {
+export async function departmentOf<Q extends Query>(sql: Sql, q: Q, name: FieldOf<Q>): Promise<number> {
   const id = optionalId(q, name, '科室')
-  if (id && !catalogHas(db, 'department', id)) throw new ApiError('科室不存在')
+  if (id && !(await catalogHas(sql, 'department', id))) throw new ApiError('科室不存在')
   return id
 }
 
@@ -51,13 +51,12 @@ export function idListOf<Q extends Query>(q: Q, name: FieldOf<Q>, label: string,
   return [...new Set(parts.map(Number))]
 }
 
-/**
- * The logged-in user of `token`, or null; a bad token only means "not logged in" here.
- * The field is checked at once, before the lookup is awaited.
- */
-export function viewerOf(ctx: ServerContext, q: With<'token'>): Promise<number | null> {
+/** The logged-in user of `token`, or null; a bad token only means "not logged in" here. */
+export async function viewerOf(ctx: ServerContext, q: With<'token'>): Promise<number | null> {
   text(q, 'token', { label: '登录凭证', max: 200 })
-  return userIdFromToken(ctx.sql, q.token, ctx.now())
+  // Most catalogue requests come without one: no lookup then.
+  if (q.token === undefined || q.token === '') return null
+  return await userIdFromToken(ctx.sql, q.token, ctx.now())
 }
 
 /** Checks fields the catalogue receives but does not use, so junk still gets a clear answer. */

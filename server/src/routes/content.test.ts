@@ -35,7 +35,8 @@ describe('headlines', () => {
   })
 
   it('an article has an HTML body and counts a view', async () => {
-    const before = (s.db.prepare(`SELECT views FROM news WHERE id = 2`).get() as { views: number }).views
+    const before = ((await s.sql.prepare(`SELECT views FROM news WHERE id = 2`).get()) as { views: number })
+      .views
     const res = await s.api('news/getDetail', { news_id: 2, pageNum: 10, token: '', city: 1 })
     expect(res.data).toEqual({
       news_id: 2,
@@ -45,9 +46,9 @@ describe('headlines', () => {
       description: expect.stringContaining('<h3>'),
       dep_id: 10,
     })
-    expect((s.db.prepare(`SELECT views FROM news WHERE id = 2`).get() as { views: number }).views).toBe(
-      before + 1,
-    )
+    expect(
+      ((await s.sql.prepare(`SELECT views FROM news WHERE id = 2`).get()) as { views: number }).views,
+    ).toBe(before + 1)
     expect(await s.api('news/getDetail', { news_id: 9999, token: '', city: 1 })).toEqual({
       code: 400,
       msg: '文章不存在',
@@ -59,11 +60,11 @@ describe('headlines', () => {
     const res = await s.api('news/getDoctorsRecommend', fields)
     expect(res.data.dataList.length).toBeGreaterThan(0)
     for (const d of res.data.dataList) expect(d.fac_name).toBe('心血管内科')
-    const missing = s.db
+    const missing = (await s.sql
       .prepare(
         `SELECT id FROM department WHERE id NOT IN (SELECT dh.dep_id FROM doctor_hospital dh JOIN hospital h ON h.id = dh.hos_id WHERE h.city_id = 12) LIMIT 1`,
       )
-      .get() as { id: number }
+      .get()) as { id: number }
     const fallback = await s.api('news/getDoctorsRecommend', { ...fields, city: 12, dep_id: missing.id })
     expect(fallback.data.dataList.length).toBeGreaterThan(0)
     expect(fallback.data.totalPage).toBe(Math.ceil(fallback.data.total / 5))
@@ -79,7 +80,7 @@ describe('headlines', () => {
 describe('videos', () => {
   it('departments of the video section are those with videos', async () => {
     const res = await s.api('vod/getDepartmentList', { token: '', city: 1 })
-    const expected = s.db.prepare(`SELECT DISTINCT dep_id FROM video`).all().length
+    const expected = (await s.sql.prepare(`SELECT DISTINCT dep_id FROM video`).all()).length
     expect(res.data).toHaveLength(expected)
   })
 
@@ -92,7 +93,7 @@ describe('videos', () => {
       title: expect.any(String),
     })
     const bones = await s.api('vod/getList', { token: '', city: 1, dep_id: 9, page: 1, pageNum: 10 })
-    const n = s.db.prepare(`SELECT COUNT(*) AS n FROM video WHERE dep_id = 9`).get() as { n: number }
+    const n = (await s.sql.prepare(`SELECT COUNT(*) AS n FROM video WHERE dep_id = 9`).get()) as { n: number }
     expect(bones.data.dataList).toHaveLength(n.n)
   })
 
@@ -249,9 +250,9 @@ describe('version check', () => {
   })
 
   it('an offered (not forced) update when between minimum and latest', async () => {
-    s.db.prepare(`UPDATE app_version SET version = '1.1.0' WHERE client_os = 'android'`).run()
+    await s.sql.prepare(`UPDATE app_version SET version = '1.1.0' WHERE client_os = 'android'`).run()
     expect((await check('android', '1.0.0')).data).toMatchObject({ upgrade: 1, version: '1.1.0' })
-    s.db.prepare(`UPDATE app_version SET version = '1.0.0' WHERE client_os = 'android'`).run()
+    await s.sql.prepare(`UPDATE app_version SET version = '1.0.0' WHERE client_os = 'android'`).run()
   })
 
   it.each([
@@ -281,7 +282,7 @@ describe('headline list rows', () => {
 
   it('are the table rows newest first, with views counted since', async () => {
     const before = await list()
-    const direct = s.db
+    const direct = await s.sql
       .prepare(
         `SELECT id AS news_id, title, thumb, description, disease_name, views FROM news
          ORDER BY add_time DESC, id DESC`,
@@ -297,12 +298,12 @@ describe('headline list rows', () => {
   it('count the views of articles read before the list was first asked for', async () => {
     const fresh = await catalogServer()
     try {
-      const views = () =>
-        (fresh.db.prepare(`SELECT views FROM news WHERE id = 3`).get() as { views: number }).views
-      const start = views()
+      const views = async () =>
+        ((await fresh.sql.prepare(`SELECT views FROM news WHERE id = 3`).get()) as { views: number }).views
+      const start = await views()
       for (let i = 0; i < 2; i++)
         await fresh.api('news/getDetail', { news_id: 3, pageNum: 10, token: '', city: 1 })
-      expect(views()).toBe(start + 2)
+      expect(await views()).toBe(start + 2)
       const listed = (await fresh.api('news/getNewsList', { page: 1, pageNum: 50, token: '', city: 1 })).data
         .dataList as { news_id: number; views: number }[]
       expect(listed.find((r) => r.news_id === 3)?.views).toBe(start + 2)

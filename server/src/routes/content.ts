@@ -25,33 +25,40 @@ function clientOf(q: With<'client_os' | 'client_version'>) {
 }
 
 export function registerContentRoutes({ api, ctx }: RouteModuleArgs) {
-  const { db } = ctx
-  const textOf = (key: string) => contentText(db, key)
+  const { sql } = ctx
+  const textOf = (key: string) => contentText(sql, key)
 
-  api.get('data/getSetting', (q) => {
-    cityOf(db, q)
+  api.get('data/getSetting', async (q) => {
+    await cityOf(sql, q)
     clientOf(q)
     checkCommon(q, 'channel_token', 'channel_appid')
-    return ok({ banner: banners(db) })
+    return ok({ banner: await banners(sql) })
   })
 
-  api.get('data/getText', (q) => {
-    viewerOf(ctx, q)
+  api.get('data/getText', async (q) => {
+    await viewerOf(ctx, q)
     int(q, 'data_from', { label: '来源', min: 0, max: 99, fallback: 2 })
-    const data: Texts = { agreement: textOf('agreement'), about: textOf('about'), privacy: textOf('privacy') }
+    const [agreement, about, privacy] = await Promise.all([
+      textOf('agreement'),
+      textOf('about'),
+      textOf('privacy'),
+    ])
+    const data: Texts = { agreement, about, privacy }
     return ok(data)
   })
 
-  api.get('data/getVideoInfo', () => ok(JSON.parse(textOf('video_info') || '{"one":[],"two":[],"three":[]}')))
+  api.get('data/getVideoInfo', async () =>
+    ok(JSON.parse((await textOf('video_info')) || '{"one":[],"two":[],"three":[]}')),
+  )
 
-  api.get('version/getUpdate', (q) => {
-    viewerOf(ctx, q)
-    cityOf(db, q)
+  api.get('version/getUpdate', async (q) => {
+    await viewerOf(ctx, q)
+    await cityOf(sql, q)
     checkCommon(q, 'channeldAndroid', 'brand_model')
     const { os, version } = clientOf(q)
     if (!os) throw new ApiError('缺少客户端类型')
     if (!version) throw new ApiError('缺少版本号')
-    const latest = latestVersion(db, os)
+    const latest = await latestVersion(sql, os)
     if (!latest || compareVersions(version, latest.version) >= 0) return ok([])
     const data: VersionRecord = {
       upgrade: compareVersions(version, latest.min_version) < 0 ? 2 : 1,
@@ -63,18 +70,18 @@ export function registerContentRoutes({ api, ctx }: RouteModuleArgs) {
     return ok(data)
   })
 
-  api.get('ceping/getList', (q) => {
-    viewerOf(ctx, q)
-    cityOf(db, q)
+  api.get('ceping/getList', async (q) => {
+    await viewerOf(ctx, q)
+    await cityOf(sql, q)
     positionOf(q)
     const page = paging(q)
-    const { rows, total } = assessmentPage(db, page)
+    const { rows, total } = await assessmentPage(sql, page)
     return ok(pageOf(rows, total, page.pageNum))
   })
 
-  api.get('ceping/getDetail', (q) => {
-    viewerOf(ctx, q)
-    const assessment = openAssessment(db, id(q, 'ceping_id', '测评'))
+  api.get('ceping/getDetail', async (q) => {
+    await viewerOf(ctx, q)
+    const assessment = await openAssessment(sql, id(q, 'ceping_id', '测评'))
     if (!assessment) throw new ApiError('测评不存在')
     return ok(assessment)
   })

@@ -28,12 +28,13 @@ describe('departments', () => {
 
   it('a small city lists only departments that have doctors there', async () => {
     const res = await s.api('department/getRegDepartmentList', { city: 12, token: '' })
-    const withDoctors = s.db
-      .prepare(
-        `SELECT DISTINCT dh.dep_id FROM doctor_hospital dh JOIN hospital h ON h.id = dh.hos_id WHERE h.city_id = 12 ORDER BY dh.dep_id`,
-      )
-      .all()
-      .map((r) => (r as { dep_id: number }).dep_id)
+    const withDoctors = (
+      await s.sql
+        .prepare(
+          `SELECT DISTINCT dh.dep_id FROM doctor_hospital dh JOIN hospital h ON h.id = dh.hos_id WHERE h.city_id = 12 ORDER BY dh.dep_id`,
+        )
+        .all()
+    ).map((r) => (r as { dep_id: number }).dep_id)
     expect(ids(res.data).sort((a, b) => a - b)).toEqual(withDoctors)
   })
 
@@ -55,10 +56,9 @@ describe('departments', () => {
 
   it("a hospital's departments are those its doctors work in", async () => {
     const res = await s.api('hospital/getDepartmentList', { city: 1, token: '', hid: 1 })
-    const expected = s.db
-      .prepare(`SELECT DISTINCT dep_id FROM doctor_hospital WHERE hos_id = 1`)
-      .all()
-      .map((r) => (r as { dep_id: number }).dep_id)
+    const expected = (
+      await s.sql.prepare(`SELECT DISTINCT dep_id FROM doctor_hospital WHERE hos_id = 1`).all()
+    ).map((r) => (r as { dep_id: number }).dep_id)
     expect(ids(res.data).sort((a, b) => a - b)).toEqual(expected.sort((a, b) => a - b))
     expect(await s.api('hospital/getDepartmentList', { city: 1, token: '', hid: 99999 })).toEqual({
       code: 400,

@@ -13,31 +13,31 @@ import {
 import { cityOf, viewerOf } from './common'
 
 export function registerDepartmentRoutes({ api, ctx }: RouteModuleArgs) {
-  const { db } = ctx
+  const { sql } = ctx
 
-  const cityDepartments = (q: With<'city' | 'token'>) => {
-    viewerOf(ctx, q)
-    return ok(departmentsInCity(db, cityOf(db, q)))
+  const cityDepartments = async (q: With<'city' | 'token'>) => {
+    await viewerOf(ctx, q)
+    return ok(await departmentsInCity(sql, await cityOf(sql, q)))
   }
   api.get('department/getRegDepartmentList', cityDepartments)
   api.get('department/getIndexDepartmentList', cityDepartments)
 
-  api.get('department/getHotList', (q) => {
-    viewerOf(ctx, q)
-    return ok(hotDepartmentsInCity(db, cityOf(db, q)))
+  api.get('department/getHotList', async (q) => {
+    await viewerOf(ctx, q)
+    return ok(await hotDepartmentsInCity(sql, await cityOf(sql, q)))
   })
 
-  api.get('hospital/getDepartmentList', (q) => {
-    viewerOf(ctx, q)
-    cityOf(db, q)
+  api.get('hospital/getDepartmentList', async (q) => {
+    await viewerOf(ctx, q)
+    await cityOf(sql, q)
     const hid = id(q, 'hid', '医院')
-    if (!catalogHas(db, 'hospital', hid)) throw new ApiError('医院不存在')
-    return ok(departmentsOfHospital(db, hid))
+    if (!(await catalogHas(sql, 'hospital', hid))) throw new ApiError('医院不存在')
+    return ok(await departmentsOfHospital(sql, hid))
   })
 
-  api.get('disease/getList', (q) => {
-    viewerOf(ctx, q)
-    cityOf(db, q)
-    return ok(diseaseGroups(db))
+  api.get('disease/getList', async (q) => {
+    await viewerOf(ctx, q)
+    await cityOf(sql, q)
+    return ok(await diseaseGroups(sql))
   })
 }

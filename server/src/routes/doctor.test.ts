@@ -77,16 +77,17 @@ describe('doctor search', () => {
     const dep = await all({ dep_id: 9 })
     expect(dep.length).toBeGreaterThan(0)
     for (const d of dep) expect(d.fac_name).toBe('骨科')
-    const disease = s.db.prepare(`SELECT disease_id FROM doctor_disease LIMIT 1`).get() as {
+    const disease = (await s.sql.prepare(`SELECT disease_id FROM doctor_disease LIMIT 1`).get()) as {
       disease_id: number
     }
-    const expected = s.db
-      .prepare(
-        `SELECT dd.doc_id FROM doctor_disease dd JOIN doctor d ON d.id = dd.doc_id JOIN hospital h ON h.id = d.hos_id
+    const expected = (
+      await s.sql
+        .prepare(
+          `SELECT dd.doc_id FROM doctor_disease dd JOIN doctor d ON d.id = dd.doc_id JOIN hospital h ON h.id = d.hos_id
          WHERE dd.disease_id = ? AND h.city_id = 1`,
-      )
-      .all(disease.disease_id)
-      .map((r) => (r as { doc_id: number }).doc_id)
+        )
+        .all(disease.disease_id)
+    ).map((r) => (r as { doc_id: number }).doc_id)
     const got = await all({ disease_ids: `${disease.disease_id},999999` })
     expect(got.map((d) => d.doc_id).sort()).toEqual(expected.sort())
   })
@@ -126,12 +127,14 @@ describe('recommendations', () => {
 
   it('doctors recommended beside a doctor share the department and leave the doctor out', async () => {
     const docId = 1
-    const dep = (s.db.prepare(`SELECT dep_id FROM doctor WHERE id = ?`).get(docId) as { dep_id: number })
-      .dep_id
+    const dep = (
+      (await s.sql.prepare(`SELECT dep_id FROM doctor WHERE id = ?`).get(docId)) as { dep_id: number }
+    ).dep_id
     const res = await s.api('/doctor/getDoctorsRecommend', { city: 1, doc_id: docId, token: '', hid: '' })
     expect(res.code).toBe(200)
-    const depName = (s.db.prepare(`SELECT name FROM department WHERE id = ?`).get(dep) as { name: string })
-      .name
+    const depName = (
+      (await s.sql.prepare(`SELECT name FROM department WHERE id = ?`).get(dep)) as { name: string }
+    ).name
     for (const d of res.data.dataList) {
       expect(d.doc_id).not.toBe(docId)
       expect(d.fac_name).toBe(depName)
@@ -146,11 +149,11 @@ describe('recommendations', () => {
 describe('doctor details', () => {
   it('answers the doctor page fields with live follow, like and review counts', async () => {
     const res = await s.api('doctor/getDetail', { doc_id: 1, token: '', from_department: '', hid: '' })
-    const base = s.db.prepare(`SELECT follows, likes FROM doctor WHERE id = 1`).get() as {
+    const base = (await s.sql.prepare(`SELECT follows, likes FROM doctor WHERE id = 1`).get()) as {
       follows: number
       likes: number
     }
-    const n = (sql: string) => (s.db.prepare(sql).get() as { n: number }).n
+    const n = async (text: string) => (await s.sql.prepare(text).get<{ n: number }>())!.n
     expect(res.data).toMatchObject({
       doc_id: 1,
       thumb: '/img/doctor/1.webp',
@@ -161,16 +164,16 @@ describe('doctor details', () => {
       doctor_desc: expect.any(String),
       goods: expect.any(Number),
       booking_nums: expect.any(Number),
-      follows: base.follows + n(`SELECT COUNT(*) AS n FROM follow WHERE type = 2 AND target_id = 1`),
-      likes: base.likes + n(`SELECT COALESCE(SUM(taps), 0) AS n FROM doctor_like WHERE doc_id = 1`),
-      comments: n(`SELECT COUNT(*) AS n FROM review WHERE doc_id = 1`),
+      follows: base.follows + (await n(`SELECT COUNT(*) AS n FROM follow WHERE type = 2 AND target_id = 1`)),
+      likes: base.likes + (await n(`SELECT COALESCE(SUM(taps), 0) AS n FROM doctor_like WHERE doc_id = 1`)),
+      comments: await n(`SELECT COUNT(*) AS n FROM review WHERE doc_id = 1`),
       is_follow: 0,
       introduction: expect.any(String),
       goodat: expect.any(String),
       is_remote: 1,
       remote_hos_id: expect.any(Number),
     })
-    const remote = s.db
+    const remote = await s.sql
       .prepare(`SELECT is_remote, doc_id FROM doctor_hospital WHERE id = ?`)
       .get(res.data.remote_hos_id)
     expect(remote).toEqual({ is_remote: 1, doc_id: 1 })
@@ -179,23 +182,23 @@ describe('doctor details', () => {
   it('gives the share of good reviews (four stars or more) from the reviews, 0 without any', async () => {
     const goods = async (docId: number) =>
       (await s.api('doctor/getDetail', { doc_id: docId, token: '', from_department: '', hid: '' })).data
-    const unreviewed = s.db
+    const unreviewed = (await s.sql
       .prepare(`SELECT id FROM doctor WHERE id NOT IN (SELECT doc_id FROM review) LIMIT 1`)
-      .get() as { id: number }
+      .get()) as { id: number }
     expect(await goods(unreviewed.id)).toMatchObject({ comments: 0, goods: 0 })
-    const reviewed = s.db
-      .prepare(`SELECT doc_id, COUNT(*) AS n FROM review GROUP BY doc_id HAVING n >= 3 LIMIT 1`)
-      .get() as { doc_id: number; n: number }
+    const reviewed = (await s.sql
+      .prepare(`SELECT doc_id, COUNT(*) AS n FROM review GROUP BY doc_id HAVING COUNT(*) >= 3 LIMIT 1`)
+      .get()) as { doc_id: number; n: number }
     const ids = (
-      s.db.prepare(`SELECT id FROM review WHERE doc_id = ? ORDER BY id`).all(reviewed.doc_id) as {
+      (await s.sql.prepare(`SELECT id FROM review WHERE doc_id = ? ORDER BY id`).all(reviewed.doc_id)) as {
         id: number
       }[]
     ).map((r) => r.id)
-    const score = s.db.prepare(`UPDATE review SET score_skills = ? WHERE id = ?`)
-    score.run(10, ids[0])
-    score.run(6, ids[1])
-    score.run(8, ids[2])
-    for (const id of ids.slice(3)) score.run(2, id)
+    const score = s.sql.prepare(`UPDATE review SET score_skills = ? WHERE id = ?`)
+    await score.run(10, ids[0])
+    await score.run(6, ids[1])
+    await score.run(8, ids[2])
+    for (const id of ids.slice(3)) await score.run(2, id)
     expect(await goods(reviewed.doc_id)).toMatchObject({
       comments: reviewed.n,
       goods: Math.round((100 * 2) / reviewed.n),
@@ -203,19 +206,20 @@ describe('doctor details', () => {
   })
 
   it('opened from a second hospital, it names that hospital', async () => {
-    const two = s.db
+    const two = (await s.sql
       .prepare(`SELECT doc_id, hos_id FROM doctor_hospital WHERE is_remote = 0 AND sort = 1 LIMIT 1`)
-      .get() as { doc_id: number; hos_id: number }
+      .get()) as { doc_id: number; hos_id: number }
     const res = await s.api('doctor/getDetail', { doc_id: two.doc_id, token: '', hid: two.hos_id })
-    const name = (s.db.prepare(`SELECT name FROM hospital WHERE id = ?`).get(two.hos_id) as { name: string })
-      .name
+    const name = (
+      (await s.sql.prepare(`SELECT name FROM hospital WHERE id = ?`).get(two.hos_id)) as { name: string }
+    ).name
     expect(res.data.hos_name).toBe(name)
   })
 
   it('lists its hospitals with the one the user came from first', async () => {
-    const two = s.db
+    const two = (await s.sql
       .prepare(`SELECT doc_id, hos_id FROM doctor_hospital WHERE is_remote = 0 AND sort = 1 LIMIT 1`)
-      .get() as { doc_id: number; hos_id: number }
+      .get()) as { doc_id: number; hos_id: number }
     const plain = await s.api('doctor/getDoctorHospitalList', { doc_id: two.doc_id, token: '', hid: '' })
     expect(plain.data.length).toBe(2)
     expect(plain.data[1].hid).toBe(two.hos_id)
@@ -244,9 +248,9 @@ describe('doctor details', () => {
 
 describe('half-day schedule', () => {
   const slotOf = (docHosId: number, date: string, half: 1 | 2) =>
-    s.db
+    s.sql
       .prepare(`SELECT * FROM schedule_slot WHERE doc_hos_id = ? AND visit_date = ? AND half_day = ?`)
-      .get(docHosId, date, half) as { id: number; capacity: number; booked: number } | undefined
+      .get<{ id: number; capacity: number; booked: number }>(docHosId, date, half)
 
   it('gives seven days from today with states that follow the slots', async () => {
     s.clock.t = WEDNESDAY_9AM
@@ -267,7 +271,7 @@ describe('half-day schedule', () => {
         ['am', 1],
         ['pm', 2],
       ] as const) {
-        const slot = slotOf(1, day.date, half)
+        const slot = await slotOf(1, day.date, half)
         const expected = !slot ? 0 : slot.booked >= slot.capacity ? 2 : 1
         expect(day[key]).toBe(expected)
       }
@@ -288,8 +292,8 @@ describe('half-day schedule', () => {
     expect(times.length).toBeGreaterThan(2)
     const pick = times[1]
     expect(pick.name).toBe(`${pick.date} ${pick.type === 'am' ? '上午' : '下午'}`)
-    const slot = slotOf(1, pick.date, pick.type === 'am' ? 1 : 2)!
-    s.db.prepare(`UPDATE schedule_slot SET booked = capacity WHERE id = ?`).run(slot.id)
+    const slot = (await slotOf(1, pick.date, pick.type === 'am' ? 1 : 2))!
+    await s.sql.prepare(`UPDATE schedule_slot SET booked = capacity WHERE id = ?`).run(slot.id)
     const after = (await s.api('doctor/getDoctorPullTimes', { doc_hos_id: 1 })).data
     expect(after).toHaveLength(times.length - 1)
     expect(after).not.toContainEqual(pick)
@@ -299,8 +303,8 @@ describe('half-day schedule', () => {
 
   it("today's morning closes at noon", async () => {
     s.clock.t = WEDNESDAY_9AM
-    const slot = slotOf(1, '2026-03-04', 1)
-    s.db.prepare(`UPDATE schedule_slot SET booked = 0, capacity = 5 WHERE id = ?`).run(slot!.id)
+    const slot = await slotOf(1, '2026-03-04', 1)
+    await s.sql.prepare(`UPDATE schedule_slot SET booked = 0, capacity = 5 WHERE id = ?`).run(slot!.id)
     const before = (await s.api('doctor/getDoctorWorkTimes', { doc_hos_id: 1, token: '' })).data[0]
     expect(before.am).toBe(1)
     s.clock.t = WEDNESDAY_9AM + 3 * HOUR
@@ -321,11 +325,11 @@ describe('half-day schedule', () => {
   })
 
   it('a hospital that takes no bookings here shows no slots', async () => {
-    const dh = s.db
+    const dh = (await s.sql
       .prepare(
         `SELECT dh.id FROM doctor_hospital dh JOIN hospital h ON h.id = dh.hos_id WHERE h.is_cop = 0 LIMIT 1`,
       )
-      .get() as { id: number }
+      .get()) as { id: number }
     const days = (await s.api('doctor/getDoctorWorkTimes', { doc_hos_id: dh.id, token: '' })).data
     expect(days.every((d: { status: number }) => d.status === 0)).toBe(true)
     expect((await s.api('doctor/getDoctorPullTimes', { doc_hos_id: dh.id })).data).toEqual([])

@@ -11,82 +11,82 @@ import { openHalfDays, workDays } from '../services/doctor-schedule'
 import { cityOf, departmentOf, idListOf, positionOf, sortOf, viewerOf } from './common'
 
 export function registerDoctorRoutes({ api, ctx }: RouteModuleArgs) {
-  const { db } = ctx
+  const { sql } = ctx
 
-  const doctorIdOf = (q: With<'doc_id'>) => {
+  const doctorIdOf = async (q: With<'doc_id'>) => {
     const docId = id(q, 'doc_id', '医生')
-    if (!catalogHas(db, 'doctor', docId)) throw new ApiError('医生不存在')
+    if (!(await catalogHas(sql, 'doctor', docId))) throw new ApiError('医生不存在')
     return docId
   }
   /** `hid` given along with a doctor: optional, but it must name a hospital. */
-  const optionalHospital = (q: With<'hid'>) => {
+  const optionalHospital = async (q: With<'hid'>) => {
     const hid = optionalId(q, 'hid', '医院')
-    if (hid && !catalogHas(db, 'hospital', hid)) throw new ApiError('医院不存在')
+    if (hid && !(await catalogHas(sql, 'hospital', hid))) throw new ApiError('医院不存在')
     return hid
   }
-  const docHosOf = (q: With<'doc_hos_id'>) => {
+  const docHosOf = async (q: With<'doc_hos_id'>) => {
     const docHosId = id(q, 'doc_hos_id', '出诊信息')
-    if (!catalogHas(db, 'doctor_hospital', docHosId)) throw new ApiError('出诊信息不存在')
+    if (!(await catalogHas(sql, 'doctor_hospital', docHosId))) throw new ApiError('出诊信息不存在')
     return docHosId
   }
 
   /** Fields of the two doctor searches; the remote list is not bound to the city. */
-  const search = (
+  const search = async (
     q: RequestOf<'doctor/getDoctorList' | 'doctor/getRemoteVideoDoctorList'>,
     remote: boolean,
   ) => {
-    viewerOf(ctx, q)
-    const city = cityOf(db, q)
+    await viewerOf(ctx, q)
+    const city = await cityOf(sql, q)
     positionOf(q)
-    const dep = departmentOf(db, q, 'dep_id')
+    const dep = await departmentOf(sql, q, 'dep_id')
     const diseases = idListOf(q, 'disease_ids', '疾病')
     const order = sortOf(q, 1)
-    return ok(searchDoctors(db, { city, dep, diseases, order, remote }, paging(q)))
+    return ok(await searchDoctors(sql, { city, dep, diseases, order, remote }, paging(q)))
   }
   api.get('doctor/getDoctorList', (q) => search(q, false))
   api.get('doctor/getRemoteVideoDoctorList', (q) => search(q, true))
 
-  api.get('doctor/getHotDoctorsRecommend', (q) => {
-    viewerOf(ctx, q)
-    const city = cityOf(db, q)
+  api.get('doctor/getHotDoctorsRecommend', async (q) => {
+    await viewerOf(ctx, q)
+    const city = await cityOf(sql, q)
     positionOf(q)
-    return ok(hotDoctors(db, city))
+    return ok(await hotDoctors(sql, city))
   })
 
-  api.get('/doctor/getDoctorsRecommend', (q) => {
-    viewerOf(ctx, q)
-    const docId = doctorIdOf(q)
-    optionalHospital(q)
-    const doc = doctorPlace(db, docId)
+  api.get('/doctor/getDoctorsRecommend', async (q) => {
+    await viewerOf(ctx, q)
+    const docId = await doctorIdOf(q)
+    await optionalHospital(q)
+    const doc = await doctorPlace(sql, docId)
     // An empty city means the doctor's own.
-    const city = q.city === undefined || q.city === '' ? doc.city_id : cityOf(db, q)
-    return ok(doctorsLike(db, docId, doc.dep_id, city))
+    const city = q.city === undefined || q.city === '' ? doc.city_id : await cityOf(sql, q)
+    return ok(await doctorsLike(sql, docId, doc.dep_id, city))
   })
 
   api.get('doctor/getDetail', async (q) => {
     const viewer = await viewerOf(ctx, q)
-    const docId = doctorIdOf(q)
-    const hid = optionalHospital(q)
+    const docId = await doctorIdOf(q)
+    const hid = await optionalHospital(q)
     optionalId(q, 'from_department', '来源科室')
-    return ok(await doctorDetail(db, ctx.sql, docId, hid, viewer))
+    return ok(await doctorDetail(sql, ctx.db, docId, hid, viewer))
   })
 
-  api.get('doctor/getDoctorHospitalList', (q) => {
-    viewerOf(ctx, q)
-    const docId = doctorIdOf(q)
-    return ok(doctorHospitals(db, docId, optionalHospital(q)))
+  api.get('doctor/getDoctorHospitalList', async (q) => {
+    await viewerOf(ctx, q)
+    const docId = await doctorIdOf(q)
+    return ok(await doctorHospitals(sql, docId, await optionalHospital(q)))
   })
 
-  api.get('doctor/getDoctorWorkTimes', (q) => {
-    viewerOf(ctx, q)
-    const docHosId = docHosOf(q)
-    optionalHospital(q)
-    return ok(workDays(db, docHosId, ctx.now()))
+  api.get('doctor/getDoctorWorkTimes', async (q) => {
+    await viewerOf(ctx, q)
+    const docHosId = await docHosOf(q)
+    await optionalHospital(q)
+    return ok(await workDays(ctx.db, docHosId, ctx.now()))
   })
 
-  api.get('doctor/getDoctorPullTimes', (q) => {
-    const docHosId = docHosOf(q)
+  api.get('doctor/getDoctorPullTimes', async (q) => {
+    const docHosId = await docHosOf(q)
     int(q, 'from_type', { label: '来源类型', min: 1, max: 2, fallback: 1 })
-    return ok(openHalfDays(db, docHosId, ctx.now()))
+    return ok(await openHalfDays(ctx.db, docHosId, ctx.now()))
   })
 }

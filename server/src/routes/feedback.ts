@@ -11,7 +11,7 @@ export const FEEDBACK_PER_ADDRESS_PER_DAY = 20
 export const REPORTS_PER_ADDRESS_PER_DAY = 200
 
 export function registerFeedbackRoutes({ api, ctx }: AccountArgs) {
-  const { db, sql } = ctx
+  const { sql } = ctx
 
   api.get('data/Feedback', async (q, req) => {
     const now = ctx.now()
@@ -48,9 +48,9 @@ export function registerFeedbackRoutes({ api, ctx }: AccountArgs) {
   })
 
   // Anyone may send feedback, so a login is optional; the quotas hold either way.
-  api.get('data/getUploadPolicy', (q, req) => {
+  api.get('data/getUploadPolicy', async (q, req) => {
     const key = text(q, 'key', { label: '图片名称', max: 400, required: true })
-    return ok(issueUploadPolicy(db, ctx.settings, key, req.ip, ctx.now()))
+    return ok(await issueUploadPolicy(ctx.sql, ctx.storage, ctx.settings, key, req.ip, ctx.now()))
   })
 
   api.get('data/getIMEI', async (q, req) => {

@@ -44,7 +44,7 @@ describe('hospital search', () => {
 
   it('"nearest" orders by the distance from the given position', async () => {
     const rows: Row[] = (await search({ pageNum: 50 })).data.dataList
-    const coords = s.db.prepare(`SELECT id, lng, lat FROM hospital WHERE city_id = 1`).all() as {
+    const coords = (await s.sql.prepare(`SELECT id, lng, lat FROM hospital WHERE city_id = 1`).all()) as {
       id: number
       lng: number
       lat: number
@@ -80,12 +80,13 @@ describe('hospital search', () => {
   it('a department filter keeps only hospitals with doctors of that department', async () => {
     const dep = 5
     const rows: Row[] = (await search({ dep_id: dep, pageNum: 50 })).data.dataList
-    const expected = s.db
-      .prepare(
-        `SELECT DISTINCT h.id FROM hospital h JOIN doctor_hospital dh ON dh.hos_id = h.id WHERE h.city_id = 1 AND dh.dep_id = ?`,
-      )
-      .all(dep)
-      .map((r) => (r as { id: number }).id)
+    const expected = (
+      await s.sql
+        .prepare(
+          `SELECT DISTINCT h.id FROM hospital h JOIN doctor_hospital dh ON dh.hos_id = h.id WHERE h.city_id = 1 AND dh.dep_id = ?`,
+        )
+        .all(dep)
+    ).map((r) => (r as { id: number }).id)
     expect(rows.map((r) => r.hid).sort((a, b) => a - b)).toEqual(expected.sort((a, b) => a - b))
     expect(rows.length).toBeLessThan(24)
   })
@@ -140,27 +141,29 @@ describe('doctor lists of a hospital', () => {
 
   it('recommended doctors are the doctors working at the hospital, named there', async () => {
     const res = await s.api('hospital/getDoctorsRecommend', fields)
-    const expected = s.db
-      .prepare(`SELECT DISTINCT doc_id FROM doctor_hospital WHERE hos_id = 1 AND is_remote = 0`)
-      .all()
-      .map((r) => (r as { doc_id: number }).doc_id)
+    const expected = (
+      await s.sql
+        .prepare(`SELECT DISTINCT doc_id FROM doctor_hospital WHERE hos_id = 1 AND is_remote = 0`)
+        .all()
+    ).map((r) => (r as { doc_id: number }).doc_id)
     expect(res.data.dataList.map((d: { doc_id: number }) => d.doc_id).sort()).toEqual(expected.sort())
-    const name = (s.db.prepare(`SELECT name FROM hospital WHERE id = 1`).get() as { name: string }).name
+    const name = ((await s.sql.prepare(`SELECT name FROM hospital WHERE id = 1`).get()) as { name: string })
+      .name
     for (const d of res.data.dataList) expect(d.hos_name).toBe(name)
   })
 
   it('every doctor a hospital that takes bookings lists has half-days there', async () => {
-    const taking = s.db.prepare(`SELECT id FROM hospital WHERE is_cop = 1`).all() as { id: number }[]
+    const taking = (await s.sql.prepare(`SELECT id FROM hospital WHERE is_cop = 1`).all()) as { id: number }[]
     const slotless: number[] = []
     for (const { id } of taking) {
       const res = await s.api('hospital/getDoctorsRecommend', { ...fields, hid: id, pageNum: 50 })
       for (const d of res.data.dataList as { doc_id: number }[]) {
-        const slots = s.db
+        const slots = (await s.sql
           .prepare(
             `SELECT COUNT(*) AS n FROM schedule_slot sl JOIN doctor_hospital dh ON dh.id = sl.doc_hos_id
              WHERE dh.doc_id = ? AND dh.hos_id = ? AND dh.is_remote = 0`,
           )
-          .get(d.doc_id, id) as { n: number }
+          .get(d.doc_id, id)) as { n: number }
         if (slots.n === 0) slotless.push(d.doc_id)
       }
     }
@@ -169,14 +172,16 @@ describe('doctor lists of a hospital', () => {
 
   it('the department filter narrows the recommended doctors', async () => {
     const all = (await s.api('hospital/getDoctorsRecommend', fields)).data.dataList
-    const fid = s.db.prepare(`SELECT dep_id FROM doctor_hospital WHERE hos_id = 1 LIMIT 1`).get() as {
+    const fid = (await s.sql
+      .prepare(`SELECT dep_id FROM doctor_hospital WHERE hos_id = 1 LIMIT 1`)
+      .get()) as {
       dep_id: number
     }
     const some = (await s.api('hospital/getDoctorsRecommend', { ...fields, fid: fid.dep_id })).data.dataList
     expect(some.length).toBeGreaterThan(0)
     expect(some.length).toBeLessThanOrEqual(all.length)
     const depName = (
-      s.db.prepare(`SELECT name FROM department WHERE id = ?`).get(fid.dep_id) as { name: string }
+      (await s.sql.prepare(`SELECT name FROM department WHERE id = ?`).get(fid.dep_id)) as { name: string }
     ).name
     for (const d of some) expect(d.fac_name).toBe(depName)
   })
@@ -186,15 +191,14 @@ describe('doctor lists of a hospital', () => {
     expect(res.code).toBe(200)
     expect(res.data.dataList.length).toBeGreaterThan(10)
     const here = new Set(
-      s.db
-        .prepare(`SELECT doc_id FROM doctor_hospital WHERE hos_id = 1`)
-        .all()
-        .map((r) => (r as { doc_id: number }).doc_id),
+      (await s.sql.prepare(`SELECT doc_id FROM doctor_hospital WHERE hos_id = 1`).all()).map(
+        (r) => (r as { doc_id: number }).doc_id,
+      ),
     )
     for (const d of res.data.dataList) expect(here.has(d.doc_id)).toBe(false)
     // Fill every slot of the first one: it drops out of the list.
     const first = res.data.dataList[0].doc_id
-    s.db
+    await s.sql
       .prepare(
         `UPDATE schedule_slot SET booked = capacity WHERE doc_hos_id IN (SELECT id FROM doctor_hospital WHERE doc_id = ?)`,
       )

@@ -11,23 +11,23 @@ import { distanceKm, distanceText } from '../services/distance'
 import { cityOf, departmentOf, positionOf, sortOf, viewerOf } from './common'
 
 export function registerHospitalRoutes({ api, ctx }: RouteModuleArgs) {
-  const { db } = ctx
+  const { sql } = ctx
 
-  const hospitalOf = (q: With<'hid'>) => {
-    const row = hospitalPlace(db, id(q, 'hid', '医院'))
+  const hospitalOf = async (q: With<'hid'>) => {
+    const row = await hospitalPlace(sql, id(q, 'hid', '医院'))
     if (!row) throw new ApiError('医院不存在')
     return row
   }
 
-  api.get('hospital/getList', (q) => {
-    viewerOf(ctx, q)
-    const city = cityOf(db, q)
+  api.get('hospital/getList', async (q) => {
+    await viewerOf(ctx, q)
+    const city = await cityOf(sql, q)
     const at = positionOf(q)
-    const dep = departmentOf(db, q, 'dep_id')
+    const dep = await departmentOf(sql, q, 'dep_id')
     const sort = sortOf(q, 3)
     const page = paging(q)
     // Cities hold a few dozen hospitals: distances are worked out for all of them.
-    const rows = hospitalsInCity(db, city, dep, sort)
+    const rows = await hospitalsInCity(sql, city, dep, sort)
     const withDistance = rows.map((r) => ({ row: r, km: at ? distanceKm(at, r) : null }))
     if (sort === 3 && at) withDistance.sort((a, b) => a.km! - b.km! || a.row.hid - b.row.hid)
     const list: HospitalItem[] = withDistance
@@ -41,38 +41,38 @@ export function registerHospitalRoutes({ api, ctx }: RouteModuleArgs) {
 
   api.get('hospital/getDetail', async (q) => {
     const viewer = await viewerOf(ctx, q)
-    const hid = hospitalOf(q).id
-    const { lat, lng, ...rest } = hospitalDetail(db, hid)
+    const hid = (await hospitalOf(q)).id
+    const { lat, lng, ...rest } = await hospitalDetail(sql, hid)
     const data: HospitalDetail = {
       ...rest,
       latitude: String(lat),
       longitude: String(lng),
-      is_follow: (await isFollowing(ctx.sql, viewer, 1, hid)) ? 1 : 0,
+      is_follow: (await isFollowing(sql, viewer, 1, hid)) ? 1 : 0,
     }
     return ok(data)
   })
 
   /** Fields both doctor lists of the details page share. */
-  const listFields = (q: RequestOf<'hospital/getDoctorsRecommend' | 'hospital/getOtherDoctors'>) => {
-    viewerOf(ctx, q)
-    const hospital = hospitalOf(q)
+  const listFields = async (q: RequestOf<'hospital/getDoctorsRecommend' | 'hospital/getOtherDoctors'>) => {
+    await viewerOf(ctx, q)
+    const hospital = await hospitalOf(q)
     positionOf(q)
     optionalId(q, 'from_department', '来源科室')
     return {
       hospital,
-      fid: departmentOf(db, q, 'fid'),
+      fid: await departmentOf(sql, q, 'fid'),
       order: sortOf(q, 1),
       page: paging(q),
     }
   }
 
-  api.get('hospital/getDoctorsRecommend', (q) => {
-    const { hospital, fid, order, page } = listFields(q)
-    return ok(hospitalDoctors(db, hospital.id, fid, order, page))
+  api.get('hospital/getDoctorsRecommend', async (q) => {
+    const { hospital, fid, order, page } = await listFields(q)
+    return ok(await hospitalDoctors(sql, hospital.id, fid, order, page))
   })
 
-  api.get('hospital/getOtherDoctors', (q) => {
-    const { hospital, fid, order, page } = listFields(q)
-    return ok(otherDoctors(db, hospital, fid, order, page, ctx.now()))
+  api.get('hospital/getOtherDoctors', async (q) => {
+    const { hospital, fid, order, page } = await listFields(q)
+    return ok(await otherDoctors(sql, ctx.db, hospital, fid, order, page, ctx.now()))
   })
 }

@@ -18,7 +18,7 @@ let other: FastifyInstance
 
 beforeEach(async () => {
   s = await accountServer({ settings: { statsAddressMinuteCap: STATS_CAP } })
-  other = await buildServer({ db: s.db, sql: s.sql, settings: s.settings, now: () => s.clock.t })
+  other = await buildServer({ sql: s.sql, settings: s.settings, now: () => s.clock.t })
 })
 afterEach(async () => {
   await other.close()

@@ -6,7 +6,8 @@ import { dirname, join } from 'node:path'
 import { accountServer, DAY, MINUTE, type AccountServer, type Fields } from '../test-support/account-server'
 import { PNG, postUpload, uploadBody } from '../test-support/upload-form'
 import { policySignature } from '../services/oss'
-import { POLICY_LIFETIME_MS, QUOTA_MESSAGES } from '../services/uploads'
+import { POLICY_LIFETIME_MS } from '../services/uploads'
+import { QUOTA_MESSAGES } from '../services/upload-quotas'
 
 let s: AccountServer
 beforeEach(async () => {
@@ -247,12 +248,35 @@ describe('quotas with uploads side by side', () => {
     const oneByOne = await send('One', 12, ip, false)
     // A day later the address quota is new; the total is made room for again.
     s.clock.t += DAY + MINUTE
-    s.db.prepare(`DELETE FROM oss_object`).run()
+    await s.sql.prepare(`DELETE FROM oss_object`).run()
     const together = await send('Two', 12, ip, true)
     expect(oneByOne).toBe(4)
     // Each reserves its whole form, a little more than its file, until it is stored.
     expect(together).toBeGreaterThanOrEqual(3)
     expect(together).toBeLessThanOrEqual(oneByOne)
+    // Every reservation is settled to its file or given back.
+    const held = await s.sql
+      .prepare(
+        `SELECT COUNT(*) AS n, COALESCE(SUM(bytes), 0) AS bytes, SUM(pending) AS pending FROM oss_object`,
+      )
+      .get<{ n: number; bytes: number; pending: number }>()
+    expect(held).toEqual({ n: together, bytes: together * FILE.length, pending: 0 })
+  })
+
+  it('give back the reservations of those that fail, their names with them', async () => {
+    Object.assign(s.settings, { uploadAddressDailyCap: 100, uploadAddressDailyBytes: 1e9 })
+    const forms = []
+    for (let i = 0; i < 12; i++) forms.push(formOf(await policyFor(keyOf('Mix', i))))
+    // Every other one sends an empty file, which its policy refuses once it has arrived.
+    const answers = await Promise.all(
+      forms.map((f, i) => postUpload(s.app, f, i % 2 ? Buffer.alloc(0) : FILE)),
+    )
+    expect(answers.map((r) => r.statusCode)).toEqual(forms.map((_, i) => (i % 2 ? 400 : 200)))
+    const rows = await s.sql
+      .prepare(`SELECT object_key AS key, pending FROM oss_object ORDER BY object_key`)
+      .all<{ key: string; pending: number }>()
+    expect(rows).toEqual(forms.filter((_, i) => i % 2 === 0).map((f) => ({ key: f.key, pending: 0 })))
+    for (const [i, f] of forms.entries()) expect((await askPolicy(f.key)).code).toBe(i % 2 ? 200 : 400)
   })
 
   it('keep the disk reserve while the disk fills', async () => {

@@ -9,46 +9,46 @@ import { hotVideos, videoDetail, videoPage } from '../services/videos'
 import { cityOf, departmentOf, viewerOf } from './common'
 
 export function registerVodRoutes({ api, videoApi, ctx }: RouteModuleArgs) {
-  const { db } = ctx
+  const { sql } = ctx
 
-  api.get('vod/getDepartmentList', (q) => {
-    viewerOf(ctx, q)
-    cityOf(db, q)
-    return ok(videoDepartments(db))
+  api.get('vod/getDepartmentList', async (q) => {
+    await viewerOf(ctx, q)
+    await cityOf(sql, q)
+    return ok(await videoDepartments(sql))
   })
 
-  api.get('vod/getList', (q) => {
-    viewerOf(ctx, q)
-    cityOf(db, q)
-    const dep = departmentOf(db, q, 'dep_id')
+  api.get('vod/getList', async (q) => {
+    await viewerOf(ctx, q)
+    await cityOf(sql, q)
+    const dep = await departmentOf(sql, q, 'dep_id')
     const page = paging(q)
-    const { rows, total } = videoPage(db, dep, 0, page)
+    const { rows, total } = await videoPage(sql, dep, 0, page)
     const list: VideoItem[] = rows.map(({ vod_id, thumb, title }) => ({ vod_id, thumb, title }))
     return ok(pageOf(list, total, page.pageNum))
   })
 
-  api.get('vod/getHotRecommend', (q) => {
-    viewerOf(ctx, q)
-    cityOf(db, q)
-    return ok(hotVideos(db, paging(q)))
+  api.get('vod/getHotRecommend', async (q) => {
+    await viewerOf(ctx, q)
+    await cityOf(sql, q)
+    return ok(await hotVideos(sql, paging(q)))
   })
 
   if (!videoApi) return
 
-  videoApi.get('vod/getDetail', (q) => {
-    viewerOf(ctx, q)
-    cityOf(db, q)
-    const video = videoDetail(db, id(q, 'vod_id', '视频'))
+  videoApi.get('vod/getDetail', async (q) => {
+    await viewerOf(ctx, q)
+    await cityOf(sql, q)
+    const video = await videoDetail(sql, id(q, 'vod_id', '视频'))
     if (!video) throw new ApiError('视频不存在')
     return ok(video)
   })
 
-  videoApi.get('vod/getPlayList', (q) => {
-    viewerOf(ctx, q)
+  videoApi.get('vod/getPlayList', async (q) => {
+    await viewerOf(ctx, q)
     const vodId = optionalId(q, 'vod_id', '视频')
-    const dep = departmentOf(db, q, 'dep_id')
+    const dep = await departmentOf(sql, q, 'dep_id')
     const page = paging(q)
-    const { rows, total } = videoPage(db, dep, vodId, page)
+    const { rows, total } = await videoPage(sql, dep, vodId, page)
     return ok(pageOf(rows, total, page.pageNum))
   })
 }

@@ -1,62 +1,104 @@
-// Answers read from the catalogue tables that only the seed writes (cities, departments,
-// hospitals, doctors and where they work). Lists read them on every request; reading
-// the rows out of SQLite cost more than the rest of the request, so each distinct
-// query is answered from memory after its first run. The rows are frozen: callers map
-// them to new objects and never change them.
+// Answers read from the catalogue tables (cities, departments, hospitals, doctors and
+// where they work, headlines). Lists read them on every request; reading the rows out
+// of the database cost more than the rest of the request, so each distinct query is
+// answered from memory after its first run. Another process on the same database may
+// write them, so an answer is trusted for a short lifetime only and then read again.
+// The rows are frozen: callers map them to new objects and never change them.
 import type { Db } from '../db/types'
+import type { Sql } from '../db/sql'
+
+/** How long a remembered answer stands before it is read again. */
+export const CATALOG_LIFETIME_MS = 1000
 
 /** Distinct queries kept per database; past it the cache starts afresh. */
 const MAX_ENTRIES = 5000
 
-const caches = new WeakMap<Db, Map<string, unknown>>()
+interface Entry {
+  value: unknown
+  /** `performance.now()` past which the value is read again. */
+  until: number
+}
 
-function cacheOf(db: Db) {
-  let cache = caches.get(db)
-  if (!cache) caches.set(db, (cache = new Map()))
+const caches = new WeakMap<object, Map<string, Entry>>()
+
+function cacheOf(owner: object) {
+  let cache = caches.get(owner)
+  if (!cache) caches.set(owner, (cache = new Map()))
   return cache
 }
 
-/** A value worked out from seed-only tables, once per key. */
-export function remembered<T>(db: Db, key: string, read: () => T): T {
-  const cache = cacheOf(db)
-  if (cache.has(key)) return cache.get(key) as T
+/**
+ * A value worked out from catalogue tables, once per key and lifetime. A promise is
+ * kept as it is, so requests that arrive while it is read share the one read; a
+ * read that fails is not kept.
+ */
+export function remembered<T>(owner: object, key: string, read: () => T): T {
+  const cache = cacheOf(owner)
+  const now = performance.now()
+  const hit = cache.get(key)
+  if (hit && hit.until > now) return hit.value as T
   const value = read()
   if (cache.size >= MAX_ENTRIES) cache.clear()
-  cache.set(key, value)
+  const entry: Entry = { value, until: now + CATALOG_LIFETIME_MS }
+  cache.set(key, entry)
+  if (value instanceof Promise)
+    value.catch(() => {
+      if (cache.get(key) === entry) cache.delete(key)
+    })
   return value
 }
 
-/** `all` of a query over seed-only tables, run once per text and parameters. */
-export function catalogRows<T>(db: Db, sql: string, params: readonly unknown[]): readonly T[] {
-  return remembered(db, 'all\0' + sql + '\0' + JSON.stringify(params), () =>
-    Object.freeze((db.prepare(sql).all(...params) as T[]).map((row) => Object.freeze(row))),
-  )
+const isSql = (owner: Db | Sql): owner is Sql => 'dialect' in owner
+
+/** `all` of a query over catalogue tables, run once per text, parameters and lifetime. */
+export function catalogRows<T>(sql: Sql, text: string, params: readonly unknown[]): Promise<readonly T[]> {
+  return remembered(sql, 'all\0' + text + '\0' + JSON.stringify(params), async () => {
+    const rows = await sql.prepare(text).all<T>(...params)
+    return Object.freeze(rows.map((row) => Object.freeze(row)))
+  })
 }
 
-/** `get` of a query over seed-only tables, run once per text and parameters. */
-export function catalogRow<T>(db: Db, sql: string, params: readonly unknown[]): T | undefined {
-  return remembered(db, 'get\0' + sql + '\0' + JSON.stringify(params), () => {
-    const row = db.prepare(sql).get(...params) as T | undefined
+/** `get` of a query over catalogue tables, run once per text, parameters and lifetime. */
+export function catalogRow<T>(sql: Sql, text: string, params: readonly unknown[]): Promise<T | undefined> {
+  return remembered(sql, 'get\0' + text + '\0' + JSON.stringify(params), async () => {
+    const row = await sql.prepare(text).get<T>(...params)
     return row === undefined ? undefined : Object.freeze(row)
   })
 }
 
-/** Names by id of a seed-only table: `doctor`, `hospital` or `department`. */
+type Named = 'doctor' | 'hospital' | 'department'
+const namesText = (table: Named) => `SELECT id, name FROM ${table}`
+
+/** Names by id of a catalogue table: `doctor`, `hospital` or `department`. */
+export function catalogNames(sql: Sql, table: Named): Promise<ReadonlyMap<number, string>>
+/** The same through the embedded handle, for callers that still hold it. */
+export function catalogNames(db: Db, table: Named): ReadonlyMap<number, string>
 export function catalogNames(
-  db: Db,
-  table: 'doctor' | 'hospital' | 'department',
-): ReadonlyMap<number, string> {
-  return remembered(db, 'names\0' + table, () => {
-    const rows = db.prepare(`SELECT id, name FROM ${table}`).all() as { id: number; name: string }[]
-    return new Map(rows.map((r) => [r.id, r.name]))
+  owner: Db | Sql,
+  table: Named,
+): ReadonlyMap<number, string> | Promise<ReadonlyMap<number, string>> {
+  const key = 'names\0' + table
+  if (isSql(owner))
+    return remembered(owner, key, async () => {
+      const rows = await owner.prepare(namesText(table)).values()
+      return new Map(rows as [number, string][]) as ReadonlyMap<number, string>
+    })
+  return remembered(owner, key, () => {
+    const rows = owner.prepare(namesText(table)).all() as { id: number; name: string }[]
+    return new Map(rows.map((r) => [r.id, r.name])) as ReadonlyMap<number, string>
   })
 }
 
-/** Whether a seed-only table has the row `id`. */
-export function catalogHas(
-  db: Db,
-  table: 'city' | 'department' | 'hospital' | 'doctor' | 'doctor_hospital',
-  id: number,
-): boolean {
-  return catalogRow(db, `SELECT 1 AS found FROM ${table} WHERE id = ?`, [id]) !== undefined
+type Keyed = 'city' | 'department' | 'hospital' | 'doctor' | 'doctor_hospital'
+const hasText = (table: Keyed) => `SELECT 1 AS found FROM ${table} WHERE id = ?`
+
+/** Whether a catalogue table has the row `id`. */
+export function catalogHas(sql: Sql, table: Keyed, id: number): Promise<boolean>
+/** The same through the embedded handle, for callers that still hold it. */
+export function catalogHas(db: Db, table: Keyed, id: number): boolean
+export function catalogHas(owner: Db | Sql, table: Keyed, id: number): boolean | Promise<boolean> {
+  const key = 'has\0' + table + '\0' + id
+  return isSql(owner)
+    ? remembered(owner, key, async () => (await owner.prepare(hasText(table)).get(id)) !== undefined)
+    : remembered(owner, key, () => owner.prepare(hasText(table)).get(id) !== undefined)
 }

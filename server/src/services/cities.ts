@@ -1,12 +1,12 @@
 // Cities: the directory by initial, the hot cities, the city nearest a position.
-import type { Db } from '../db/types'
+import type { Sql } from '../db/sql'
 import type { City, CityGroup } from '../../../contract/records/catalog'
 import { distanceKm, type Position } from './distance'
 
-export function cityGroups(db: Db): CityGroup[] {
-  const rows = db
+export async function cityGroups(sql: Sql): Promise<CityGroup[]> {
+  const rows = await sql
     .prepare(`SELECT id, name, initial FROM city WHERE status = 1 ORDER BY initial, sort`)
-    .all() as (City & { initial: string })[]
+    .all<City & { initial: string }>()
   const groups: CityGroup[] = []
   for (const { id, name, initial } of rows) {
     let group = groups[groups.length - 1]
@@ -16,8 +16,8 @@ export function cityGroups(db: Db): CityGroup[] {
   return groups
 }
 
-export const hotCities = (db: Db) =>
-  db.prepare(`SELECT id, name FROM city WHERE is_hot = 1 AND status = 1 ORDER BY sort`).all() as City[]
+export const hotCities = (sql: Sql) =>
+  sql.prepare(`SELECT id, name FROM city WHERE is_hot = 1 AND status = 1 ORDER BY sort`).all<City>()
 
 interface CityCentre {
   id: number
@@ -28,8 +28,8 @@ interface CityCentre {
 }
 
 /** The city whose centre is nearest `at`, with its distance; null when there are none. */
-export function nearestCity(db: Db, at: Position): { city: CityCentre; km: number } | null {
-  const cities = db.prepare(`SELECT id, name, status, lng, lat FROM city`).all() as CityCentre[]
+export async function nearestCity(sql: Sql, at: Position): Promise<{ city: CityCentre; km: number } | null> {
+  const cities = await sql.prepare(`SELECT id, name, status, lng, lat FROM city`).all<CityCentre>()
   let best: CityCentre | null = null
   let bestKm = Infinity
   for (const c of cities) {

@@ -1,16 +1,16 @@
 // Texts, banners, app versions and health assessments.
-import type { Db } from '../db/types'
+import type { Sql } from '../db/sql'
 import type { Assessment, Banner } from '../../../contract/records/catalog'
 import { limitSql } from '../http/fields'
-import { unlessDiskFull } from '../util/disk-full'
+import { unlessDiskFullAsync } from '../util/disk-full'
 
 /** A text of the content table by key; '' when there is none. */
-export const contentText = (db: Db, key: string) =>
-  (db.prepare(`SELECT content FROM content_text WHERE key = ?`).get(key) as { content: string } | undefined)
+export const contentText = async (sql: Sql, key: string) =>
+  (await sql.prepare(`SELECT content FROM content_text WHERE key = ?`).get<{ content: string }>(key))
     ?.content ?? ''
 
-export const banners = (db: Db) =>
-  db.prepare(`SELECT id, title, thumb, url FROM banner ORDER BY sort, id`).all() as Banner[]
+export const banners = (sql: Sql) =>
+  sql.prepare(`SELECT id, title, thumb, url FROM banner ORDER BY sort, id`).all<Banner>()
 
 export interface AppVersion {
   version: string
@@ -32,10 +32,10 @@ export function compareVersions(a: string, b: string): number {
 }
 
 /** The newest version of the app for a client system. */
-export const latestVersion = (db: Db, clientOs: string) =>
-  db
+export const latestVersion = (sql: Sql, clientOs: string) =>
+  sql
     .prepare(`SELECT version, min_version, type, url, note FROM app_version WHERE client_os = ?`)
-    .get(clientOs) as AppVersion | undefined
+    .get<AppVersion>(clientOs)
 
 const assessmentUrl = (cepingId: number) => `/assess/${cepingId}.html`
 
@@ -43,22 +43,23 @@ const ASSESSMENT = `id AS ceping_id, thumb, views, title`
 const withUrl = (row: Omit<Assessment, 'url'>): Assessment => ({ ...row, url: assessmentUrl(row.ceping_id) })
 
 /** One page of assessments with their count. */
-export function assessmentPage(db: Db, page: { offset: number; pageNum: number }) {
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM ceping`).get() as { n: number }).n
-  const rows = db
+export async function assessmentPage(sql: Sql, page: { offset: number; pageNum: number }) {
+  const total = (await sql.prepare(`SELECT COUNT(*) AS n FROM ceping`).get<{ n: number }>())!.n
+  const rows = await sql
     .prepare(`SELECT ${ASSESSMENT} FROM ceping ORDER BY sort, id ${limitSql(page.pageNum)} OFFSET ?`)
-    .all(page.offset) as Omit<Assessment, 'url'>[]
+    .all<Omit<Assessment, 'url'>>(page.offset)
   return { rows: rows.map(withUrl), total }
 }
 
 /** An assessment as it is opened: opening one counts as one more person taking it. */
-export function openAssessment(db: Db, cepingId: number): Assessment | undefined {
-  const row = db.prepare(`SELECT ${ASSESSMENT} FROM ceping WHERE id = ?`).get(cepingId) as
-    Omit<Assessment, 'url'> | undefined
+export async function openAssessment(sql: Sql, cepingId: number): Promise<Assessment | undefined> {
+  const row = await sql
+    .prepare(`SELECT ${ASSESSMENT} FROM ceping WHERE id = ?`)
+    .get<Omit<Assessment, 'url'>>(cepingId)
   if (!row) return undefined
   // Opening an assessment counts as one more person taking it; a full disk skips the count.
-  const counted = unlessDiskFull(() =>
-    db.prepare(`UPDATE ceping SET views = views + 1 WHERE id = ?`).run(cepingId),
+  const counted = await unlessDiskFullAsync(() =>
+    sql.prepare(`UPDATE ceping SET views = views + 1 WHERE id = ?`).run(cepingId),
   )
   return withUrl({ ...row, views: row.views + (counted ? 1 : 0) })
 }

@@ -10,37 +10,40 @@ type DetailRow = Omit<DoctorDetail, 'is_follow' | 'is_like' | 'comments' | 'good
 
 /**
  * A doctor's details for `viewer` (null when not logged in). Opened from one of the
- * doctor's other hospitals (`hid`), they name that hospital and its department.
+ * doctor's other hospitals (`hid`), they name that hospital and its department. The
+ * reviews are read through `db`.
  */
 export async function doctorDetail(
-  db: Db,
   sql: Sql,
+  db: Db,
   docId: number,
   hid: number,
   viewer: number | null,
 ): Promise<DoctorDetail> {
-  const row = db
-    .prepare(
-      `SELECT d.id AS doc_id, d.thumb, d.name, dep.name AS fac_name, d.title, h.name AS hos_name, d.doctor_desc,
-         d.booking_nums, d.follows, d.likes, d.introduction, d.goodat, d.is_remote
-       FROM doctor d JOIN hospital h ON h.id = d.hos_id JOIN department dep ON dep.id = d.dep_id
-       WHERE d.id = ?`,
-    )
-    .get(docId) as DetailRow
-  const there = hid
-    ? (db
-        .prepare(
-          `SELECT h.name AS hos_name, dep.name AS fac_name FROM doctor_hospital dh
-           JOIN hospital h ON h.id = dh.hos_id JOIN department dep ON dep.id = dh.dep_id
-           WHERE dh.doc_id = ? AND dh.hos_id = ? AND dh.is_remote = 0`,
-        )
-        .get(docId, hid) as { hos_name: string; fac_name: string } | undefined)
-    : undefined
-  const remote = db
-    .prepare(`SELECT id FROM doctor_hospital WHERE doc_id = ? AND is_remote = 1 ORDER BY id LIMIT 1`)
-    .get(docId) as { id: number } | undefined
+  const [row, there, remote] = await Promise.all([
+    sql
+      .prepare(
+        `SELECT d.id AS doc_id, d.thumb, d.name, dep.name AS fac_name, d.title, h.name AS hos_name, d.doctor_desc,
+           d.booking_nums, d.follows, d.likes, d.introduction, d.goodat, d.is_remote
+         FROM doctor d JOIN hospital h ON h.id = d.hos_id JOIN department dep ON dep.id = d.dep_id
+         WHERE d.id = ?`,
+      )
+      .get<DetailRow>(docId) as Promise<DetailRow>,
+    hid
+      ? sql
+          .prepare(
+            `SELECT h.name AS hos_name, dep.name AS fac_name FROM doctor_hospital dh
+             JOIN hospital h ON h.id = dh.hos_id JOIN department dep ON dep.id = dh.dep_id
+             WHERE dh.doc_id = ? AND dh.hos_id = ? AND dh.is_remote = 0`,
+          )
+          .get<{ hos_name: string; fac_name: string }>(docId, hid)
+      : undefined,
+    sql
+      .prepare(`SELECT id FROM doctor_hospital WHERE doc_id = ? AND is_remote = 1 ORDER BY id LIMIT 1`)
+      .get<{ id: number }>(docId),
+  ])
   // The share of good reviews is read from the reviews, so it never stands beside none.
-  const reviews = reviewTally(db, docId)
+  const reviews = await reviewTally(db, docId)
   return {
     ...row,
     ...there,
@@ -56,12 +59,12 @@ export async function doctorDetail(
 }
 
 /** The hospitals a doctor works at; `firstHid` (the one the user came from) first. */
-export const doctorHospitals = (db: Db, docId: number, firstHid: number) =>
-  db
+export const doctorHospitals = (sql: Sql, docId: number, firstHid: number) =>
+  sql
     .prepare(
       `SELECT h.id AS hid, h.name AS hos_name, h.hos_type, dh.id AS doc_hos_id
        FROM doctor_hospital dh JOIN hospital h ON h.id = dh.hos_id
        WHERE dh.doc_id = ? AND dh.is_remote = 0
-       ORDER BY (dh.hos_id = ?) DESC, dh.sort, dh.id`,
+       ORDER BY CASE WHEN dh.hos_id = ? THEN 0 ELSE 1 END, dh.sort, dh.id`,
     )
-    .all(docId, firstHid) as DoctorHospital[]
+    .all<DoctorHospital>(docId, firstHid)

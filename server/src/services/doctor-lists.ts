@@ -1,6 +1,7 @@
 // The doctor lists of the app: the searches, the home's hot doctors, the doctors
 // like one doctor, a hospital's doctors and the doctors of other hospitals.
 import type { Db } from '../db/types'
+import type { Sql } from '../db/sql'
 import { pageOf } from '../http/fields'
 import { doctorPage, hasOpenSlot } from './doctors'
 import type { HospitalPlace } from './hospitals'
@@ -25,7 +26,7 @@ export interface DoctorSearch {
   remote: boolean
 }
 
-export function searchDoctors(db: Db, search: DoctorSearch, page: Page) {
+export function searchDoctors(sql: Sql, search: DoctorSearch, page: Page) {
   const where: string[] = []
   const params: unknown[] = []
   if (search.remote) where.push('d.is_remote = 1')
@@ -46,35 +47,35 @@ export function searchDoctors(db: Db, search: DoctorSearch, page: Page) {
     )
     params.push(...search.diseases)
   }
-  return doctorPage(db, { where, params, order: search.order, catalogOnly: true }, page)
+  return doctorPage(sql, { where, params, order: search.order, catalogOnly: true }, page)
 }
 
 /** A short list read whole: one page whatever its length. */
-function shortList(db: Db, where: string[], params: unknown[], catalogOnly?: boolean) {
-  const data = doctorPage(db, { where, params, order: 1, catalogOnly }, SHORT_LIST)
+async function shortList(sql: Sql, where: string[], params: unknown[], catalogOnly?: boolean) {
+  const data = await doctorPage(sql, { where, params, order: 1, catalogOnly }, SHORT_LIST)
   return pageOf(data.dataList, data.dataList.length, SHORT_LIST.pageNum)
 }
 
-export const hotDoctors = (db: Db, city: number) => shortList(db, ['h.city_id = ?'], [city], true)
+export const hotDoctors = (sql: Sql, city: number) => shortList(sql, ['h.city_id = ?'], [city], true)
 
 /** Where a doctor works: the department and the city of the main hospital. */
-export const doctorPlace = (db: Db, docId: number) =>
-  db
+export const doctorPlace = (sql: Sql, docId: number) =>
+  sql
     .prepare(`SELECT d.dep_id, h.city_id FROM doctor d JOIN hospital h ON h.id = d.hos_id WHERE d.id = ?`)
-    .get(docId) as { dep_id: number; city_id: number }
+    .get<{ dep_id: number; city_id: number }>(docId) as Promise<{ dep_id: number; city_id: number }>
 
 /** Other doctors of the doctor's department in a city. */
-export const doctorsLike = (db: Db, docId: number, depId: number, city: number) =>
-  shortList(db, ['h.city_id = ?', 'd.dep_id = ?', 'd.id <> ?'], [city, depId, docId])
+export const doctorsLike = (sql: Sql, docId: number, depId: number, city: number) =>
+  shortList(sql, ['h.city_id = ?', 'd.dep_id = ?', 'd.id <> ?'], [city, depId, docId])
 
 /** Doctors of a city, of one department when `dep` is not 0. */
-export function cityDoctors(db: Db, city: number, dep: number, page: Page) {
+export function cityDoctors(sql: Sql, city: number, dep: number, page: Page) {
   const where = dep ? ['h.city_id = ?', 'd.dep_id = ?'] : ['h.city_id = ?']
-  return doctorPage(db, { where, params: dep ? [city, dep] : [city], order: 1 }, page)
+  return doctorPage(sql, { where, params: dep ? [city, dep] : [city], order: 1 }, page)
 }
 
 /** Doctors who work at a hospital (in one of its departments when `fid` is not 0). */
-export function hospitalDoctors(db: Db, hospitalId: number, fid: number, order: Order, page: Page) {
+export function hospitalDoctors(sql: Sql, hospitalId: number, fid: number, order: Order, page: Page) {
   const where = ['hd.hos_id = ?']
   const params: unknown[] = [hospitalId]
   if (fid) {
@@ -82,7 +83,7 @@ export function hospitalDoctors(db: Db, hospitalId: number, fid: number, order: 
     params.push(fid)
   }
   return doctorPage(
-    db,
+    sql,
     {
       // One row per doctor: the video clinic row of the same hospital is not a second doctor.
       joins: `JOIN doctor_hospital hd ON hd.doc_id = d.id AND hd.is_remote = 0
@@ -96,8 +97,9 @@ export function hospitalDoctors(db: Db, hospitalId: number, fid: number, order: 
   )
 }
 
-/** Bookable doctors of the hospital's city who do not work there. */
-export function otherDoctors(
+/** Bookable doctors of the hospital's city who do not work there; `db` makes the schedule. */
+export async function otherDoctors(
+  sql: Sql,
   db: Db,
   hospital: HospitalPlace,
   fid: number,
@@ -105,7 +107,7 @@ export function otherDoctors(
   page: Page,
   now: number,
 ) {
-  const open = hasOpenSlot(db, now)
+  const open = await hasOpenSlot(db, now)
   const where = [
     'h.city_id = ?',
     `NOT EXISTS (SELECT 1 FROM doctor_hospital x WHERE x.doc_id = d.id AND x.hos_id = ?)`,
@@ -116,5 +118,5 @@ export function otherDoctors(
     where.push('d.dep_id = ?')
     params.push(fid)
   }
-  return doctorPage(db, { where, params, order }, page)
+  return doctorPage(sql, { where, params, order }, page)
 }

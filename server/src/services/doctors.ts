@@ -1,7 +1,7 @@
 // Doctor rows of the lists. Conditions are fixed SQL fragments chosen by the
 // caller; every value travels as a parameter and sort keys go through a map.
-import type Database from 'better-sqlite3'
 import type { Db } from '../db/types'
+import type { Sql } from '../db/sql'
 import type { DoctorItem } from '../../../contract/records/catalog'
 import { limitSql, pageOf } from '../http/fields'
 import { chinaDate, ensureSchedule, halfDayPassed, scheduleDates, slotOpenSql } from './schedule'
@@ -33,17 +33,6 @@ const SELECT_FIELDS = (hospital: string, department: string) => `
   d.goodat, d.score_total, d.booking_nums, d.price_discount, d.price, d.yibao, d.type, d.is_remote,
   d.tag, d.tag_color`
 
-const statements = new WeakMap<Db, Map<string, Database.Statement>>()
-
-/** A prepared statement, kept per text: list texts come from a small fixed set of fragments. */
-export function prepared(db: Db, sql: string): Database.Statement {
-  let cache = statements.get(db)
-  if (!cache) statements.set(db, (cache = new Map()))
-  let stmt = cache.get(sql)
-  if (!stmt) cache.set(sql, (stmt = db.prepare(sql)))
-  return stmt
-}
-
 function build(q: DoctorQuery) {
   const hospital = q.shown?.hospital ?? 'h'
   const department = q.shown?.department ?? 'dep'
@@ -56,23 +45,36 @@ function build(q: DoctorQuery) {
 }
 
 /** One page of doctors with the page count. */
-export function doctorPage(db: Db, q: DoctorQuery, page: { offset: number; pageNum: number }) {
+export async function doctorPage(sql: Sql, q: DoctorQuery, page: { offset: number; pageNum: number }) {
   const { from, fields } = build(q)
   const countSql = `SELECT COUNT(*) AS n ${from}`
   const pageSql = `SELECT ${fields} ${from} ORDER BY ${DOCTOR_ORDER[q.order]} ${limitSql(page.pageNum)} OFFSET ?`
   const pageParams = [...q.params, page.offset]
+  // List texts come from a small fixed set of fragments, so the handle keeps each prepared.
   if (q.catalogOnly) {
-    const total = catalogRow<{ n: number }>(db, countSql, q.params)!.n
-    return pageOf(catalogRows<DoctorItem>(db, pageSql, pageParams) as DoctorItem[], total, page.pageNum)
+    const [count, rows] = await Promise.all([
+      catalogRow<{ n: number }>(sql, countSql, q.params),
+      catalogRows<DoctorItem>(sql, pageSql, pageParams),
+    ])
+    return pageOf(rows as DoctorItem[], count!.n, page.pageNum)
   }
-  const total = (prepared(db, countSql).get(...q.params) as { n: number }).n
-  const rows = prepared(db, pageSql).all(...pageParams) as DoctorItem[]
-  return pageOf(rows, total, page.pageNum)
+  const [count, rows] = await Promise.all([
+    sql.prepare(countSql).get<{ n: number }>(...q.params),
+    sql.prepare(pageSql).all<DoctorItem>(...pageParams),
+  ])
+  return pageOf(rows, count!.n, page.pageNum)
 }
 
-/** A condition (with its parameters) for "has a bookable half-day in the schedule window". */
-export function hasOpenSlot(db: Db, now: number, docColumn = 'd.id'): { sql: string; params: unknown[] } {
-  ensureSchedule(db, now)
+/**
+ * A condition (with its parameters) for "has a bookable half-day in the schedule window";
+ * `db` makes the window's half-days first.
+ */
+export async function hasOpenSlot(
+  db: Db,
+  now: number,
+  docColumn = 'd.id',
+): Promise<{ sql: string; params: unknown[] }> {
+  await ensureSchedule(db, now)
   const dates = scheduleDates(now)
   const today = chinaDate(now)
   const firstHalf = halfDayPassed(today, 1, now) ? (halfDayPassed(today, 2, now) ? 3 : 2) : 1

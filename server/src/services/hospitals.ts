@@ -1,5 +1,5 @@
 // Hospitals: one by id, the search list of a city, the details.
-import type { Db } from '../db/types'
+import type { Sql } from '../db/sql'
 import type { HospitalDetail, HospitalItem } from '../../../contract/records/catalog'
 import { catalogRows } from './catalog-cache'
 
@@ -18,8 +18,8 @@ export interface HospitalPlace {
   lat: number
 }
 
-export const hospitalPlace = (db: Db, hid: number) =>
-  db.prepare(`SELECT id, city_id, lng, lat FROM hospital WHERE id = ?`).get(hid) as HospitalPlace | undefined
+export const hospitalPlace = (sql: Sql, hid: number) =>
+  sql.prepare(`SELECT id, city_id, lng, lat FROM hospital WHERE id = ?`).get<HospitalPlace>(hid)
 
 export type HospitalRow = Omit<HospitalItem, 'distance'> & { lng: number; lat: number }
 
@@ -27,7 +27,7 @@ export type HospitalRow = Omit<HospitalItem, 'distance'> & { lng: number; lat: n
  * Every hospital of a city (of a department when `dep` is not 0) in the order of the
  * sort key; "nearest" is ordered by the caller, which knows the position.
  */
-export function hospitalsInCity(db: Db, city: number, dep: number, sort: 1 | 2 | 3 | 4) {
+export function hospitalsInCity(sql: Sql, city: number, dep: number, sort: 1 | 2 | 3 | 4) {
   const where = ['h.city_id = ?']
   const params: unknown[] = [city]
   if (dep) {
@@ -35,7 +35,7 @@ export function hospitalsInCity(db: Db, city: number, dep: number, sort: 1 | 2 |
     params.push(dep)
   }
   return catalogRows<HospitalRow>(
-    db,
+    sql,
     `SELECT h.id AS hid, h.name AS hos_name, h.thumb, h.grade, h.specialty, h.yibao, h.yy_nums, h.lng, h.lat
      FROM hospital h WHERE ${where.join(' AND ')} ORDER BY ${HOSPITAL_ORDER[sort]}`,
     params,
@@ -47,10 +47,10 @@ export type HospitalDetailRow = Omit<HospitalDetail, 'latitude' | 'longitude' | 
   lng: number
 }
 
-export const hospitalDetail = (db: Db, hid: number) =>
-  db
+export const hospitalDetail = (sql: Sql, hid: number) =>
+  sql
     .prepare(
       `SELECT id AS hid, name AS hos_name, thumb, grade, specialty, yibao, address, lat, lng, introduction,
          hos_type, is_cop FROM hospital WHERE id = ?`,
     )
-    .get(hid) as HospitalDetailRow
+    .get<HospitalDetailRow>(hid) as Promise<HospitalDetailRow>

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { openDatabase, type Db } from '../db/index'
+import { openDatabase, sqliteHandle, type Db } from '../db/index'
 import { cancelOrder, listOrders, orderListSql, orderState } from './booking'
 import { userRow } from '../test-support/account-rows'
 import { randomBytes } from 'node:crypto'
@@ -16,8 +16,8 @@ let db: Db
 let user: number
 let seq = 0
 
-beforeEach(() => {
-  db = openDatabase(':memory:', new Date(TUESDAY_10AM))
+beforeEach(async () => {
+  db = sqliteHandle(await openDatabase(':memory:', new Date(TUESDAY_10AM)))
   user = addUser('13900000001')
 })
 afterEach(() => db.close())
@@ -273,8 +273,8 @@ describe('a database made before the done marks', () => {
   const key = randomBytes(32)
   afterEach(() => rmSync(dir, { recursive: true, force: true }))
 
-  it('gains the column and the counts on open', () => {
-    const old = openDatabase(dir, new Date(TUESDAY_10AM), key)
+  it('gains the column and the counts on open', async () => {
+    const old = sqliteHandle(await openDatabase(dir, new Date(TUESDAY_10AM), key))
     const owner = userRow(old, '13900000009')
     db.close()
     db = old
@@ -288,7 +288,7 @@ describe('a database made before the done marks', () => {
       DROP INDEX booking_user_page; DROP INDEX booking_user_state_page; DROP INDEX booking_due; ALTER TABLE booking DROP COLUMN done;`)
     old.close()
 
-    db = openDatabase(dir, new Date(TUESDAY_10AM), key)
+    db = sqliteHandle(await openDatabase(dir, new Date(TUESDAY_10AM), key))
     expect([1, 2, 3].map((s) => list(s as 1 | 2 | 3).total)).toEqual([1, 1, 1])
     expect(list(0).total).toBe(3)
   })

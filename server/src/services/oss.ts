@@ -1,7 +1,6 @@
-// Object storage: checks a signed form upload (policy, signature, key, size) and
-// keeps objects as files under DATA_DIR/oss.
+// Object storage: checks a signed form upload (policy, signature, key, size), and the
+// answers of the storage's protocol.
 import { createHmac } from 'node:crypto'
-import { join, resolve, sep } from 'node:path'
 import type { ServerSettings } from '../settings'
 import { sameText } from './sms'
 
@@ -106,16 +105,6 @@ export function checkUploadForm(
     }
   }
   return { minBytes, maxBytes }
-}
-
-export const ossRoot = (settings: ServerSettings) => resolve(settings.dataDir, 'oss')
-
-/** The file of an object; null for a name that could leave the storage folder. */
-export function objectPath(settings: ServerSettings, key: string): string | null {
-  if (!isSafeObjectName(key)) return null
-  const root = ossRoot(settings)
-  const file = resolve(join(root, key))
-  return file.startsWith(root + sep) ? file : null
 }
 
 const INLINE_TYPES: Record<string, string> = {

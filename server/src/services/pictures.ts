@@ -1,5 +1,5 @@
 // The demo pictures by kind and id: drawn when the row they show exists.
-import type { Db } from '../db/types'
+import type { Sql } from '../db/sql'
 import {
   assessmentCover,
   bannerPicture,
@@ -10,14 +10,22 @@ import {
   videoCover,
 } from './artwork'
 
-type Painter = (db: Db, id: number) => string | null
+type Painter = (sql: Sql, id: number) => Promise<string | null>
 
-const titleOf = (db: Db, table: 'news' | 'video' | 'banner' | 'ceping', id: number) =>
+const titleOf = async (sql: Sql, table: 'news' | 'video' | 'banner' | 'ceping', id: number) =>
   // `table` comes from the fixed painter table below, never from the request.
-  (db.prepare(`SELECT title FROM ${table} WHERE id = ?`).get(id) as { title: string } | undefined)?.title
+  (await sql.prepare(`SELECT title FROM ${table} WHERE id = ?`).get<{ title: string }>(id))?.title
 
-const exists = (db: Db, table: 'doctor' | 'hospital', id: number) =>
-  !!db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id)
+const exists = async (sql: Sql, table: 'doctor' | 'hospital', id: number) =>
+  (await sql.prepare(`SELECT 1 AS found FROM ${table} WHERE id = ?`).get(id)) !== undefined
+
+/** A cover drawn from the row's title. */
+const titled =
+  (table: 'news' | 'video' | 'banner' | 'ceping', draw: (id: number, title: string) => string): Painter =>
+  async (sql, id) => {
+    const t = await titleOf(sql, table, id)
+    return t === undefined ? null : draw(id, t)
+  }
 
 /**
  * Kinds also drawn as WebP (pictures of shapes only, no text), and their width: the
@@ -26,28 +34,16 @@ const exists = (db: Db, table: 'doctor' | 'hospital', id: number) =>
 const WEBP_WIDTHS: Record<string, number> = { doctor: 200, hospital: 240 }
 
 const PAINTERS: Record<string, Painter> = {
-  doctor: (db, id) => (exists(db, 'doctor', id) ? doctorAvatar(id) : null),
-  hospital: (db, id) => (exists(db, 'hospital', id) ? hospitalPicture(id) : null),
-  department: (db, id) => {
-    const row = db.prepare(`SELECT name FROM department WHERE id = ?`).get(id) as { name: string } | undefined
+  doctor: async (sql, id) => ((await exists(sql, 'doctor', id)) ? doctorAvatar(id) : null),
+  hospital: async (sql, id) => ((await exists(sql, 'hospital', id)) ? hospitalPicture(id) : null),
+  department: async (sql, id) => {
+    const row = await sql.prepare(`SELECT name FROM department WHERE id = ?`).get<{ name: string }>(id)
     return row ? departmentIcon(id, row.name) : null
   },
-  news: (db, id) => {
-    const t = titleOf(db, 'news', id)
-    return t === undefined ? null : newsCover(id, t)
-  },
-  video: (db, id) => {
-    const t = titleOf(db, 'video', id)
-    return t === undefined ? null : videoCover(id, t)
-  },
-  banner: (db, id) => {
-    const t = titleOf(db, 'banner', id)
-    return t === undefined ? null : bannerPicture(id, t)
-  },
-  ceping: (db, id) => {
-    const t = titleOf(db, 'ceping', id)
-    return t === undefined ? null : assessmentCover(id, t)
-  },
+  news: titled('news', newsCover),
+  video: titled('video', videoCover),
+  banner: titled('banner', bannerPicture),
+  ceping: titled('ceping', assessmentCover),
 }
 
 export const isPictureKind = (kind: string) => Object.hasOwn(PAINTERS, kind)
@@ -57,5 +53,5 @@ export const webpWidthOf = (kind: string) =>
   Object.hasOwn(WEBP_WIDTHS, kind) ? WEBP_WIDTHS[kind] : undefined
 
 /** The SVG of a picture; null when its kind or row does not exist. */
-export const pictureOf = (db: Db, kind: string, id: number) =>
-  isPictureKind(kind) ? PAINTERS[kind](db, id) : null
+export const pictureOf = async (sql: Sql, kind: string, id: number) =>
+  isPictureKind(kind) ? PAINTERS[kind](sql, id) : null

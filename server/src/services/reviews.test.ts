@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { openDatabase, type Db } from '../db/index'
+import { openDatabase, sqliteHandle, type Db } from '../db/index'
 import { doctorReviews, reviewCount, reviewTally } from './reviews'
 import { userRow } from '../test-support/account-rows'
 import { randomBytes } from 'node:crypto'
@@ -13,8 +13,8 @@ let db: Db
 let doc: number
 let seq = 0
 
-beforeEach(() => {
-  db = openDatabase(':memory:')
+beforeEach(async () => {
+  db = sqliteHandle(await openDatabase(':memory:'))
   // A doctor the demo data leaves without reviews.
   doc = (
     db
@@ -166,18 +166,18 @@ describe('a database made before the review tally was kept in full', () => {
   it.each([
     ['without a tally', ''],
     ['with a tally of counts only', OLD_TALLY],
-  ])('%s counts them on open and keeps counting', (_name, oldShape) => {
+  ])('%s counts them on open and keeps counting', async (_name, oldShape) => {
     const dir = mkdtempSync(join(tmpdir(), 'velunta-reviews-'))
     const key = randomBytes(32)
     try {
-      const first = openDatabase(dir, new Date(), key)
+      const first = sqliteHandle(await openDatabase(dir, new Date(), key))
       const docs = first.prepare(`SELECT doc_id, COUNT(*) AS n FROM review GROUP BY doc_id`).all()
       expect(docs.length).toBeGreaterThan(0)
       first.exec(`DROP TRIGGER review_tally_insert; DROP TRIGGER review_tally_update; DROP TRIGGER review_tally_delete;
         DROP TABLE review_tally; ${oldShape}`)
       first.prepare(`UPDATE review SET score_skills = 2 WHERE id = (SELECT MIN(id) FROM review)`).run()
       first.close()
-      const again = openDatabase(dir, new Date(), key)
+      const again = sqliteHandle(await openDatabase(dir, new Date(), key))
       const counts = `SELECT doc_id, COUNT(*) AS n, SUM(score_skills >= 8) AS good FROM review GROUP BY doc_id ORDER BY doc_id`
       expect(
         again.prepare(`SELECT doc_id, n, good FROM review_tally WHERE n > 0 ORDER BY doc_id`).all(),

@@ -1,18 +1,19 @@
 // A reference server on an in-memory database with a clock the test moves, and
 // helpers that speak to the account endpoints as the app does.
-import { createHash, randomBytes } from 'node:crypto'
+import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { vi } from 'vitest'
+import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
-import { steadyClock } from '../clock'
-import { openDatabase, type Db } from '../db/index'
-import { sqliteSql } from '../db/sql-sqlite'
+import { steadyClock, type SteadyClock } from '../clock'
+import type { Sql } from '../db/sql'
+import { testDatabase, withSqliteHandle } from './database'
 import type { ServerSettings } from '../settings'
 import { testSettings } from './settings'
 import type { EnvelopeBody } from '../http/envelope'
-import { diskFiles, type StorageFiles } from '../context'
+import { diskFiles, type StorageFiles } from '../storage/data-folder'
 
 /** Monday 2 March 2026, 10:00 in China. */
 export const MONDAY_10AM = Date.parse('2026-03-02T02:00:00Z')
@@ -26,8 +27,8 @@ export interface AccountServerOptions {
   settings?: Partial<ServerSettings>
   /** Run the server's own clock, which never runs backwards, on `clock.t` as its wall clock. */
   steadyClock?: boolean
-  /** A database of the test's own (one in a file); in memory by default. */
-  db?: Db
+  /** A database of the test's own (one in a file), closed with the server; in memory by default. */
+  sql?: Sql
   /** The object storage's file calls, for a disk the test controls. */
   files?: Partial<StorageFiles>
   /** Keep the database in the test's data folder rather than in memory. */
@@ -37,22 +38,30 @@ export interface AccountServerOptions {
 export async function accountServer(options: AccountServerOptions = {}) {
   const clock = { t: options.now ?? MONDAY_10AM }
   const dataDir = mkdtempSync(join(tmpdir(), 'velunta-test-'))
-  const db =
-    options.db ??
-    (options.onDisk
-      ? openDatabase(dataDir, new Date(clock.t), randomBytes(32))
-      : openDatabase(':memory:', new Date(clock.t)))
+  const database = options.sql
+    ? { sql: options.sql, drop: () => options.sql!.close() }
+    : await testDatabase(new Date(clock.t), options.onDisk ? { dataDir } : {})
+  const { sql } = database
   const settings: ServerSettings = testSettings({}, { dataDir, devOutbox: true, ...options.settings })
   const printed: string[] = []
   const log = vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
     printed.push(String(line))
   })
-  // The steady source stands still: every move comes from the wall clock the test sets.
-  const sql = sqliteSql(db)
-  const steady = options.steadyClock ? await steadyClock(sql, { wall: () => clock.t, steady: () => 0 }) : null
-  const now = steady ?? (() => clock.t)
-  const files = options.files ? { ...diskFiles, ...options.files } : undefined
-  const app = await buildServer({ db, sql, settings, now, files })
+  let steady: SteadyClock | null = null
+  let app: FastifyInstance
+  try {
+    // The steady source stands still: every move comes from the wall clock the test sets.
+    steady = options.steadyClock ? await steadyClock(sql, { wall: () => clock.t, steady: () => 0 }) : null
+    const files = options.files ? { ...diskFiles, ...options.files } : undefined
+    app = await buildServer({ sql, settings, now: steady ?? (() => clock.t), files })
+  } catch (err) {
+    // What the test cannot close is not left behind.
+    await steady?.stop()
+    log.mockRestore()
+    await database.drop()
+    rmSync(dataDir, { recursive: true, force: true })
+    throw err
+  }
 
   const get = async (url: string, query: Fields = {}, remoteAddress = '127.0.0.1') => {
     const clean = Object.fromEntries(
@@ -126,14 +135,13 @@ export async function accountServer(options: AccountServerOptions = {}) {
   const close = async () => {
     await app.close()
     await steady?.stop()
-    db.close()
+    await database.drop()
     log.mockRestore()
     rmSync(dataDir, { recursive: true, force: true })
   }
 
-  return {
+  return withSqliteHandle(sql, {
     app,
-    db,
     sql,
     clock,
     settings,
@@ -146,7 +154,7 @@ export async function accountServer(options: AccountServerOptions = {}) {
     loginWith,
     login,
     close,
-  }
+  })
 }
 
 export type AccountServer = Awaited<ReturnType<typeof accountServer>>

@@ -1,8 +1,7 @@
 // A reference server on an in-memory database with a clock the test moves, for
 // the catalogue endpoints.
 import { buildServer } from '../app'
-import { openDatabase } from '../db/index'
-import { sqliteSql } from '../db/sql-sqlite'
+import { testDatabase, withSqliteHandle } from './database'
 import { testSettings } from './settings'
 import type { EnvelopeBody } from '../http/envelope'
 
@@ -15,10 +14,13 @@ export type Fields = Record<string, string | number | undefined>
 
 export async function catalogServer(now = WEDNESDAY_9AM) {
   const clock = { t: now }
-  const db = openDatabase(':memory:', new Date(clock.t))
+  const database = await testDatabase(new Date(clock.t))
+  const { sql } = database
   const settings = testSettings()
-  const sql = sqliteSql(db)
-  const app = await buildServer({ db, sql, settings, now: () => clock.t })
+  const app = await buildServer({ sql, settings, now: () => clock.t }).catch(async (err: unknown) => {
+    await database.drop()
+    throw err
+  })
 
   const query = (fields: Fields) =>
     Object.fromEntries(
@@ -36,9 +38,17 @@ export async function catalogServer(now = WEDNESDAY_9AM) {
   const video = (path: string, fields: Fields = {}) => get('/video-api/' + path, fields)
   const close = async () => {
     await app.close()
-    db.close()
+    await database.drop()
   }
-  return { app, db, sql, clock, get, api, video, close }
+  return withSqliteHandle(sql, {
+    app,
+    sql,
+    clock,
+    get,
+    api,
+    video,
+    close,
+  })
 }
 
 export type CatalogServer = Awaited<ReturnType<typeof catalogServer>>

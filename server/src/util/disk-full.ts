@@ -19,3 +19,14 @@ export function unlessDiskFull(write: () => void): boolean {
     throw err
   }
 }
+
+/** `unlessDiskFull` for a write that awaits the database. */
+export async function unlessDiskFullAsync(write: () => Promise<unknown>): Promise<boolean> {
+  try {
+    await write()
+    return true
+  } catch (err) {
+    if (isDiskFull(err)) return false
+    throw err
+  }
+}
