@@ -1,7 +1,8 @@
 // Login codes: four random digits, kept only as an HMAC, short-lived, single use,
 // with a bounded number of wrong tries and of sends. Sends and tries are counted per
-// mobile and address, by the database (so every server process sees the same counts), so that what a stranger does from an address of their own
-// never stops the owner of a mobile logging in from theirs.
+// mobile and address, so that what a stranger does from an address of their own never
+// stops the owner of a mobile logging in from theirs; the database counts them, so
+// every server process sees the same counts.
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { forUpdate, type Sql } from '../db/sql'
 import { fieldSeal } from '../db/sealed'
