@@ -2,7 +2,7 @@
 // and statistics events, each counted per client address.
 import { fieldSeal } from '../db/sealed'
 import type { Sql } from '../db/sql'
-import { lockCounts } from './count-lock'
+import { lockCounts, pruneCountLocks } from './count-lock'
 
 const DAY_MS = 24 * 3600 * 1000
 
@@ -27,6 +27,7 @@ async function addUnderDailyCap(
       .get<{ n: number }>(ip, now - DAY_MS)
     if (row!.n >= cap) return false
     await add(tx)
+    await pruneCountLocks(tx, now)
     return true
   })
 }
