@@ -96,7 +96,7 @@ describe('a data folder', () => {
 
     const sql = await openDatabase(dir, new Date(), randomBytes(32))
     const db = sqliteHandle(sql)
-    const demo = findUserByMobile(db, '13800138000')
+    const demo = await findUserByMobile(sql, '13800138000')
     expect(demo).toEqual(expect.any(Number))
     expect((await patientPage(sql, demo!, 1, 10)).map((p) => [p.id_card, p.mobile])).toEqual([
       ['110101199003071234', '13800138000'],

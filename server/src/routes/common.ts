@@ -56,7 +56,7 @@ export async function viewerOf(ctx: ServerContext, q: With<'token'>): Promise<nu
   text(q, 'token', { label: '登录凭证', max: 200 })
   // Most catalogue requests come without one: no lookup then.
   if (q.token === undefined || q.token === '') return null
-  return await userIdFromToken(ctx.db, q.token, ctx.now())
+  return await userIdFromToken(ctx.sql, q.token, ctx.now())
 }
 
 /** Checks fields the catalogue receives but does not use, so junk still gets a clear answer. */

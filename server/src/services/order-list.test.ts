@@ -7,7 +7,7 @@ import { listOrders, orderListSql } from './order-list'
 import { orderState } from './visits'
 import { cancelOrder } from './order-cancel'
 import type { Sql } from '../db/sql'
-import { createUser } from './accounts'
+import { userRow } from '../test-support/account-rows'
 import { randomBytes } from 'node:crypto'
 
 /** Tuesday 3 March 2026, 10:00 in China: the morning is over at 12:00, the afternoon at 18:00. */
@@ -27,7 +27,7 @@ beforeEach(async () => {
 })
 afterEach(() => db.close())
 
-const addUser = (mobile: string) => createUser(db, { mobile, cityId: '', cityName: '', clientOs: '' }, 0)
+const addUser = (mobile: string) => userRow(db, mobile)
 
 /** A booking of `owner` for `date` / `half`, made `createdAt`. */
 function book(date: string, half: 1 | 2, createdAt: number, owner = user, status: 1 | 2 = 1): number {
@@ -274,7 +274,7 @@ describe('a database made before the done marks', () => {
 
   it('gains the column and the counts on open', async () => {
     const old = sqliteHandle(await openDatabase(dir, new Date(TUESDAY_10AM), key))
-    const owner = createUser(old, { mobile: '13900000009', cityId: '', cityName: '', clientOs: '' }, 0)
+    const owner = userRow(old, '13900000009')
     db.close()
     db = old
     user = owner

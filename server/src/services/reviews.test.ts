@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { openDatabase, sqliteHandle, type Db } from '../db/index'
 import type { Sql } from '../db/sql'
 import { doctorReviews, reviewCount, reviewTally } from './reviews'
-import { createUser } from './accounts'
+import { userRow } from '../test-support/account-rows'
 import { randomBytes } from 'node:crypto'
 
 let db: Db
@@ -39,7 +39,7 @@ function addTag(name: string, sort: number): number {
 function addReview(at: number, tags: number[], replies: [string, number][] = [], skills = 9): number {
   seq += 1
   const mobile = `1390000${String(seq).padStart(4, '0')}`
-  const user = createUser(db, { mobile, cityId: '', cityName: '', clientOs: '' }, 0)
+  const user = userRow(db, mobile)
   const order = Number(
     db
       .prepare(

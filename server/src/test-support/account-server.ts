@@ -9,7 +9,6 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { steadyClock, type SteadyClock } from '../clock'
 import type { Sql } from '../db/sql'
-import { sqliteHandle } from '../db/sql-sqlite'
 import { testDatabase, withSqliteHandle } from './database'
 import type { ServerSettings } from '../settings'
 import { testSettings } from './settings'
@@ -52,14 +51,12 @@ export async function accountServer(options: AccountServerOptions = {}) {
   let app: FastifyInstance
   try {
     // The steady source stands still: every move comes from the wall clock the test sets.
-    steady = options.steadyClock
-      ? steadyClock(sqliteHandle(sql), { wall: () => clock.t, steady: () => 0 })
-      : null
+    steady = options.steadyClock ? await steadyClock(sql, { wall: () => clock.t, steady: () => 0 }) : null
     const files = options.files ? { ...diskFiles, ...options.files } : undefined
     app = await buildServer({ sql, settings, now: steady ?? (() => clock.t), files })
   } catch (err) {
     // What the test cannot close is not left behind.
-    steady?.stop()
+    await steady?.stop()
     log.mockRestore()
     await database.drop()
     rmSync(dataDir, { recursive: true, force: true })
@@ -137,7 +134,7 @@ export async function accountServer(options: AccountServerOptions = {}) {
 
   const close = async () => {
     await app.close()
-    steady?.stop()
+    await steady?.stop()
     await database.drop()
     log.mockRestore()
     rmSync(dataDir, { recursive: true, force: true })
