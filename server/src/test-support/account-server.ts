@@ -136,11 +136,14 @@ export async function accountServer(options: AccountServerOptions = {}) {
   }
 
   const close = async () => {
-    await app.close()
-    steady?.stop()
-    await database.drop()
-    log.mockRestore()
-    rmSync(dataDir, { recursive: true, force: true })
+    try {
+      await app.close()
+    } finally {
+      steady?.stop()
+      await database.drop()
+      log.mockRestore()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
   }
 
   return withSqliteHandle(sql, {
