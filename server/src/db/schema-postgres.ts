@@ -7,6 +7,8 @@ const TYPES: [RegExp, string][] = [
   [/\bINTEGER\b/g, 'BIGINT'],
   [/\bREAL\b/g, 'DOUBLE PRECISION'],
   [/\bBLOB\b/g, 'BYTEA'],
+  // Texts compare and sort by their bytes, as in SQLite, whatever the database's collation.
+  [/\bTEXT\b/g, 'TEXT COLLATE "C"'],
 ]
 
 export function toPostgresSchema(text: string): string {
