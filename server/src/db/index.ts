@@ -13,12 +13,11 @@ import { migrateBeforeSchema, recountOrderTally, recountReviewTally, sealClearFi
 import { attachSeal, FieldKeyError, FieldSeal } from './sealed'
 import type { Sql } from './sql'
 import { sqliteSql, type SqliteSql } from './sql-sqlite'
-
-export { sqliteHandle } from './sql-sqlite'
 import { openPostgres, type PostgresTarget } from './open-postgres'
 import type { Db } from './types'
 
 export type { Db } from './types'
+export { sqliteHandle } from './sql-sqlite'
 
 /** A data folder (the SQLite file in it), ':memory:', or a PostgreSQL database. */
 export type DatabaseAt = string | PostgresTarget

@@ -55,10 +55,7 @@ export async function seedByCopy(tx: Sql, now: Date, seal: FieldSeal) {
       for (let at = 0; at < rows.length; at += perStatement) {
         const batch = rows.slice(at, at + perStatement)
         await tx
-          .prepare(
-            `INSERT INTO ${name} (${columns.join(', ')}) VALUES ${batch.map(() => row).join(', ')}
-             ON CONFLICT DO NOTHING`,
-          )
+          .prepare(`INSERT INTO ${name} (${columns.join(', ')}) VALUES ${batch.map(() => row).join(', ')}`)
           .run(...batch.flat())
       }
     }
