@@ -32,7 +32,7 @@ export interface AccountServerOptions {
   sql?: Sql
   /** The object storage's file calls, for a disk the test controls. */
   files?: Partial<StorageFiles>
-  /** Keep the database in the test's data folder rather than in memory. */
+  /** Keep the database in a SQLite file in the test's data folder, on a PostgreSQL run too. */
   onDisk?: boolean
 }
 

@@ -17,13 +17,16 @@ export interface TestDatabase {
 }
 
 export interface TestDatabaseOptions {
-  /** Keep a SQLite database in this folder rather than in memory (ignored on PostgreSQL). */
+  /**
+   * Keep the SQLite file in this folder, on either run: a test that asks for it looks at
+   * the file itself (and would find nothing in the folder of a database server).
+   */
   dataDir?: string
 }
 
 export async function testDatabase(now: Date, options: TestDatabaseOptions = {}): Promise<TestDatabase> {
   const url = testDatabaseUrl()
-  if (!url) {
+  if (options.dataDir || !url) {
     const sql = options.dataDir
       ? await openDatabase(options.dataDir, now, randomBytes(32))
       : await openDatabase(':memory:', now)
