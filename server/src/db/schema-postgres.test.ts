@@ -45,6 +45,15 @@ describe('the schema for PostgreSQL', () => {
     expect(toPostgresSchema(sqlite)).toBe(postgres)
   })
 
+  it.each([
+    'id INTEGER PRIMARY KEY AUTOINCREMENT,',
+    'name TEXT COLLATE NOCASE,',
+    "at TEXT DEFAULT (datetime('now')),",
+    ') STRICT;',
+  ])('refuses %s, which it cannot translate', (line) => {
+    expect(() => toPostgresSchema(line)).toThrow(/has no/)
+  })
+
   it('refuses triggers, which are written for each engine', () => {
     expect(() => toPostgresSchema('CREATE TRIGGER t AFTER INSERT ON a BEGIN SELECT 1; END;')).toThrow(
       /per engine/,
