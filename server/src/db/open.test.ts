@@ -142,6 +142,21 @@ describe.skipIf(!url)('a database on PostgreSQL', () => {
     for (const table of tables) expect(await rowsOf(pg, table), table).toEqual(await rowsOf(lite, table))
   })
 
+  it('orders texts by their bytes, as the embedded file does, whatever the collation', async () => {
+    const key = randomBytes(32)
+    const pg = kept(await openDatabase(target(), NOW, key))
+    const lite = kept(await openDatabase(':memory:', NOW, key))
+    for (const sql of [pg, lite])
+      await sql
+        .prepare(`INSERT INTO meta (key, value) VALUES ('b', ''), ('B', ''), ('上', ''), ('Z', '')`)
+        .run()
+    const ordered = `SELECT key FROM meta WHERE key IN ('b', 'B', '上', 'Z') ORDER BY key`
+    expect(await pg.prepare(ordered).values()).toEqual([['B'], ['Z'], ['b'], ['上']])
+    expect(await lite.prepare(ordered).values()).toEqual([['B'], ['Z'], ['b'], ['上']])
+    const names = `SELECT name FROM doctor ORDER BY name, id`
+    expect(await pg.prepare(names).values()).toEqual(await lite.prepare(names).values())
+  })
+
   it('refuses another field key, and a second start seeds nothing again', async () => {
     const at = target()
     const key = randomBytes(32)
