@@ -8,7 +8,7 @@ import { checkDataFolder, openCheckedDatabase, StartError } from './startup'
 import type { Sql } from './db/sql'
 import { sqliteHandle } from './db/sql-sqlite'
 import { openDatabase } from './db/index'
-import { testDatabaseUrl } from './test-support/database'
+import { testDatabaseUrl, testSchemaName } from './test-support/database'
 import { randomBytes } from 'node:crypto'
 
 const key = () => ({ fieldKey: randomBytes(32), file: '/nowhere/secrets.json', created: false })
@@ -77,7 +77,7 @@ describe('opening the database', () => {
   })
 
   it.skipIf(!testDatabaseUrl())('opens a database on PostgreSQL with its key', async () => {
-    const schema = `test_${randomBytes(8).toString('hex')}`
+    const schema = testSchemaName()
     const secrets = key()
     const sql = await openCheckedDatabase(tempFolder(), secrets, (_dir, now, fieldKey) =>
       openDatabase({ url: testDatabaseUrl()!, schema }, now, fieldKey),

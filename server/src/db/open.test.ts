@@ -2,7 +2,7 @@
 // when TEST_DATABASE_URL is set), and what only a database server has to get right.
 import { randomBytes } from 'node:crypto'
 import { afterEach, describe, expect, it } from 'vitest'
-import { testDatabase, testDatabaseUrl, type TestDatabase } from '../test-support/database'
+import { testDatabase, testDatabaseUrl, testSchemaName, type TestDatabase } from '../test-support/database'
 import { openDatabase } from './index'
 import { fieldSeal, FieldKeyError, type SealedField } from './sealed'
 import type { Sql } from './sql'
@@ -102,7 +102,7 @@ const url = testDatabaseUrl()
 describe.skipIf(!url)('a database on PostgreSQL', () => {
   const schemas: string[] = []
   const target = () => {
-    const schema = `test_${randomBytes(8).toString('hex')}`
+    const schema = testSchemaName()
     schemas.push(schema)
     return { url: url!, schema }
   }

@@ -1,9 +1,8 @@
 import Database from 'better-sqlite3'
-import { randomBytes } from 'node:crypto'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { sqliteSql } from './sql-sqlite'
 import { postgresSql, toNumbered, type PostgresSql } from './sql-postgres'
-import { testDatabaseUrl } from '../test-support/database'
+import { testDatabaseUrl, testSchemaName } from '../test-support/database'
 
 describe('parameters for PostgreSQL', () => {
   it.each([
@@ -86,7 +85,7 @@ describe('the embedded engine behind the handle', () => {
 const url = testDatabaseUrl()
 
 describe.skipIf(!url)('PostgreSQL behind the handle', () => {
-  const schema = `test_${randomBytes(8).toString('hex')}`
+  const schema = testSchemaName()
   let sql: PostgresSql
   beforeAll(async () => {
     sql = postgresSql(url!, { schema })

@@ -10,6 +10,10 @@ import type { Db } from '../db/types'
 /** The PostgreSQL server the server suite runs on, when it is given one. */
 export const testDatabaseUrl = (): string | undefined => process.env.TEST_DATABASE_URL || undefined
 
+/** A fresh schema name; one run of the suite gives all of its schemas the prefix it sets. */
+export const testSchemaName = () =>
+  `${process.env.TEST_SCHEMA_PREFIX || 'test_'}${randomBytes(8).toString('hex')}`
+
 export interface TestDatabase {
   sql: Sql
   /** Closes the database and drops what the test made of it. */
@@ -32,7 +36,7 @@ export async function testDatabase(now: Date, options: TestDatabaseOptions = {})
       : await openDatabase(':memory:', now)
     return { sql, drop: () => sql.close() }
   }
-  const schema = `test_${randomBytes(8).toString('hex')}`
+  const schema = testSchemaName()
   const sql = await openDatabase({ url, schema }, now, randomBytes(32))
   return {
     sql,
