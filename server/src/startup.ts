@@ -70,7 +70,8 @@ export async function openCheckedDatabase(
   let sql: Sql | null = null
   try {
     sql = await open(dir, new Date(), secrets.fieldKey)
-    const check = sqliteHandle(sql).pragma('quick_check', { simple: true })
+    // A database server checks its own pages; the embedded file is checked here.
+    const check = sql.dialect === 'sqlite' ? sqliteHandle(sql).pragma('quick_check', { simple: true }) : 'ok'
     if (check !== 'ok') throw Object.assign(new Error(String(check)), { code: 'SQLITE_CORRUPT' })
     return sql
   } catch (err) {

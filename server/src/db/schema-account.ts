@@ -4,6 +4,9 @@
 // Rows that point into the catalogue (doctors, hospitals, slots) carry plain ids
 // without foreign keys: the catalogue may be reseeded on its own, and the code
 // checks those ids when it writes them. Times are milliseconds since the epoch.
+//
+// Written once for both engines, in SQLite's form, and translated for PostgreSQL by
+// schema-postgres.ts (which names the forms it takes); triggers go in schema-tally.ts.
 export const accountSchema = `
 CREATE TABLE IF NOT EXISTS account_secret (
   name TEXT PRIMARY KEY,

@@ -17,7 +17,7 @@ beforeEach(async () => {
 afterEach(() => s.close())
 
 /** A half-day as the booking form's fields take it. */
-type Slot = ReturnType<typeof openSlot>
+type Slot = Awaited<ReturnType<typeof openSlot>>
 
 /** An open half-day of the demo schedule at a hospital that takes bookings, with `room` seats left. */
 async function roomySlot(room: number, nth = 0): Promise<Slot> {

@@ -253,9 +253,9 @@ describe('login needed', () => {
 describe('closing the account', () => {
   it('needs the SMS code of the account, then removes the account and frees its bookings', async () => {
     const token = await s.login(NEW_MOBILE)
-    const slot = openSlot(s, 3)
+    const slot = await openSlot(s, 3)
     expect((await s.api('user/doOrder', orderFields(token, slot))).code).toBe(200)
-    const booked = bookedOf(s, slot.id)
+    const booked = await bookedOf(s, slot.id)
     const userId = (await findUserByMobile(s.sql, NEW_MOBILE))!
 
     s.clock.t += 2 * MINUTE
@@ -267,7 +267,7 @@ describe('closing the account', () => {
 
     expect(await s.api('user/closeOut', { token, code })).toEqual({ code: 200, msg: '注销成功' })
     expect((await s.api('user/getStatus', { token })).code).toBe(100)
-    expect(bookedOf(s, slot.id)).toBe(booked - 1)
+    expect(await bookedOf(s, slot.id)).toBe(booked - 1)
     expect(await s.sql.prepare(`SELECT COUNT(*) AS n FROM booking WHERE user_id = ?`).get(userId)).toEqual({
       n: 0,
     })
