@@ -78,5 +78,8 @@ export default defineConfig({
     target: 'es2022',
     reportCompressedSize: false,
     manifest: true,
+    // Every engine the app runs in preloads modules itself; an older one just fetches them
+    // as they are imported.
+    modulePreload: { polyfill: false },
   },
 })

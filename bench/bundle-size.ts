@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { inlineScripts } from '../server/src/http/security-headers'
 
-export const BUDGETS = { firstScreenJs: 60 * 1024, firstScreenCss: 15 * 1024, pageChunk: 20 * 1024 }
+const BUDGETS = { firstScreenJs: 60 * 1024, firstScreenCss: 15 * 1024, pageChunk: 20 * 1024 }
 
 interface ManifestChunk {
   file: string

@@ -11,8 +11,8 @@ import { fileURLToPath } from 'node:url'
 import { startServer } from './reference-server'
 import { readSettings } from '../server/src/settings'
 
-export const FLOOD = { sockets: 22_000, processes: 2, holdMs: 8_000 }
-export const FLOOD_BUDGET = { slowestMs: 1000, ownDescriptors: 100 }
+const FLOOD = { sockets: 22_000, processes: 2, holdMs: 8_000 }
+const FLOOD_BUDGET = { slowestMs: 1000, ownDescriptors: 100 }
 
 export interface FloodResult {
   connected: number

@@ -3,7 +3,6 @@
 // request's cost follows the rows it returns or the rows in the table.
 import { openDatabase, sqliteHandle } from '../server/src/db/index'
 import { fieldSeal } from '../server/src/db/sealed'
-import { findUserByMobile } from '../server/src/services/accounts'
 import { DEMO_MOBILE } from './reference-server'
 
 export interface Growth {
@@ -41,7 +40,9 @@ export async function growData(dataDir: string, fieldKey: Buffer, growth: Growth
       fee: number
       is_remote: number
     }[]
-    const demo = findUserByMobile(db, DEMO_MOBILE)!
+    const { id: demo } = db
+      .prepare(`SELECT id FROM app_user WHERE mobile_hash = ?`)
+      .get(seal.hash('mobile', DEMO_MOBILE)) as { id: number }
     const addUser = db.prepare(
       `INSERT INTO app_user (mobile, mobile_hash, city_id, city_name, created_at, last_login_at)
        VALUES (?, ?, '1', '北京市', ?, ?)`,

@@ -15,8 +15,8 @@ const LIGHTHOUSE = 'lighthouse@12.2.3'
 const TOOLS = join(root, 'bench/out/tools')
 const RUNS = 3
 
-export const LIGHTHOUSE_BUDGET = { score: 95, cls: 0.02, homeLcpRatio: 1.3 }
-export const STATIC_LIMIT = 'home first screen, static HTML'
+const LIGHTHOUSE_BUDGET = { score: 95, cls: 0.02, homeLcpRatio: 1.3 }
+const STATIC_LIMIT = 'home first screen, static HTML'
 
 export interface AuditRow {
   name: string

@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test'
 import { ensureBuild, launchChromium, phoneContext } from './browser'
 import { login, startServer } from './reference-server'
 
-export const LONGEST_FRAME_BUDGET_MS = 50
+const LONGEST_FRAME_BUDGET_MS = 50
 const ROWS = 500
 
 export interface ScrollRow {

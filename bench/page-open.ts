@@ -12,8 +12,8 @@ import { ensureBuild, launchChromium, median, phoneContext } from './browser'
 import { login, startServer } from './reference-server'
 
 /** A tap may take this many times its floor. */
-export const PAGE_OPEN_RATIO = 1.5
-export const BARE = 'bare push (user centre → 账号设置)'
+const PAGE_OPEN_RATIO = 1.5
+const BARE = 'bare push (user centre → 账号设置)'
 const RUNS = 5
 const CPU_SLOWDOWN = 4
 /** How long the finger stays down. */
@@ -36,7 +36,7 @@ export interface OpenRow {
  * page's section for the copy. Listening first on the window, it runs before the app's.
  * A text, like the clock below.
  */
-export const FLOOR_GATE = `(() => {
+const FLOOR_GATE = `(() => {
   window.__liftAt = -1
   const stop = (e) => {
     if (!window.__floor) return
@@ -116,7 +116,7 @@ const opened = (page: Page, name: string) =>
     ),
   ])
 
-export async function slowDown(page: Page) {
+async function slowDown(page: Page) {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
 }
@@ -294,7 +294,7 @@ async function api<T>(baseURL: string, path: string, fields: Record<string, stri
   return ((await res.json()) as { data: T }).data
 }
 
-export async function findScene(baseURL: string): Promise<Scene> {
+async function findScene(baseURL: string): Promise<Scene> {
   const hospitals = await api<{ dataList: { hid: number }[] }>(baseURL, 'hospital/getList', {
     page: 1,
     pageNum: 10,

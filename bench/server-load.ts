@@ -9,7 +9,7 @@ import { login, startServer } from './reference-server'
 import { GROWN, REVIEWED_DOCTOR, growData, type Growth } from './grow-data'
 import { loadSecrets } from '../server/src/secrets'
 
-export const SERVER_BUDGET = { requestsPerSecond: 5000, p99Ms: 20 }
+const SERVER_BUDGET = { requestsPerSecond: 5000, p99Ms: 20 }
 
 export interface LoadOptions {
   /** Load processes, and keep-alive connections in each. */
@@ -20,7 +20,7 @@ export interface LoadOptions {
 }
 
 /** 50 connections in all. */
-export const DEFAULT_LOAD: LoadOptions = {
+const DEFAULT_LOAD: LoadOptions = {
   processes: 5,
   connectionsEach: 10,
   warmupMs: 1000,

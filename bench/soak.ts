@@ -145,20 +145,20 @@ export async function soak(minutes = SOAK.minutes): Promise<SoakResult> {
 }
 
 /** The RSS after the first stretch, and how far the end is above it. */
-export function memoryOf(result: SoakResult) {
+function memoryOf(result: SoakResult) {
   const settled = result.stretches[0].rssMiB
   const end = result.stretches[result.stretches.length - 1].rssMiB
   return { settled, end, growth: end / settled - 1 }
 }
 
-export const withinSoakBudget = (result: SoakResult) =>
+const withinSoakBudget = (result: SoakResult) =>
   result.sideFailures === 0 &&
   result.stretches.every((s) => s.failures === 0) &&
   memoryOf(result).growth <= SOAK.rssGrowth
 
 const clockOf = (s: number) => `${Math.floor(s / 60)}:${String(Math.round(s % 60)).padStart(2, '0')}`
 
-export function formatSoak(result: SoakResult): string {
+function formatSoak(result: SoakResult): string {
   const head = `     ${'stretch'.padEnd(11)} ${'req/s'.padStart(7)} ${'p99 ms'.padStart(7)} ${'errors'.padStart(
     6,
   )} ${'logins'.padStart(6)} ${'uploads'.padStart(7)} ${'RSS MiB'.padStart(8)}`
@@ -187,7 +187,7 @@ export function formatSoak(result: SoakResult): string {
   return [head, ...lines, verdict].join('\n')
 }
 
-export const soakMinutes = () => Number(process.env.SOAK_MINUTES ?? SOAK.minutes)
+const soakMinutes = () => Number(process.env.SOAK_MINUTES ?? SOAK.minutes)
 
 // Run alone: npm run bench:soak (SOAK_MINUTES=3 for a shorter run)
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

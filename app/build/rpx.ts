@@ -18,19 +18,19 @@ export const TEXT_UNIT = '1rem / 32'
 const RPX = /(-?\d*\.?\d+)rpx\b/g
 const TRPX = /(\d*\.?\d+)trpx\b/g
 /** 24 text units: 12 px at the default text size. */
-export const MIN_FONT_UNITS = 24
+const MIN_FONT_UNITS = 24
 
 const layout = (n: string) => `calc(${n} * ${LAYOUT_UNIT})`
 const followText = (n: string, floor = n) => `max(${layout(n)}, calc(${floor} * ${TEXT_UNIT}))`
 
-export function convertRpx(value: string): string {
+function convertRpx(value: string): string {
   return value.replace(TRPX, (_, n: string) => followText(n)).replace(RPX, (_, n: string) => layout(n))
 }
 
 const SINGLE_RPX = /^(\d*\.?\d+)rpx$/
 
 /** A text length that is the larger of the layout size and its text-unit floor. */
-export function convertTextRpx(prop: string, value: string): string {
+function convertTextRpx(prop: string, value: string): string {
   const m = SINGLE_RPX.exec(value.trim())
   if (!m) return convertRpx(value)
   const n = m[1]

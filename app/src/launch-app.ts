@@ -5,7 +5,6 @@ import { pages, tabBar, ENTRY_PAGE } from './pages'
 import { createPageStack } from '@/platform/router/stack'
 import { attachHistory, pathFromHash } from '@/platform/router/history-sync'
 import { createBackToQuit } from '@/platform/router/back-to-quit'
-import { preloadLinkedPages } from '@/platform/router/preload'
 import { bindPageStack, isCodeLoadFailure, navigateTo, onNavigationFailure } from '@/platform/navigation'
 import { showOpenFailure } from '@/common/open-failure'
 import { configureStats } from '@/platform/stats'
@@ -17,12 +16,9 @@ import { installPageValues } from '@/common/install'
 import { setPagePaths } from '@/common/page-paths'
 import { onLaunch, readLaunchParams, startModeTimer } from '@/common/launch'
 import { installHostEntryPoints } from '@/common/host-messages'
-import { retryEverywhere } from '@/common/net-state'
+import { retryEverywhere } from '@/platform/net-state'
 import { guardKeptOrders } from '@/common/kept-orders-owner'
 import { watchConnectivity } from '@/platform/connectivity'
-import { registerServiceWorker } from '@/platform/service-worker'
-import { installKeyboardActivation } from '@/platform/keyboard-activation'
-import { installFocusIntoView } from '@/platform/focus-into-view'
 
 export interface LaunchOptions {
   mountPoint: string | Element
@@ -34,8 +30,6 @@ export function launch(options: LaunchOptions) {
   // Settings and screen metrics are built as their modules load; the platform gets
   // what it needs of them here.
   configureStats(settings.statsUrl)
-  installKeyboardActivation(win.document)
-  installFocusIntoView(win.document)
   configureMapUrl(settings.mapUrl)
   // Orders kept for reading offline leave with the login that read them.
   guardKeptOrders()
@@ -43,7 +37,6 @@ export function launch(options: LaunchOptions) {
   setPagePaths(pages.map((p) => p.path))
   // Back online, every open page sends again what failed while it was away.
   watchConnectivity(retryEverywhere, { window: win })
-  if (import.meta.env.PROD) registerServiceWorker({ window: win })
   const stack = createPageStack({ pages, tabBar, homePath: ENTRY_PAGE })
   bindPageStack(stack)
   // A page whose code could not be fetched: the tap (or the address) did reach us, the
@@ -52,10 +45,13 @@ export function launch(options: LaunchOptions) {
     if (isCodeLoadFailure(err)) showOpenFailure(again)
   }
   onNavigationFailure(openFailed)
-  // The link table is only wanted once a page is up: its code stays out of the first screen,
-  // and a touch before it arrives warms nothing yet (the tap loads the page as usual).
-  const links = import('./page-links').then((m) => m.PAGE_LINKS)
-  preloadLinkedPages(stack, { links, window: win })
+  // Keyboard aids, the service worker and the warm-up of linked pages are only wanted once
+  // a page is up: their code comes beside the first page's. Should it not come, the app
+  // runs without them; a touch before it arrives warms nothing (the tap loads as usual).
+  import('./launch-later').then(
+    (m) => m.launchLater(stack, win),
+    () => undefined,
+  )
 
   const openEntry = () => {
     const deepLink = pathFromHash(win.location.hash)

@@ -1,10 +1,5 @@
 // The page table (declared order; the first is the entry page) and the tab bar.
 import type { PageRow, TabBarConfig } from '@/platform/router/types'
-import { load as hospitalSearch } from './pages/search/hospital-load'
-import { load as hospitalPage } from './pages/hospital/load'
-import { load as doctorPage } from './pages/doctor/load'
-import { load as bookingForm } from './pages/order/booking-load'
-import { load as orders } from './pages/order/orders-load'
 import { PICTURES } from './common/picture-host'
 
 type Flags = Partial<Pick<PageRow, 'tab' | 'backQuits' | 'noScroll' | 'pictures' | 'loadData'>> & {
@@ -24,6 +19,8 @@ const row = (path: string, title: string, load: PageRow['load'], flags: Flags = 
 })
 
 const tabFlags: Flags = { tab: true, backQuits: true, noScroll: true }
+// The loaders' code comes with each page's code, not with the first screen's.
+const doctorPage = () => import('./pages/doctor/load')
 const doctorPageFlags: Flags = { pictures: [PICTURES.doctorHeader], loadData: doctorPage }
 
 export const pages: PageRow[] = [
@@ -32,7 +29,7 @@ export const pages: PageRow[] = [
   row('pages/utils/optCity', '选择城市', () => import('./pages/utils/optCity.vue'), { noScroll: true }),
   row('pages/search/hospital', '选医院', () => import('./pages/search/hospital.vue'), {
     noScroll: true,
-    loadData: hospitalSearch,
+    loadData: () => import('./pages/search/hospital-load'),
   }),
   row('pages/search/department', '选科室', () => import('./pages/search/department.vue'), { noScroll: true }),
   row('pages/search/doctor', '选医生', () => import('./pages/search/doctor.vue'), { noScroll: true }),
@@ -48,18 +45,20 @@ export const pages: PageRow[] = [
   row('pages/patient/edit', '添加就诊人', () => import('./pages/patient/edit.vue')),
   row('pages/order/index', '我的预约挂号', () => import('./pages/order/index.vue'), {
     noScroll: true,
-    loadData: orders,
+    loadData: () => import('./pages/order/orders-load'),
   }),
   row('pages/order/details', '预约详情', () => import('./pages/order/details.vue')),
   row('pages/user/follow', '我的关注', () => import('./pages/user/follow.vue'), { noScroll: true }),
-  row('pages/order/make', '预约挂号', () => import('./pages/order/make.vue'), { loadData: bookingForm }),
+  row('pages/order/make', '预约挂号', () => import('./pages/order/make.vue'), {
+    loadData: () => import('./pages/order/booking-load'),
+  }),
   row('pages/order/success', '预约成功', () => import('./pages/order/success.vue')),
   row('pages/doctor/success', '评论成功', () => import('./pages/doctor/success.vue')),
   row('pages/utils/feedback', '意见反馈', () => import('./pages/utils/feedback.vue')),
   row('pages/hospital/details', '医院详情', () => import('./pages/hospital/details.vue'), {
     noScroll: true,
     pictures: [PICTURES.hospitalHeader],
-    loadData: hospitalPage,
+    loadData: () => import('./pages/hospital/load'),
   }),
   row('pages/utils/ruler', '服务协议', () => import('./pages/utils/ruler.vue')),
   row('pages/utils/handbook', '隐私保护政策', () => import('./pages/utils/handbook.vue')),

@@ -25,7 +25,7 @@ export interface EngineSession {
   close(): Promise<void>
 }
 
-export const PHONE = { width: 390, height: 844 }
+const PHONE = { width: 390, height: 844 }
 // Dates and half-days are China's.
 const browserEnv = { ...process.env, TZ: 'Asia/Shanghai', LANG: 'zh_CN.UTF-8', LANGUAGE: 'zh_CN' }
 

@@ -60,9 +60,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   // While code still speaks to the embedded engine's own handle it finds it here; on
   // PostgreSQL there is none, and such code fails when it reaches for it.
   const db = (): Db => sqliteHandle(sql)
-  let clock: ReturnType<typeof steadyClock> | null = null
+  let clock: Awaited<ReturnType<typeof steadyClock>> | null = null
   if (!options.now) {
-    clock = steadyClock(db())
+    clock = await steadyClock(sql)
     app.addHook('onClose', async () => clock?.stop())
   }
   const ctx: ServerContext = {
@@ -116,7 +116,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   // Answers made per request (JSON, generated pictures).
   await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] })
 
-  const userOf = (token: unknown) => requireUser(ctx.db, token, ctx.now())
+  const userOf = (token: unknown) => requireUser(ctx.sql, token, ctx.now())
   const api = apiRoutes(app, MOUNTS.api, userOf)
   const videoApi = apiRoutes(app, MOUNTS.videoApi, userOf)
   registerCatalogRoutes({ app, api, videoApi, ctx })

@@ -1,9 +1,10 @@
 // The server's clock: the wall clock, except that it never runs backwards. A clock set
 // back (by hand, or by a time sync) would revive expired tokens and codes and make
 // finished visits pending again; instead time keeps its pace from the latest moment
-// seen, which is also kept in the database so a restart cannot go back either.
-import type { Db } from './db/types'
-import { unlessDiskFull } from './util/disk-full'
+// seen. That moment is kept in the database as the largest any server process has
+// saved, so neither a restart nor a process whose machine lags can go back.
+import type { Sql } from './db/sql'
+import { isDiskFull } from './util/disk-full'
 
 export interface ClockSources {
   /** Wall-clock milliseconds. @default Date.now */
@@ -15,41 +16,59 @@ export interface ClockSources {
 export interface SteadyClock {
   (): number
   /** Writes the latest moment to the database (done on a timer and at close). */
-  save(): void
-  stop(): void
+  save(): Promise<void>
+  stop(): Promise<void>
 }
 
 const KEY = 'clock_high_water'
 const SAVE_EVERY_MS = 5000
 
-export function steadyClock(db: Db, sources: ClockSources = {}): SteadyClock {
+/** The largest moment saved by any process. */
+export async function savedHighWater(sql: Sql): Promise<number> {
+  const row = await sql.prepare(`SELECT value FROM meta WHERE key = ?`).get<{ value: string }>(KEY)
+  return Math.floor(Number(row?.value)) || 0
+}
+
+export async function steadyClock(sql: Sql, sources: ClockSources = {}): Promise<SteadyClock> {
   const wall = sources.wall ?? Date.now
   const steady = sources.steady ?? (() => performance.now())
-  const row = db.prepare(`SELECT value FROM meta WHERE key = ?`).get(KEY) as { value: string } | undefined
-  let last = Math.max(wall(), Number(row?.value) || 0)
+  let last = Math.max(Math.floor(wall()), await savedHighWater(sql))
   let lastSteady = steady()
   let saved = -1
 
+  // Whole milliseconds, as every time column holds them: the steady clock's fraction is
+  // carried to the next reading rather than dropped.
   const now = (() => {
-    const s = steady()
-    last = Math.max(wall(), last + Math.max(0, s - lastSteady))
-    lastSteady = s
+    const step = Math.floor(Math.max(0, steady() - lastSteady))
+    lastSteady += step
+    last = Math.max(Math.floor(wall()), last + step)
     return last
   }) as SteadyClock
-  now.save = () => {
+  now.save = async () => {
     const t = now()
-    if (t === saved || !db.open) return
-    db.prepare(
-      `INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value`,
-    ).run(KEY, String(t))
-    saved = t
+    if (!sql.open) return
+    // Another process may have saved a later moment: that one stays, and this one catches up.
+    if (t !== saved) {
+      await sql
+        .prepare(
+          `INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value
+           WHERE CAST(meta.value AS BIGINT) < CAST(excluded.value AS BIGINT)`,
+        )
+        .run(KEY, String(t))
+      saved = t
+    }
+    last = Math.max(last, await savedHighWater(sql))
   }
   // A full disk skips a save; the next one writes the latest moment.
-  const timer = setInterval(() => unlessDiskFull(now.save), SAVE_EVERY_MS)
+  const saveUnlessFull = () =>
+    now.save().catch((err: unknown) => {
+      if (!isDiskFull(err)) throw err
+    })
+  const timer = setInterval(() => void saveUnlessFull(), SAVE_EVERY_MS)
   timer.unref()
-  now.stop = () => {
+  now.stop = async () => {
     clearInterval(timer)
-    unlessDiskFull(now.save)
+    await saveUnlessFull()
   }
   return now
 }

@@ -165,7 +165,7 @@ const beacon = () =>
 
 describe(`a full disk (${mounted ? 'a tmpfs of 32 MiB' : 'played at the file calls'})`, () => {
   it('answers reads, refuses writes clearly, keeps no temp file, and writes again once freed', async () => {
-    const slot = openSlot(s, 3)
+    const slot = await openSlot(s, 3)
     const fields = await policy(KEY)
     // The disk runs full while the upload streams in.
     db.pragma('wal_checkpoint(TRUNCATE)')

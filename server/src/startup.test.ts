@@ -7,6 +7,8 @@ import { join } from 'node:path'
 import { checkDataFolder, openCheckedDatabase, StartError } from './startup'
 import type { Sql } from './db/sql'
 import { sqliteHandle } from './db/sql-sqlite'
+import { openDatabase } from './db/index'
+import { testDatabaseUrl, testSchemaName } from './test-support/database'
 import { randomBytes } from 'node:crypto'
 
 const key = () => ({ fieldKey: randomBytes(32), file: '/nowhere/secrets.json', created: false })
@@ -72,6 +74,21 @@ describe('opening the database', () => {
       /cannot be opened: the file is damaged/,
     )
     expect(closed).toBe(true)
+  })
+
+  it.skipIf(!testDatabaseUrl())('opens a database on PostgreSQL with its key', async () => {
+    const schema = testSchemaName()
+    const secrets = key()
+    const sql = await openCheckedDatabase(tempFolder(), secrets, (_dir, now, fieldKey) =>
+      openDatabase({ url: testDatabaseUrl()!, schema }, now, fieldKey),
+    )
+    try {
+      expect(sql.dialect).toBe('postgres')
+      expect(await sql.prepare(`SELECT COUNT(*) AS n FROM meta WHERE key = 'seeded'`).get()).toEqual({ n: 1 })
+    } finally {
+      await sql.exec(`DROP SCHEMA ${schema} CASCADE`)
+      await sql.close()
+    }
   })
 
   it('creates a missing data folder and leaves nothing of its check in it', async () => {

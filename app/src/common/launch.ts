@@ -4,7 +4,7 @@ import { settleRunMode } from './page-values'
 import { restoreToken } from './host-messages'
 
 /** The edition switch of this build. */
-export const EDITION = 'android' as const
+const EDITION = 'android' as const
 
 export interface LaunchParams {
   client?: string | null

@@ -1,7 +1,7 @@
 // Fixed pictures on the picture host (a setting); our own artwork lives under static/.
 import settings from '@/common/index'
 
-export const pictureUrl = (path: string) => settings.pictureHost + path.replace(/^\/+/, '')
+const pictureUrl = (path: string) => settings.pictureHost + path.replace(/^\/+/, '')
 
 export const PICTURES = {
   /** Header of the hospital page. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { request, requestData, send, take } from './request'
-import { createNetState } from './net-state'
+import { createNetState } from '@/platform/net-state'
 import { pageValues } from './page-values'
 
 afterEach(() => vi.unstubAllGlobals())

@@ -4,7 +4,7 @@ import { httpGet, TransportError, type HttpResponse, type OrderedFields } from '
 import { getStorageSync } from '@/platform/storage'
 import { pageValues } from './page-values'
 import { handleData } from './handle-data'
-import { SLOW_AFTER, type NetState } from './net-state'
+import { SLOW_AFTER, type NetState } from '@/platform/net-state'
 import settings, { clientVersionFor } from './index'
 
 type Entry<P extends EndpointPath> = Endpoints[P] extends { req: infer Q; res: infer R } ? [Q, R] : never
@@ -30,7 +30,7 @@ export interface RequestOptions {
 }
 
 /** The body is not the API's envelope: something between us and the server answered. */
-export const isForeignAnswer = (res: HttpResponse<unknown>) =>
+const isForeignAnswer = (res: HttpResponse<unknown>) =>
   typeof res.data !== 'object' || res.data === null || Array.isArray(res.data)
 
 /**

@@ -12,7 +12,7 @@ import settings from './index'
 export const SMS_APP_ID = 19
 
 /** 32 lower-case hex digits of MD5(mobile + signing text); the time is not signed. */
-export function smsVerifyCode(mobile: string, clientOs: string, sign = buildSettings): string {
+function smsVerifyCode(mobile: string, clientOs: string, sign = buildSettings): string {
   const text = mobile + (clientOs === 'ios' ? sign.smsSignIos : sign.smsSignAndroid)
   return bytesToHex(md5(utf8ToBytes(text)))
 }

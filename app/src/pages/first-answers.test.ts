@@ -1,17 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { useHttpDouble } from '@/test-support/http-double'
-import { mountPage, resetPlatform } from '@/test-support/page-harness'
+import { mountPage } from '@/test-support/page-harness'
+import { usePageTest } from '@/test-support/page-test'
 import type { PageRow } from '@/platform/router/types'
 import { setStorageSync } from '@/platform/storage'
 import { pages } from '../pages'
 import { loadVideo } from './order/booking-video-load'
 
-const http = useHttpDouble()
+const { http } = usePageTest()
 const STORAGE = { token: 'tok en', city: 7, longitude: '116.1', latitude: '39.9', channel_token: 'ct' }
 beforeEach(() => {
-  resetPlatform()
   for (const [k, v] of Object.entries(STORAGE)) setStorageSync(k, v)
 })
 
@@ -20,6 +19,11 @@ const rowOf = (path: string): PageRow => pages.find((p) => p.path === path)!
 async function componentOf(row: PageRow): Promise<Component> {
   const mod = await row.load()
   return ('default' in mod ? mod.default : mod) as Component
+}
+
+/** The page's loader, as the stack has it once its code has come. */
+async function loaderOf(row: PageRow) {
+  return (await row.loadData!()).load
 }
 
 /** Asked for by parts of the pages once they are up, beside their first requests. */
@@ -71,13 +75,14 @@ describe('a page opened with its first requests sent', () => {
     async (path, query, want) => {
       const row = rowOf(path)
       const component = await componentOf(row)
+      const loader = await loaderOf(row)
       holdAll(want)
-      const answers = row.loadData!(query, new AbortController().signal)
+      const answers = loader(query, new AbortController().signal)
       await flushPromises()
       expect(http.requests.map((r) => r.path)).toEqual(want)
       const sent = http.requests.map((r) => r.url)
 
-      const { wrapper } = mountPage(component, { path, query, opening: { loader: row.loadData!, answers } })
+      const { wrapper } = mountPage(component, { path, query, opening: { loader, answers } })
       await flushPromises()
       wrapper.unmount()
       expect(http.requests.map((r) => r.url)).toEqual(sent)
@@ -88,7 +93,7 @@ describe('a page opened with its first requests sent', () => {
     const row = rowOf(path)
     const component = await componentOf(row)
     holdAll(want)
-    row.loadData!(query, new AbortController().signal)
+    ;(await loaderOf(row))(query, new AbortController().signal)
     await flushPromises()
     const ahead = http.requests.map((r) => r.url)
     http.reset()
@@ -134,12 +139,13 @@ describe("the doctor page's half-days", () => {
 
   it('are sent as the hospitals come, and taken by the page', async () => {
     const component = await componentOf(row)
+    const loader = await loaderOf(row)
     twoHospitals()
-    const answers = row.loadData!(query, new AbortController().signal)
+    const answers = loader(query, new AbortController().signal)
     await flushPromises()
     expect(http.sent('doctor/getDoctorWorkTimes').map((r) => r.query.doc_hos_id)).toEqual(['31', '32'])
     const sent = http.requests.length
-    const opening = { loader: row.loadData!, answers }
+    const opening = { loader, answers }
     const { wrapper } = mountPage(component, { path: row.path, query, opening })
     await flushPromises()
     wrapper.unmount()
@@ -154,7 +160,8 @@ describe("the doctor page's half-days", () => {
     })
     http.on('doctor/getDoctorWorkTimes', { answer: 'hang' })
     const stop = new AbortController()
-    row.loadData!(query, stop.signal)
+    const loader = await loaderOf(row)
+    loader(query, stop.signal)
     await flushPromises()
     stop.abort()
     answer({ code: 200, data: [{ doc_hos_id: 31 }] })
@@ -169,7 +176,7 @@ describe("the doctor page's half-days", () => {
   ])('are not sent after %s', async (_name, answer) => {
     holdAll(FIRST)
     http.on('doctor/getDoctorHospitalList', { answer: answer as never })
-    row.loadData!(query, new AbortController().signal)
+    ;(await loaderOf(row))(query, new AbortController().signal)
     await flushPromises()
     expect(http.sent('doctor/getDoctorWorkTimes')).toHaveLength(0)
   })

@@ -1,10 +1,11 @@
 // Every paged list that can start over (tab, filter, department) while answers are
 // on their way: the new first page is the list, late answers sent before it are dropped,
 // and nothing asks for page 2 before the new page count is known.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick, type Component } from 'vue'
-import { AUTH_FIELDS, ok, useHttpDouble, type Answer } from '@/test-support/http-double'
-import { mountPage, resetPlatform } from '@/test-support/page-harness'
+import { describe, expect, it, vi } from 'vitest'
+import { type Component } from 'vue'
+import { AUTH_FIELDS, ok, type Answer } from '@/test-support/http-double'
+import { mountPage } from '@/test-support/page-harness'
+import { usePageTest } from '@/test-support/page-test'
 import { LoadRefresh } from '@/components/load-refresh'
 import { Screen } from '@/components/screen'
 import OrderList from './order/index.vue'
@@ -12,12 +13,7 @@ import FollowPage from './user/follow.vue'
 import VideoGrid from './science/index.vue'
 import HospitalDetails from './hospital/details.vue'
 
-const http = useHttpDouble()
-beforeEach(() => {
-  resetPlatform()
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-})
-afterEach(() => vi.useRealTimers())
+const { http, settle: answered } = usePageTest({ fakeTimeouts: true })
 
 const HOSPITAL_LIST = [
   'hid',
@@ -102,12 +98,6 @@ const cases: Case[] = [
     row: (id) => ({ doc_id: id, name: 'd', thumb: '' }),
   },
 ]
-
-/** Lets answers given by hand travel through fetch and the page. */
-const answered = async () => {
-  for (let i = 0; i < 50; i++) await Promise.resolve()
-  await nextTick()
-}
 
 describe('a list that starts over', () => {
   it.each(cases)('$name: drops late answers and asks for no page 2 before the new count', async (c) => {

@@ -4,7 +4,7 @@
 // Focus by touch or pointer never scrolls: what was tapped is already in sight.
 
 /** Whether the top and bottom of `el` show on screen, uncovered by any other element. */
-export function wholeInView(el: Element, win: Window = window): boolean {
+function wholeInView(el: Element, win: Window = window): boolean {
   const r = el.getBoundingClientRect()
   if (!r.width || !r.height) return true
   if (r.top < 0 || r.left < 0 || r.bottom > win.innerHeight || r.right > win.innerWidth) return false

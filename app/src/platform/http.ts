@@ -3,7 +3,7 @@
 
 import type { FieldValue } from '@contract/envelope'
 
-export const HTTP_TIMEOUT = 60_000
+const HTTP_TIMEOUT = 60_000
 
 export interface HttpResponse<T = unknown> {
   statusCode: number

@@ -2,7 +2,7 @@
 // the 750-unit layout width.
 
 /** Widest app column; on a wider screen the app is a phone-width column. */
-export const MAX_COLUMN_WIDTH = 480
+const MAX_COLUMN_WIDTH = 480
 
 export interface SystemInfo {
   /** Height of the system status bar above the page, in px. */

@@ -77,7 +77,7 @@ export function normaliseHex(hex: string): string {
   return h.length === 4 ? `#${h[1]}${h[1]}${h[2]}${h[2]}${h[3]}${h[3]}` : h
 }
 
-export const strongName = (role: ColourRole, hex: string) => `--strong-${role}-${normaliseHex(hex).slice(1)}`
+const strongName = (role: ColourRole, hex: string) => `--strong-${role}-${normaliseHex(hex).slice(1)}`
 
 /** `value` with each listed colour replaced by its custom property, the colour as fallback. */
 export function strongValue(value: string, role: ColourRole): string {

@@ -3,6 +3,7 @@
 // and answers from a table; a request with other fields, or one no route knows,
 // is recorded as a violation that `assertClean` reports.
 import { afterEach, beforeEach, expect, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { MOUNTS } from '@contract/dev-defaults'
 
 export interface RecordedRequest {
@@ -63,7 +64,7 @@ function fakeResponse(status: number, body: unknown) {
 const isEnvelope = (a: Answer): a is Extract<Answer, { code: unknown }> =>
   typeof a === 'object' && a !== null && 'code' in a
 
-export function createHttpDouble(): HttpDouble {
+function createHttpDouble(): HttpDouble {
   const routes = new Map<string, Route>()
   const calls = new Map<string, number>()
   const inflight = new Set<Promise<unknown>>()
@@ -195,4 +196,10 @@ export async function settleAll(http: HttpDouble) {
   await ticks()
   await http.settle()
   await ticks()
+}
+
+/** Answers given by hand travel through fetch and the page, with no timer run (for fake timeouts). */
+export async function settleWithoutTimers() {
+  for (let i = 0; i < 50; i++) await Promise.resolve()
+  await nextTick()
 }

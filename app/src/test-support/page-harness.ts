@@ -21,9 +21,8 @@ export type NavCall = [
   arg: unknown,
 ]
 
-/** Records navigation calls instead of moving a page stack. */
-export function recordNavigation() {
-  const calls: NavCall[] = []
+/** Records navigation calls (into `calls`) instead of moving a page stack. */
+export function recordNavigation(calls: NavCall[] = []) {
   const call = (name: NavCall[0]) => (arg: unknown) => {
     calls.push([name, arg])
     return Promise.resolve()
@@ -92,6 +91,9 @@ export interface PageOptions {
   /** What an opening sent for the page, as the stack hands it over. */
   opening?: Opening
 }
+
+/** The storage of a logged-in user. */
+export const LOGIN = { token: 'tk' } as const
 
 /** The toast currently shown ('' when none). */
 export const toastText = () => (toastState.visible ? toastState.title : '')

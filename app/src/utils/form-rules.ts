@@ -6,19 +6,19 @@ import { MOBILE_RE, maskMobile } from '@contract/mobile'
 export { MOBILE_RE, maskMobile }
 
 /** 2 to 16 of: CJK ideographs, compatibility ideographs, middle dot, ASCII letters, underscore. */
-export const NAME_RE = /^[\u4e00-\u9fa5\uf900-\ufa2d\u00b7A-Za-z_]{2,16}$/
+const NAME_RE = /^[\u4e00-\u9fa5\uf900-\ufa2d\u00b7A-Za-z_]{2,16}$/
 
 /**
  * An e-mail address: an ASCII letter or digit; then letters, digits, "-", "|", ".",
  * "_" or blanks; "@"; labels each ended by "." (a label may hold one "-"); and a
  * final part of two or more small letters.
  */
-export const EMAIL_RE = /^[A-Za-z\d]+[A-Za-z\d\-|._ ]+@([A-Za-z\d]+(-[A-Za-z\d]+)?\.)+[a-z]{2,}$/
+const EMAIL_RE = /^[A-Za-z\d]+[A-Za-z\d\-|._ ]+@([A-Za-z\d]+(-[A-Za-z\d]+)?\.)+[a-z]{2,}$/
 
 const CJK_RE = /[\u4e00-\u9fa5]/
 
 export const isMobile = (value: string) => MOBILE_RE.test(value)
-export const isEmail = (value: string) => EMAIL_RE.test(value)
+const isEmail = (value: string) => EMAIL_RE.test(value)
 
 /** Login, account closing and patients: "请输入手机号" / "手机号格式错误". */
 export function checkMobile(mobile: string): string {

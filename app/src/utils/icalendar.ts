@@ -17,7 +17,7 @@ const MAX_OCTETS = 75
  * Folds a content line so that no line exceeds 75 octets of UTF-8, never inside a
  * character; continuation lines start with one space, which counts in their length.
  */
-export function foldLine(line: string): string {
+function foldLine(line: string): string {
   const parts: string[] = []
   let part = ''
   let octets = 0

@@ -8,18 +8,16 @@ import { join } from 'node:path'
 import { catalogSchema } from './schema-catalog'
 import { accountSchema } from './schema-account'
 import { tallyTriggers } from './schema-tally'
-import { seedCatalog } from './seed-catalog'
-import { seedAccounts } from './seed-account'
+import { seedDemo } from './seed'
 import { migrateBeforeSchema, recountOrderTally, recountReviewTally, sealClearFields } from './migrate'
 import { attachSeal, FieldKeyError, FieldSeal } from './sealed'
 import type { Sql } from './sql'
 import { sqliteSql, type SqliteSql } from './sql-sqlite'
-
-export { sqliteHandle } from './sql-sqlite'
 import { openPostgres, type PostgresTarget } from './open-postgres'
 import type { Db } from './types'
 
 export type { Db } from './types'
+export { sqliteHandle } from './sql-sqlite'
 
 /** A data folder (the SQLite file in it), ':memory:', or a PostgreSQL database. */
 export type DatabaseAt = string | PostgresTarget
@@ -73,13 +71,14 @@ function checkFieldKey(db: Db, seal: FieldSeal) {
   if (row && row.value !== seal.keyCheck) throw new FieldKeyError('the field key does not fit the database')
 }
 
-function openSqlite(dataDir: string, now: Date, seal: FieldSeal): SqliteSql {
+async function openSqlite(dataDir: string, now: Date, seal: FieldSeal): Promise<SqliteSql> {
   let file = ':memory:'
   if (dataDir !== ':memory:') {
     mkdirSync(dataDir, { recursive: true })
     file = join(dataDir, 'velunta.sqlite')
   }
   const db = cachePreparedStatements(new Database(file))
+  const sql = sqliteSql(db)
   try {
     // The server is the file's only user: holding its lock for good spares every
     // statement the lock and unlock calls of a shared file (a large part of a short read).
@@ -89,6 +88,7 @@ function openSqlite(dataDir: string, now: Date, seal: FieldSeal): SqliteSql {
     db.pragma('foreign_keys = ON')
     checkFieldKey(db, seal)
     attachSeal(db, seal)
+    attachSeal(sql, seal)
     const recount = migrateBeforeSchema(db)
     const sealedNow = sealClearFields(db, seal)
     db.exec(catalogSchema)
@@ -101,11 +101,10 @@ function openSqlite(dataDir: string, now: Date, seal: FieldSeal): SqliteSql {
     const seeded = db.prepare(`SELECT value FROM meta WHERE key = 'seeded'`).get() as
       { value: string } | undefined
     if (!seeded) {
-      db.transaction(() => {
-        seedCatalog(db, now)
-        seedAccounts(db, now)
-        db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded', ?)`).run(now.toISOString())
-      })()
+      await sql.transaction(async (tx) => {
+        await seedDemo(tx, now, seal)
+        await tx.prepare(`INSERT INTO meta (key, value) VALUES ('seeded', ?)`).run(now.toISOString())
+      })
     }
     if (sealedNow) {
       // The clear values must not outlive the migration in free pages or the log.
@@ -113,11 +112,9 @@ function openSqlite(dataDir: string, now: Date, seal: FieldSeal): SqliteSql {
       db.pragma('wal_checkpoint(TRUNCATE)')
     }
   } catch (err) {
-    db.close()
+    await sql.close()
     throw err
   }
-  const sql = sqliteSql(db)
-  attachSeal(sql, seal)
   return sql
 }
 
@@ -130,7 +127,7 @@ export async function openDatabase(at: DatabaseAt, now: Date = new Date(), field
   if (!fieldKey && at !== ':memory:')
     throw new Error('a database that outlives the process needs its field key')
   const seal = new FieldSeal(fieldKey ?? randomBytes(32))
-  if (typeof at === 'string') return openSqlite(at, now, seal)
+  if (typeof at === 'string') return await openSqlite(at, now, seal)
   const sql = await openPostgres(at, now, seal)
   attachSeal(sql, seal)
   return sql

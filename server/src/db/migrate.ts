@@ -1,5 +1,6 @@
 // Brings a database made by an earlier version up to the current schema. Runs
-// before the schema text, whose indexes name the columns added here.
+// before the schema text, whose indexes name the columns added here. Only SQLite files
+// come from earlier versions: a database on PostgreSQL starts at the current schema.
 import type { Db } from './types'
 import type { FieldSeal } from './sealed'
 

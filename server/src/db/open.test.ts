@@ -2,7 +2,7 @@
 // when TEST_DATABASE_URL is set), and what only a database server has to get right.
 import { randomBytes } from 'node:crypto'
 import { afterEach, describe, expect, it } from 'vitest'
-import { testDatabase, testDatabaseUrl, type TestDatabase } from '../test-support/database'
+import { testDatabase, testDatabaseUrl, testSchemaName, type TestDatabase } from '../test-support/database'
 import { openDatabase } from './index'
 import { fieldSeal, FieldKeyError, type SealedField } from './sealed'
 import type { Sql } from './sql'
@@ -102,7 +102,7 @@ const url = testDatabaseUrl()
 describe.skipIf(!url)('a database on PostgreSQL', () => {
   const schemas: string[] = []
   const target = () => {
-    const schema = `test_${randomBytes(8).toString('hex')}`
+    const schema = testSchemaName()
     schemas.push(schema)
     return { url: url!, schema }
   }
@@ -140,6 +140,21 @@ describe.skipIf(!url)('a database on PostgreSQL', () => {
     ).map((t) => t.name)
     expect(tables.length).toBeGreaterThan(20)
     for (const table of tables) expect(await rowsOf(pg, table), table).toEqual(await rowsOf(lite, table))
+  })
+
+  it('orders texts by their bytes, as the embedded file does, whatever the collation', async () => {
+    const key = randomBytes(32)
+    const pg = kept(await openDatabase(target(), NOW, key))
+    const lite = kept(await openDatabase(':memory:', NOW, key))
+    for (const sql of [pg, lite])
+      await sql
+        .prepare(`INSERT INTO meta (key, value) VALUES ('b', ''), ('B', ''), ('上', ''), ('Z', '')`)
+        .run()
+    const ordered = `SELECT key FROM meta WHERE key IN ('b', 'B', '上', 'Z') ORDER BY key`
+    expect(await pg.prepare(ordered).values()).toEqual([['B'], ['Z'], ['b'], ['上']])
+    expect(await lite.prepare(ordered).values()).toEqual([['B'], ['Z'], ['b'], ['上']])
+    const names = `SELECT name FROM doctor ORDER BY name, id`
+    expect(await pg.prepare(names).values()).toEqual(await lite.prepare(names).values())
   })
 
   it('refuses another field key, and a second start seeds nothing again', async () => {

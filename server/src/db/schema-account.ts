@@ -4,6 +4,9 @@
 // Rows that point into the catalogue (doctors, hospitals, slots) carry plain ids
 // without foreign keys: the catalogue may be reseeded on its own, and the code
 // checks those ids when it writes them. Times are milliseconds since the epoch.
+//
+// Written once for both engines, in SQLite's form, and translated for PostgreSQL by
+// schema-postgres.ts (which names the forms it takes); triggers go in schema-tally.ts.
 export const accountSchema = `
 CREATE TABLE IF NOT EXISTS account_secret (
   name TEXT PRIMARY KEY,
@@ -249,4 +252,29 @@ CREATE TABLE IF NOT EXISTS stats_event (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS stats_event_name ON stats_event(event, created_at);
+
+-- State every server process shares, so that two processes on one database agree.
+-- Requests per client address in fixed windows of time, one row per limit and address.
+CREATE TABLE IF NOT EXISTS address_window (
+  name TEXT NOT NULL,
+  client_ip TEXT NOT NULL,
+  started_at INTEGER NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (name, client_ip)
+);
+CREATE INDEX IF NOT EXISTS address_window_started ON address_window(started_at);
+-- One row per counted thing (a mobile asking for codes, an address sending feedback):
+-- locked while a cap is counted, so requests in parallel are counted one after another.
+CREATE TABLE IF NOT EXISTS count_lock (
+  lock_key TEXT PRIMARY KEY,
+  touched_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS count_lock_touched ON count_lock(touched_at);
+-- The development outbox: the latest code per mobile (sealed), only while it is on.
+CREATE TABLE IF NOT EXISTS sms_outbox (
+  mobile_hash TEXT PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  code TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
 `

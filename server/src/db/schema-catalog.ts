@@ -14,6 +14,9 @@
 //       raises `booked` and a cancellation lowers it, inside one transaction.
 //       Rows for the coming days appear lazily: call ensureSchedule() from
 //       services/schedule.ts before reading them.
+//
+// Written once for both engines, in SQLite's form, and translated for PostgreSQL by
+// schema-postgres.ts (which names the forms it takes); triggers go in schema-tally.ts.
 export const catalogSchema = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 

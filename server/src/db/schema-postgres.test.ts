@@ -17,13 +17,13 @@ describe('the schema for PostgreSQL', () => {
     ],
     ['a coordinate', 'lng REAL NOT NULL,', 'lng DOUBLE PRECISION NOT NULL,'],
     ['bytes', 'body BLOB NOT NULL', 'body BYTEA NOT NULL'],
-    ['text', "name TEXT NOT NULL DEFAULT '',", "name TEXT NOT NULL DEFAULT '',"],
+    ['text, in byte order', "name TEXT NOT NULL DEFAULT '',", `name TEXT COLLATE "C" NOT NULL DEFAULT '',`],
     ['a key over columns', 'PRIMARY KEY (user_id, status, done)', 'PRIMARY KEY (user_id, status, done)'],
     ['a table without row ids', ') WITHOUT ROWID;', ');'],
     [
       'a table made once',
       'CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);',
-      'CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);',
+      'CREATE TABLE IF NOT EXISTS meta (key TEXT COLLATE "C" PRIMARY KEY, value TEXT COLLATE "C" NOT NULL);',
     ],
     [
       'a partial unique index',
@@ -43,6 +43,15 @@ describe('the schema for PostgreSQL', () => {
     ],
   ])('%s', (_name, sqlite, postgres) => {
     expect(toPostgresSchema(sqlite)).toBe(postgres)
+  })
+
+  it.each([
+    'id INTEGER PRIMARY KEY AUTOINCREMENT,',
+    'name TEXT COLLATE NOCASE,',
+    "at TEXT DEFAULT (datetime('now')),",
+    ') STRICT;',
+  ])('refuses %s, which it cannot translate', (line) => {
+    expect(() => toPostgresSchema(line)).toThrow(/has no/)
   })
 
   it('refuses triggers, which are written for each engine', () => {

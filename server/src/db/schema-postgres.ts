@@ -1,5 +1,6 @@
 // The schema is written once, in SQLite's form; this turns it into PostgreSQL's. It
-// knows only the forms the schema files use (their header says which).
+// knows only the forms the schema files use: the types INTEGER, TEXT, REAL and BLOB,
+// INTEGER PRIMARY KEY, IF NOT EXISTS, CHECK, UNIQUE, REFERENCES and partial indexes.
 /** Column types of the SQLite form and what they become. */
 const TYPES: [RegExp, string][] = [
   // A row id SQLite hands out by itself: an identity key that still takes a given id.
@@ -7,10 +8,18 @@ const TYPES: [RegExp, string][] = [
   [/\bINTEGER\b/g, 'BIGINT'],
   [/\bREAL\b/g, 'DOUBLE PRECISION'],
   [/\bBLOB\b/g, 'BYTEA'],
+  // Texts compare and sort by their bytes, as in SQLite, whatever the database's collation.
+  [/\bTEXT\b/g, 'TEXT COLLATE "C"'],
 ]
+
+/** Forms of SQLite that have no one translation: a schema that needs one says so here. */
+const UNTRANSLATED = /\b(AUTOINCREMENT|STRICT|COLLATE|NUMERIC|datetime|strftime)\b/
 
 export function toPostgresSchema(text: string): string {
   if (/\bCREATE\s+TRIGGER\b/i.test(text)) throw new Error('triggers are written per engine (schema-tally.ts)')
+  const statements = text.replace(/^\s*--.*$/gm, '')
+  const untranslated = UNTRANSLATED.exec(statements)
+  if (untranslated) throw new Error(`the schema for both engines has no ${untranslated[1]}`)
   // Only the column lines of CREATE TABLE are typed; comments and index lines are left be.
   return text
     .split('\n')

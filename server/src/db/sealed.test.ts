@@ -94,10 +94,11 @@ describe('a data folder', () => {
     for (const text of ['110101199003071234', '13912340099'])
       expect(readFileSync(file).includes(Buffer.from(text)), text).toBe(true)
 
-    const db = sqliteHandle(await openDatabase(dir, new Date(), randomBytes(32)))
-    const demo = findUserByMobile(db, '13800138000')
+    const sql = await openDatabase(dir, new Date(), randomBytes(32))
+    const db = sqliteHandle(sql)
+    const demo = await findUserByMobile(sql, '13800138000')
     expect(demo).toEqual(expect.any(Number))
-    expect(patientPage(db, demo!, 1, 10).map((p) => [p.id_card, p.mobile])).toEqual([
+    expect((await patientPage(sql, demo!, 1, 10)).map((p) => [p.id_card, p.mobile])).toEqual([
       ['110101199003071234', '13800138000'],
       ['11010119920512232X', '13912345678'],
       ['110101201506153217', '13800138000'],

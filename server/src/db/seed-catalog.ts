@@ -1,6 +1,6 @@
 // The demo catalogue: the same every time (seeded generator), schedules relative
 // to the first start and then kept current by ensureSchedule.
-import type { Db } from './types'
+import type { Sql } from './sql'
 import { rng, type Rng } from '../util/prng'
 import { ensureSchedule } from '../services/schedule'
 import * as D from './seed-catalog-data'
@@ -36,48 +36,55 @@ function weekPlan(r: Rng, busy: boolean): string {
   return marks.join('')
 }
 
-export function seedCatalog(db: Db, now: Date) {
+/** The id of the row an `INSERT ... RETURNING id` made. */
+const newId = async (row: Promise<{ id: number } | undefined>) => (await row)!.id
+
+/** Seeds the demo catalogue through `sql`, inside the transaction of the caller. */
+export async function seedCatalog(sql: Sql, now: Date) {
   const r = rng(SEED)
   const depName = new Map(D.DEPARTMENTS.map(([id, name]) => [id, name]))
 
-  const city = db.prepare(
+  const city = sql.prepare(
     `INSERT INTO city (id, name, initial, is_hot, status, lng, lat, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  D.CITIES.forEach(([id, name, initial, hot, status, lng, lat], i) =>
-    city.run(id, name, initial, hot, status, lng, lat, i),
-  )
+  for (const [i, [id, name, initial, hot, status, lng, lat]] of D.CITIES.entries())
+    await city.run(id, name, initial, hot, status, lng, lat, i)
 
-  const dep = db.prepare(`INSERT INTO department (id, name, icon, sort, is_hot) VALUES (?, ?, ?, ?, ?)`)
-  D.DEPARTMENTS.forEach(([id, name, hot], i) => dep.run(id, name, `/img/department/${id}.svg`, i, hot))
+  const dep = sql.prepare(`INSERT INTO department (id, name, icon, sort, is_hot) VALUES (?, ?, ?, ?, ?)`)
+  for (const [i, [id, name, hot]] of D.DEPARTMENTS.entries())
+    await dep.run(id, name, `/img/department/${id}.svg`, i, hot)
 
-  const disease = db.prepare(`INSERT INTO disease (dep_id, name, sort) VALUES (?, ?, ?)`)
+  const disease = sql.prepare(`INSERT INTO disease (dep_id, name, sort) VALUES (?, ?, ?) RETURNING id`)
   const diseaseIds = new Map<number, number[]>()
   for (const [depId] of D.DEPARTMENTS) {
-    const ids = D.DISEASES[depId].map((name, i) => Number(disease.run(depId, name, i).lastInsertRowid))
+    const ids: number[] = []
+    for (const [i, name] of D.DISEASES[depId].entries()) ids.push(await newId(disease.get(depId, name, i)))
     diseaseIds.set(depId, ids)
   }
 
-  const hospital = db.prepare(
+  const hospital = sql.prepare(
     `INSERT INTO hospital (city_id, name, thumb, grade, grade_rank, specialty, yibao, hos_type, is_cop,
        address, lng, lat, introduction, yy_nums, sort)
      VALUES (@city_id, @name, '', @grade, @grade_rank, @specialty, @yibao, @hos_type, @is_cop,
-       @address, @lng, @lat, @introduction, @yy_nums, @sort)`,
+       @address, @lng, @lat, @introduction, @yy_nums, @sort) RETURNING id`,
   )
-  const setThumb = db.prepare(`UPDATE hospital SET thumb = ? WHERE id = ?`)
-  const doctor = db.prepare(
+  const setThumb = sql.prepare(`UPDATE hospital SET thumb = ? WHERE id = ?`)
+  const doctor = sql.prepare(
     `INSERT INTO doctor (name, thumb, title, title_rank, dep_id, hos_id, goodat, introduction, doctor_desc,
        score_total, goods, booking_nums, follows, likes, comments, price, price_discount, yibao, type, tag,
        tag_color, is_remote, sort)
      VALUES (@name, '', @title, @title_rank, @dep_id, @hos_id, @goodat, @introduction, @doctor_desc,
        @score_total, @goods, @booking_nums, @follows, @likes, 0, @price, @price_discount, @yibao, @type, @tag,
-       @tag_color, @is_remote, @sort)`,
+       @tag_color, @is_remote, @sort) RETURNING id`,
   )
-  const setDoctorThumb = db.prepare(`UPDATE doctor SET thumb = ? WHERE id = ?`)
-  const docHos = db.prepare(
+  const setDoctorThumb = sql.prepare(`UPDATE doctor SET thumb = ? WHERE id = ?`)
+  const docHos = sql.prepare(
     `INSERT INTO doctor_hospital (doc_id, hos_id, dep_id, fee, is_remote, week_plan, sort)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   )
-  const docDisease = db.prepare(`INSERT OR IGNORE INTO doctor_disease (doc_id, disease_id) VALUES (?, ?)`)
+  const docDisease = sql.prepare(
+    `INSERT INTO doctor_disease (doc_id, disease_id) VALUES (?, ?) ON CONFLICT DO NOTHING`,
+  )
 
   const usedNames = new Set<string>()
   const personName = () => {
@@ -119,8 +126,8 @@ export function seedCatalog(db: Db, now: Date) {
       const isCop = hosType === '公立' && h > 2 && r.chance(0.15) ? 0 : 1
       const yibao = hosType === '公立' || r.chance(0.5) ? 1 : 0
       const [lng, lat] = near(r, cityLng, cityLat, cityId === 1 ? 18 : 10)
-      const id = Number(
-        hospital.run({
+      const id = await newId(
+        hospital.get({
           city_id: cityId,
           name,
           grade,
@@ -141,9 +148,9 @@ export function seedCatalog(db: Db, now: Date) {
           ),
           yy_nums: r.int(200, 60000),
           sort: sort++,
-        }).lastInsertRowid,
+        }),
       )
-      setThumb.run(`/img/hospital/${id}.webp`, id)
+      await setThumb.run(`/img/hospital/${id}.webp`, id)
       cityHospitals.push({ id, deps, yibao, isCop })
     }
 
@@ -157,8 +164,8 @@ export function seedCatalog(db: Db, now: Date) {
         const tag = r.chance(0.2) ? r.pick(D.DOCTOR_TAGS) : null
         const name = personName()
         const depLabel = depName.get(depId)!
-        const docId = Number(
-          doctor.run({
+        const docId = await newId(
+          doctor.get({
             name,
             title,
             title_rank: titleRank,
@@ -182,10 +189,11 @@ export function seedCatalog(db: Db, now: Date) {
             tag_color: tag ? tag[1] : '',
             is_remote: isRemote,
             sort: sort++,
-          }).lastInsertRowid,
+          }),
         )
-        setDoctorThumb.run(`/img/doctor/${docId}.webp`, docId)
-        for (const d of diseases) docDisease.run(docId, diseaseIds.get(depId)![D.DISEASES[depId].indexOf(d)])
+        await setDoctorThumb.run(`/img/doctor/${docId}.webp`, docId)
+        for (const d of diseases)
+          await docDisease.run(docId, diseaseIds.get(depId)![D.DISEASES[depId].indexOf(d)])
 
         // A hospital that takes bookings has half-days for every doctor it lists; one that
         // takes none (its doctors book at their other hospitals) has no slots. One doctor in
@@ -193,28 +201,28 @@ export function seedCatalog(db: Db, now: Date) {
         // and so the rest of the demo data, as it is.
         const ownPlan = hos.isCop && !firstDoctor && r.chance(0.1)
         const plan = !hos.isCop ? '' : ownPlan ? weekPlan(rng(SEED + docId), false) : weekPlan(r, firstDoctor)
-        docHos.run(docId, hos.id, depId, discount, 0, plan, 0)
+        await docHos.run(docId, hos.id, depId, discount, 0, plan, 0)
         if (r.chance(0.25)) {
           const other = r.pick(cityHospitals.filter((x) => x.id !== hos.id && x.isCop))
-          if (other) docHos.run(docId, other.id, depId, discount, 0, weekPlan(r, false), 1)
+          if (other) await docHos.run(docId, other.id, depId, discount, 0, weekPlan(r, false), 1)
         }
-        if (isRemote) docHos.run(docId, hos.id, depId, discount, 1, weekPlan(r, firstDoctor), 2)
+        if (isRemote) await docHos.run(docId, hos.id, depId, discount, 1, weekPlan(r, firstDoctor), 2)
         firstDoctor = false
       }
     }
   }
 
-  seedContent(db, r, now)
-  ensureSchedule(db, now.getTime())
+  await seedContent(sql, r, now)
+  await ensureSchedule(sql, now.getTime())
 }
 
-function seedContent(db: Db, r: Rng, now: Date) {
+async function seedContent(sql: Sql, r: Rng, now: Date) {
   const nowSec = Math.floor(now.getTime() / 1000)
-  const news = db.prepare(
+  const news = sql.prepare(
     `INSERT INTO news (dep_id, title, thumb, description, body, source, disease_name, views, is_recommend, add_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  D.NEWS.forEach(([title, depId, disease], i) => {
+  for (const [i, [title, depId, disease]] of D.NEWS.entries()) {
     const id = i + 1
     const lead = `${disease}是生活中常见的健康问题。本文由专科医生整理，帮助您了解${disease}的常见表现、日常预防和就医时机。`
     const body = [
@@ -228,7 +236,7 @@ function seedContent(db: Db, r: Rng, now: Date) {
       `<p>出现症状明显加重、持续不缓解或伴有其他不适时，请及时到<strong>专科门诊</strong>就诊，遵医嘱进行检查和治疗。</p>`,
       `<p style="color:#999;font-size:12px">本文仅作健康科普，不能代替医生面诊。</p>`,
     ].join('')
-    news.run(
+    await news.run(
       depId,
       title,
       `/img/news/${id}.svg`,
@@ -240,17 +248,17 @@ function seedContent(db: Db, r: Rng, now: Date) {
       i < 12 ? 1 : 0,
       nowSec - i * 86400 - r.int(0, 80000),
     )
-  })
+  }
 
-  const video = db.prepare(
+  const video = sql.prepare(
     `INSERT INTO video (dep_id, doc_id, title, thumb, description, play_url, is_recommend, is_hot, sort)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const presenter = db.prepare(`SELECT id FROM doctor WHERE dep_id = ? ORDER BY booking_nums DESC LIMIT 1`)
-  D.VIDEOS.forEach(([title, depId], i) => {
+  const presenter = sql.prepare(`SELECT id FROM doctor WHERE dep_id = ? ORDER BY booking_nums DESC LIMIT 1`)
+  for (const [i, [title, depId]] of D.VIDEOS.entries()) {
     const id = i + 1
-    const doc = presenter.get(depId) as { id: number } | undefined
-    video.run(
+    const doc = await presenter.get<{ id: number }>(depId)
+    await video.run(
       depId,
       doc?.id ?? null,
       title,
@@ -262,13 +270,13 @@ function seedContent(db: Db, r: Rng, now: Date) {
       i < 8 ? 1 : 0,
       i,
     )
-  })
+  }
 
-  const ceping = db.prepare(
+  const ceping = sql.prepare(
     `INSERT INTO ceping (title, thumb, views, intro, dep_id, questions, sort) VALUES (?, ?, ?, ?, ?, ?, ?)`,
   )
-  D.ASSESSMENTS.forEach((a, i) =>
-    ceping.run(
+  for (const [i, a] of D.ASSESSMENTS.entries())
+    await ceping.run(
       a.title,
       `/img/ceping/${i + 1}.svg`,
       r.int(500, 50000),
@@ -276,22 +284,22 @@ function seedContent(db: Db, r: Rng, now: Date) {
       a.dep,
       JSON.stringify({ questions: a.questions, results: a.results }),
       i,
-    ),
-  )
+    )
 
-  const banner = db.prepare(`INSERT INTO banner (title, thumb, url, sort) VALUES (?, ?, ?, ?)`)
-  D.BANNERS.forEach(([title, url], i) => banner.run(title, `/img/banner/${i + 1}.svg`, url, i))
+  const banner = sql.prepare(`INSERT INTO banner (title, thumb, url, sort) VALUES (?, ?, ?, ?)`)
+  for (const [i, [title, url]] of D.BANNERS.entries())
+    await banner.run(title, `/img/banner/${i + 1}.svg`, url, i)
 
-  const version = db.prepare(
+  const version = sql.prepare(
     `INSERT INTO app_version (client_os, version, min_version, type, url, note) VALUES (?, ?, ?, ?, ?, ?)`,
   )
   const note = '<p>1. 优化预约挂号流程</p><p>2. 新增健康测评</p><p>3. 修复已知问题</p>'
-  version.run('android', '1.0.0', '1.0.0', 1, '', note)
-  version.run('ios', '1.0.2', '1.0.2', 1, '', note)
+  await version.run('android', '1.0.0', '1.0.0', 1, '', note)
+  await version.run('ios', '1.0.2', '1.0.2', 1, '', note)
 
-  const text = db.prepare(`INSERT INTO content_text (key, content) VALUES (?, ?)`)
-  text.run('agreement', AGREEMENT_HTML)
-  text.run('about', ABOUT_HTML)
-  text.run('privacy', PRIVACY_HTML)
-  text.run('video_info', JSON.stringify(VIDEO_CLINIC_TEXTS))
+  const text = sql.prepare(`INSERT INTO content_text (key, content) VALUES (?, ?)`)
+  await text.run('agreement', AGREEMENT_HTML)
+  await text.run('about', ABOUT_HTML)
+  await text.run('privacy', PRIVACY_HTML)
+  await text.run('video_info', JSON.stringify(VIDEO_CLINIC_TEXTS))
 }

@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3'
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { sqliteSql } from './sql-sqlite'
-import { toNumbered } from './sql-postgres'
+import { postgresSql, toNumbered, type PostgresSql } from './sql-postgres'
+import { testDatabaseUrl, testSchemaName } from '../test-support/database'
 
 describe('parameters for PostgreSQL', () => {
   it.each([
@@ -79,4 +80,89 @@ describe('the embedded engine behind the handle', () => {
     })
     expect(await sql.prepare('SELECT booked FROM slot').values()).toEqual([[1]])
   })
+})
+
+const url = testDatabaseUrl()
+
+describe.skipIf(!url)('PostgreSQL behind the handle', () => {
+  const schema = testSchemaName()
+  let sql: PostgresSql
+  beforeAll(async () => {
+    sql = postgresSql(url!, { schema })
+    await sql.exec(`CREATE SCHEMA ${schema}`)
+    await sql.exec('CREATE TABLE slot (id BIGINT PRIMARY KEY, booked BIGINT NOT NULL, name TEXT)')
+  })
+  afterAll(async () => {
+    await sql.exec(`DROP SCHEMA ${schema} CASCADE`)
+    await sql.close()
+  })
+  beforeEach(async () => {
+    await sql.exec(`DELETE FROM slot; INSERT INTO slot (id, booked) VALUES (1, 0), (2, 0)`)
+  })
+
+  it('takes ? and @name parameters and gives 64-bit integers back as numbers', async () => {
+    await sql.prepare('UPDATE slot SET booked = @n, name = @name WHERE id = @id OR id = @id + 10').run({
+      n: 2 ** 40,
+      name: '上午',
+      id: 1,
+    })
+    expect(await sql.prepare('SELECT id, booked, name FROM slot WHERE id = ?').get(1)).toEqual({
+      id: 1,
+      booked: 2 ** 40,
+      name: '上午',
+    })
+    expect(await sql.prepare('SELECT id, booked FROM slot ORDER BY id').values()).toEqual([
+      [1, 2 ** 40],
+      [2, 0],
+    ])
+  })
+
+  it('commits, rolls back, and undoes a nested transaction alone', async () => {
+    await expect(
+      sql.transaction(async (t) => {
+        await t.prepare('UPDATE slot SET booked = 9 WHERE id = 2').run()
+        throw new Error('undone')
+      }),
+    ).rejects.toThrow('undone')
+    await sql.transaction(async (t) => {
+      await t.prepare('UPDATE slot SET booked = 1 WHERE id = 1').run()
+      await t
+        .transaction(async (inner) => {
+          await inner.prepare('UPDATE slot SET booked = 2 WHERE id = 1').run()
+          throw new Error('inner')
+        })
+        .catch(() => {})
+    })
+    expect(await sql.prepare('SELECT booked FROM slot ORDER BY id').values()).toEqual([[1], [0]])
+  })
+
+  it('lets a conditional update take the last places once among many at once', async () => {
+    const results = await Promise.all(
+      Array.from({ length: 50 }, () =>
+        sql.transaction((t) =>
+          t.prepare('UPDATE slot SET booked = booked + 1 WHERE id = 1 AND booked < 5').run(),
+        ),
+      ),
+    )
+    expect(results.filter((r) => r.changes === 1)).toHaveLength(5)
+    expect(await sql.prepare('SELECT booked FROM slot WHERE id = 1').get()).toEqual({ booked: 5 })
+  })
+
+  it('runs again a transaction the server broke off in a deadlock', async () => {
+    let runs = 0
+    let bothLocked!: () => void
+    let locked = 0
+    const barrier = new Promise<void>((r) => (bothLocked = r))
+    const crossing = (first: number, second: number) =>
+      sql.transaction(async (t) => {
+        runs++
+        await t.prepare('UPDATE slot SET booked = booked + 1 WHERE id = ?').run(first)
+        if (++locked === 2) bothLocked()
+        await barrier
+        await t.prepare('UPDATE slot SET booked = booked + 1 WHERE id = ?').run(second)
+      })
+    await Promise.all([crossing(1, 2), crossing(2, 1)])
+    expect(runs).toBe(3)
+    expect(await sql.prepare('SELECT booked FROM slot ORDER BY id').values()).toEqual([[2], [2]])
+  }, 10_000)
 })

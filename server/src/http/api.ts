@@ -44,7 +44,7 @@ export interface ApiRoutes<Path extends EndpointPath> {
 }
 
 /** The user of a request's `token`; throws the code 100 answer when there is none. */
-export type UserOf = (token: unknown) => number
+export type UserOf = (token: unknown) => Promise<number>
 
 export function errorEnvelope(err: unknown): EnvelopeBody {
   if (err instanceof ApiError) return { code: err.code, msg: err.msg }
@@ -105,7 +105,7 @@ export function apiRoutes(app: FastifyInstance, mount: string, userOf: UserOf): 
       if (rest.length === 1) return envelopeRoute(app, url, rest[0], path)
       const handler = rest[1]
       // The login is checked before any field is read.
-      envelopeRoute(app, url, (q, req) => handler(q, { ...req, userId: userOf(q.token) }), path)
+      envelopeRoute(app, url, async (q, req) => handler(q, { ...req, userId: await userOf(q.token) }), path)
     },
   } as ApiRoutes<EndpointPath>
 }

@@ -115,7 +115,9 @@ describe('malformed and hostile input', () => {
       content: "'); DELETE FROM review; --",
       tags: '',
     })
-    expect((s.db.prepare(`SELECT COUNT(*) AS n FROM review`).get() as { n: number }).n).toBeGreaterThan(0)
+    expect((await s.sql.prepare(`SELECT COUNT(*) AS n FROM review`).get<{ n: number }>())!.n).toBeGreaterThan(
+      0,
+    )
   })
 })
 
@@ -164,35 +166,37 @@ describe('patients', () => {
 })
 
 describe('follows and likes', () => {
-  const doctorId = () => (s.db.prepare(`SELECT MIN(id) AS id FROM doctor`).get() as { id: number }).id
-  const hospitalId = () => (s.db.prepare(`SELECT MIN(id) AS id FROM hospital`).get() as { id: number }).id
-  const userId = () => findUserByMobile(s.db, '13700000001')!
+  const doctorId = async () =>
+    (await s.sql.prepare(`SELECT MIN(id) AS id FROM doctor`).get<{ id: number }>())!.id
+  const hospitalId = async () =>
+    (await s.sql.prepare(`SELECT MIN(id) AS id FROM hospital`).get<{ id: number }>())!.id
+  const userId = async () => (await findUserByMobile(s.sql, '13700000001'))!
 
   it('toggles a follow with one request and lists the followed', async () => {
-    const doc = doctorId()
+    const doc = await doctorId()
     const follow = () =>
       s.api('user/setFollow', { token, follow_id: doc, type: 2, channel_token: '', channel_appid: '' })
     expect(await follow()).toMatchObject({ code: 200, data: { is_follow: 1 } })
-    expect(isFollowing(s.db, userId(), 2, doc)).toBe(true)
+    expect(await isFollowing(s.sql, await userId(), 2, doc)).toBe(true)
     const listed = await s.api('user/getMyFollow', { token, type: 2, page: 1, pageNum: 10 })
     expect(listed.data).toMatchObject({ totalPage: 1, dataList: [expect.objectContaining({ doc_id: doc })] })
     expect(await follow()).toMatchObject({ code: 200, data: { is_follow: 0 } })
-    expect(isFollowing(s.db, userId(), 2, doc)).toBe(false)
+    expect(await isFollowing(s.sql, await userId(), 2, doc)).toBe(false)
 
-    const hos = hospitalId()
+    const hos = await hospitalId()
     expect((await s.api('user/setFollow', { token, follow_id: hos, type: 1 })).code).toBe(200)
     const hospitals = await s.api('user/getMyFollow', { token, type: 1, page: 1, pageNum: 10 })
     expect(hospitals.data).toMatchObject({ dataList: [expect.objectContaining({ hid: hos, distance: '' })] })
-    expect(isFollowing(s.db, null, 1, hos)).toBe(false)
+    expect(await isFollowing(s.sql, null, 1, hos)).toBe(false)
   })
 
   it('counts every tap as a like', async () => {
-    const doc = doctorId()
-    const before = likeCount(s.db, doc)
+    const doc = await doctorId()
+    const before = await likeCount(s.sql, doc)
     expect(await s.api('user/setLike', { token, like_id: doc, type: 1 })).toMatchObject({ code: 200 })
     expect(await s.api('user/setLike', { token, like_id: doc, type: 1 })).toMatchObject({ code: 200 })
-    expect(likeCount(s.db, doc)).toBe(before + 2)
-    expect(isLiked(s.db, userId(), doc)).toBe(true)
+    expect(await likeCount(s.sql, doc)).toBe(before + 2)
+    expect(await isLiked(s.sql, await userId(), doc)).toBe(true)
   })
 })
 
@@ -219,10 +223,9 @@ describe('feedback and device reports', () => {
         thumb: 'http://localhost/oss/a.png,http://localhost/oss/b.png',
       }),
     ).toMatchObject({ code: 200 })
-    const rows = s.db.prepare(`SELECT user_id, thumb FROM feedback ORDER BY id`).all() as {
-      user_id: number | null
-      thumb: string
-    }[]
+    const rows = await s.sql
+      .prepare(`SELECT user_id, thumb FROM feedback ORDER BY id`)
+      .all<{ user_id: number | null; thumb: string }>()
     expect(rows[0].user_id).toBeNull()
     expect(rows[1].user_id).not.toBeNull()
     expect(rows[1].thumb.split(',')).toHaveLength(2)
@@ -253,7 +256,7 @@ describe('feedback and device reports', () => {
         })
       ).code,
     ).toBe(200)
-    expect(s.db.prepare(`SELECT data FROM device_report`).get()).toEqual({ data: '{"brand":"demo"}' })
+    expect(await s.sql.prepare(`SELECT data FROM device_report`).get()).toEqual({ data: '{"brand":"demo"}' })
   })
 })
 
@@ -264,7 +267,7 @@ describe('statistics beacon', () => {
   it('stores the three fields of a known event', async () => {
     const res = await beacon(JSON.stringify({ event: 'morvel_visit', from: 'android', version: '1.0.0' }))
     expect(res.statusCode).toBe(204)
-    expect(s.db.prepare(`SELECT event, from_os, version FROM stats_event`).all()).toEqual([
+    expect(await s.sql.prepare(`SELECT event, from_os, version FROM stats_event`).all()).toEqual([
       { event: 'morvel_visit', from_os: 'android', version: '1.0.0' },
     ])
   })
@@ -286,7 +289,7 @@ describe('statistics beacon', () => {
     const res = await beacon(payload)
     expect(res.statusCode).toBe(400)
     expect(res.json()).toEqual({ code: 400, msg: '统计数据格式错误' })
-    expect(s.db.prepare(`SELECT COUNT(*) AS n FROM stats_event`).get()).toEqual({ n: 0 })
+    expect(await s.sql.prepare(`SELECT COUNT(*) AS n FROM stats_event`).get()).toEqual({ n: 0 })
   })
 
   it('refuses a form body', async () => {

@@ -11,7 +11,7 @@ import { registerFeedbackRoutes } from './feedback'
 import { registerOssRoutes } from './oss'
 import { registerStatsRoutes } from './stats'
 
-export function registerAccountRoutes(args: RouteModuleArgs, outbox = new SmsOutbox()) {
+export function registerAccountRoutes(args: RouteModuleArgs, outbox = new SmsOutbox(args.ctx.sql)) {
   const all: AccountArgs = { ...args, outbox }
   registerLoginRoutes(all)
   registerPatientRoutes(all)

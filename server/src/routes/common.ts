@@ -54,7 +54,9 @@ export function idListOf<Q extends Query>(q: Q, name: FieldOf<Q>, label: string,
 /** The logged-in user of `token`, or null; a bad token only means "not logged in" here. */
 export async function viewerOf(ctx: ServerContext, q: With<'token'>): Promise<number | null> {
   text(q, 'token', { label: '登录凭证', max: 200 })
-  return await userIdFromToken(ctx.db, q.token, ctx.now())
+  // Most catalogue requests come without one: no lookup then.
+  if (q.token === undefined || q.token === '') return null
+  return await userIdFromToken(ctx.sql, q.token, ctx.now())
 }
 
 /** Checks fields the catalogue receives but does not use, so junk still gets a clear answer. */

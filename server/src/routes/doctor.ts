@@ -81,12 +81,12 @@ export function registerDoctorRoutes({ api, ctx }: RouteModuleArgs) {
     await viewerOf(ctx, q)
     const docHosId = await docHosOf(q)
     await optionalHospital(q)
-    return ok(await workDays(ctx.db, docHosId, ctx.now()))
+    return ok(await workDays(ctx.sql, docHosId, ctx.now()))
   })
 
   api.get('doctor/getDoctorPullTimes', async (q) => {
     const docHosId = await docHosOf(q)
     int(q, 'from_type', { label: '来源类型', min: 1, max: 2, fallback: 1 })
-    return ok(await openHalfDays(ctx.db, docHosId, ctx.now()))
+    return ok(await openHalfDays(ctx.sql, docHosId, ctx.now()))
   })
 }

@@ -52,18 +52,19 @@ describe('statistics beacons per address', () => {
       headers: { 'content-type': 'application/json' },
       payload: { event: 'morvel_visit', from: 'android', version: '1.0.0' },
     })
-  const rows = () => (s.db.prepare(`SELECT COUNT(*) AS n FROM stats_event`).get() as { n: number }).n
+  const rows = async () =>
+    (await s.sql.prepare(`SELECT COUNT(*) AS n FROM stats_event`).get<{ n: number }>())!.n
 
   it('keeps the cap of one address in a minute, refuses the rest with the envelope, and starts again', async () => {
     const answers = []
     for (let i = 0; i < 8; i++) answers.push((await beacon('198.51.100.1')).statusCode)
     expect(answers).toEqual([204, 204, 204, 204, 204, 429, 429, 429])
-    expect(rows()).toBe(5)
+    expect(await rows()).toBe(5)
     expect((await beacon('198.51.100.1')).json()).toEqual({ code: 429, msg: '请求过于频繁，请稍后再试' })
     // Another address has its own count.
     expect((await beacon('198.51.100.2')).statusCode).toBe(204)
     s.clock.t += MINUTE
     expect((await beacon('198.51.100.1')).statusCode).toBe(204)
-    expect(rows()).toBe(7)
+    expect(await rows()).toBe(7)
   })
 })

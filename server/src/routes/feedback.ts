@@ -4,17 +4,16 @@ import { ApiError, ok } from '../http/envelope'
 import { text } from '../http/fields'
 import { clientLabel, isContact, userText } from '../services/rules'
 import { issueUploadPolicy } from '../services/uploads'
-import { addDeviceReport, addFeedback, countSince } from '../services/reports'
+import { addDeviceReport, addFeedback } from '../services/reports'
 import type { AccountArgs } from '../context'
 
-const DAY_MS = 24 * 3600 * 1000
 export const FEEDBACK_PER_ADDRESS_PER_DAY = 20
 export const REPORTS_PER_ADDRESS_PER_DAY = 200
 
 export function registerFeedbackRoutes({ api, ctx }: AccountArgs) {
-  const { db } = ctx
+  const { sql } = ctx
 
-  api.get('data/Feedback', (q, req) => {
+  api.get('data/Feedback', async (q, req) => {
     const now = ctx.now()
     const contact = text(q, 'contact', { label: '联系方式', max: 100 })
     if (!isContact(contact)) throw new ApiError('请填写正确联系方式')
@@ -34,10 +33,8 @@ export function registerFeedbackRoutes({ api, ctx }: AccountArgs) {
       }
       if (!ok) throw new ApiError('图片地址格式错误')
     }
-    if (countSince(db, 'feedback', req.ip, now - DAY_MS) >= FEEDBACK_PER_ADDRESS_PER_DAY)
-      throw new ApiError('今日反馈次数已达上限，请明天再试')
     const feedback = {
-      userId: userIdFromToken(db, q.token, now),
+      userId: await userIdFromToken(sql, q.token, now),
       contact,
       content,
       thumb: urls.join(','),
@@ -45,7 +42,8 @@ export function registerFeedbackRoutes({ api, ctx }: AccountArgs) {
       clientVersion: clientLabel(q, 'client_version'),
       ip: req.ip,
     }
-    addFeedback(db, feedback, now)
+    if (!(await addFeedback(sql, feedback, now, FEEDBACK_PER_ADDRESS_PER_DAY)))
+      throw new ApiError('今日反馈次数已达上限，请明天再试')
     return { code: 200, msg: '反馈成功' }
   })
 
@@ -55,15 +53,15 @@ export function registerFeedbackRoutes({ api, ctx }: AccountArgs) {
     return ok(await issueUploadPolicy(ctx.sql, ctx.storage, ctx.settings, key, req.ip, ctx.now()))
   })
 
-  api.get('data/getIMEI', (q, req) => {
+  api.get('data/getIMEI', async (q, req) => {
     const now = ctx.now()
     const imei = clientLabel(q, 'imei', 100)
     const clientOs = clientLabel(q, 'client_os')
     const clientVersion = clientLabel(q, 'client_version')
     const data = userText(q, 'data', '设备信息', 4000)
-    if (countSince(db, 'device_report', req.ip, now - DAY_MS) >= REPORTS_PER_ADDRESS_PER_DAY)
+    const report = { imei, clientOs, clientVersion, data, ip: req.ip }
+    if (!(await addDeviceReport(sql, report, now, REPORTS_PER_ADDRESS_PER_DAY)))
       throw new ApiError('请求过于频繁，请稍后再试')
-    addDeviceReport(db, { imei, clientOs, clientVersion, data, ip: req.ip }, now)
     return { code: 200, msg: 'success' }
   })
 }

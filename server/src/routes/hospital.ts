@@ -47,7 +47,7 @@ export function registerHospitalRoutes({ api, ctx }: RouteModuleArgs) {
       ...rest,
       latitude: String(lat),
       longitude: String(lng),
-      is_follow: (await isFollowing(ctx.db, viewer, 1, hid)) ? 1 : 0,
+      is_follow: (await isFollowing(sql, viewer, 1, hid)) ? 1 : 0,
     }
     return ok(data)
   })

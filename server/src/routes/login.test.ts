@@ -36,7 +36,7 @@ describe('SMS code request', () => {
     if (fields.verify_code === 'IOS') fields.verify_code = s.sign(mobile, 'ios')
     const res = await s.sendCode(mobile, fields)
     expect(res).toEqual({ code: 400, msg })
-    expect(s.db.prepare(`SELECT COUNT(*) AS n FROM sms_code`).get()).toEqual({ n: 0 })
+    expect(await s.sql.prepare(`SELECT COUNT(*) AS n FROM sms_code`).get()).toEqual({ n: 0 })
   })
 
   it('checks the iOS edition against its own signing text', async () => {
@@ -56,9 +56,9 @@ describe('SMS code request', () => {
     const code = await s.outboxCode(NEW_MOBILE)
     expect(code).toMatch(/^\d{4}$/)
     expect(s.printed.some((line) => line.includes(NEW_MOBILE) && line.includes(code))).toBe(true)
-    const row = s.db
+    const row = (await s.sql
       .prepare(`SELECT code_hash FROM sms_code WHERE mobile_hash = ?`)
-      .get(fieldSeal(s.db).hash('mobile', NEW_MOBILE)) as { code_hash: string }
+      .get<{ code_hash: string }>(fieldSeal(s.sql).hash('mobile', NEW_MOBILE)))!
     expect(row.code_hash).toMatch(/^[0-9a-f]{64}$/)
     expect(row.code_hash).not.toContain(code)
   })
@@ -130,9 +130,9 @@ describe('login', () => {
     expect(a).not.toBe(b)
     // Both devices stay logged in; only hashes are stored.
     for (const token of [a, b]) expect((await s.api('user/getStatus', { token })).code).toBe(200)
-    const stored = (s.db.prepare(`SELECT token_hash FROM user_token`).all() as { token_hash: string }[]).map(
-      (r) => r.token_hash,
-    )
+    const stored = (
+      await s.sql.prepare(`SELECT token_hash FROM user_token`).all<{ token_hash: string }>()
+    ).map((r) => r.token_hash)
     expect(stored).toContain(hashToken(a))
     expect(stored).not.toContain(a)
   })
@@ -239,11 +239,11 @@ describe('login needed', () => {
     const first = await s.login(NEW_MOBILE)
     expect((await s.api('user/getStatus', { token: first })).code).toBe(200)
     // Further logins on other devices (the SMS service caps codes per day, so issued here).
-    const id = findUserByMobile(s.db, NEW_MOBILE)!
+    const id = (await findUserByMobile(s.sql, NEW_MOBILE))!
     const later: string[] = []
     for (let i = 0; i < 10; i++) {
       s.clock.t += 1000
-      later.push(issueToken(s.db, id, s.clock.t))
+      later.push(await issueToken(s.sql, id, s.clock.t))
     }
     expect((await s.api('user/getStatus', { token: first })).code).toBe(100)
     expect((await s.api('user/getStatus', { token: later[0] })).code).toBe(200)
@@ -253,9 +253,10 @@ describe('login needed', () => {
 describe('closing the account', () => {
   it('needs the SMS code of the account, then removes the account and frees its bookings', async () => {
     const token = await s.login(NEW_MOBILE)
-    const slot = openSlot(s, 3)
+    const slot = await openSlot(s, 3)
     expect((await s.api('user/doOrder', orderFields(token, slot))).code).toBe(200)
-    const booked = bookedOf(s, slot.id)
+    const booked = await bookedOf(s, slot.id)
+    const userId = (await findUserByMobile(s.sql, NEW_MOBILE))!
 
     s.clock.t += 2 * MINUTE
     await s.sendCode(NEW_MOBILE, { token })
@@ -266,12 +267,11 @@ describe('closing the account', () => {
 
     expect(await s.api('user/closeOut', { token, code })).toEqual({ code: 200, msg: '注销成功' })
     expect((await s.api('user/getStatus', { token })).code).toBe(100)
-    expect(bookedOf(s, slot.id)).toBe(booked - 1)
-    expect(
-      s.db
-        .prepare(`SELECT COUNT(*) AS n FROM booking b JOIN app_user u ON u.id = b.user_id WHERE u.mobile = ?`)
-        .get(NEW_MOBILE),
-    ).toEqual({ n: 0 })
+    expect(await bookedOf(s, slot.id)).toBe(booked - 1)
+    expect(await s.sql.prepare(`SELECT COUNT(*) AS n FROM booking WHERE user_id = ?`).get(userId)).toEqual({
+      n: 0,
+    })
+    expect(await findUserByMobile(s.sql, NEW_MOBILE)).toBeUndefined()
 
     // The mobile can register afresh.
     s.clock.t += 2 * MINUTE

@@ -11,9 +11,9 @@ import type { AccountArgs } from '../context'
 import { fromThisMachine } from '../http/client-address'
 
 export function registerLoginRoutes({ app, api, ctx, outbox }: AccountArgs) {
-  const { db, settings } = ctx
+  const { sql, settings } = ctx
 
-  envelopeRoute(app, MOUNTS.smsSend, (q, req) => {
+  envelopeRoute(app, MOUNTS.smsSend, async (q, req) => {
     const mobile = mobileField(q)
     const appId = text(q, 'verify_appid', { max: 20 })
     const signature = text(q, 'verify_code', { max: 64 }).toLowerCase()
@@ -24,8 +24,8 @@ export function registerLoginRoutes({ app, api, ctx, outbox }: AccountArgs) {
     // Without the development outbox there is no channel that could carry the code.
     if (!settings.devOutbox) throw new ApiError('短信服务暂不可用', 503)
     const now = ctx.now()
-    const code = issueCode(db, mobile, req.ip, now, ctx.settings.smsAddressDailyCap)
-    outbox.deliver({ mobile, code, sent_at: now })
+    const code = await issueCode(sql, mobile, req.ip, now, ctx.settings.smsAddressDailyCap)
+    await outbox.deliver({ mobile, code, sent_at: now })
     return { code: 200, msg: '发送成功' }
   })
 
@@ -36,45 +36,43 @@ export function registerLoginRoutes({ app, api, ctx, outbox }: AccountArgs) {
       if (!fromThisMachine(request)) return { code: 403, msg: '开发收件箱只对本机开放' }
       const q = request.query as Record<string, unknown>
       const mobile = typeof q.mobile === 'string' ? q.mobile : ''
-      const entry = outbox.read(mobile)
+      const entry = await outbox.read(mobile)
       return entry ? ok(entry) : { code: 404, msg: '没有发给该手机号的验证码' }
     })
   }
 
-  api.get('login/Index', (q, req) => {
+  api.get('login/Index', async (q, req) => {
     const mobile = mobileField(q)
     const code = smsCodeField(q)
     const clientOs = clientLabel(q, 'client_os')
     const cityId = text(q, 'city_id', { label: '城市', max: 20 })
     const cityName = userText(q, 'city_name', '城市名称', 40)
     const now = ctx.now()
-    consumeCode(db, mobile, code, req.ip, now)
-    return db.transaction(() => {
-      const { userId, found } = enterAccount(db, { mobile, cityId, cityName, clientOs }, now)
-      const token = issueToken(db, userId, now)
-      return { code: 200, msg: found ? '登录成功' : '注册成功', login_type: found ? 1 : 2, data: { token } }
-    })()
+    await consumeCode(sql, mobile, code, req.ip, now)
+    const { userId, found } = await enterAccount(sql, { mobile, cityId, cityName, clientOs }, now)
+    const token = await issueToken(sql, userId, now)
+    return { code: 200, msg: found ? '登录成功' : '注册成功', login_type: found ? 1 : 2, data: { token } }
   })
 
   api.get('user/getStatus', { user: true }, () => {
     return ok({ status: 1 })
   })
 
-  api.get('user/getUserCenterInfo', { user: true }, (q, { userId }) => {
-    return ok(userCenter(db, userId))
+  api.get('user/getUserCenterInfo', { user: true }, async (q, { userId }) => {
+    return ok(await userCenter(sql, userId))
   })
 
-  api.get('user/signOut', (q) => {
-    if (!revokeToken(db, q.token)) throw new ApiError('请先登录', 100)
+  api.get('user/signOut', async (q) => {
+    if (!(await revokeToken(sql, q.token))) throw new ApiError('请先登录', 100)
     return { code: 200, msg: '退出成功' }
   })
 
-  api.get('user/closeOut', { user: true }, (q, { userId, ip }) => {
+  api.get('user/closeOut', { user: true }, async (q, { userId, ip }) => {
     const now = ctx.now()
     const code = smsCodeField(q)
-    const { mobile } = userCenter(db, userId)
-    consumeCode(db, mobile, code, ip, now)
-    closeAccount(db, userId, now)
+    const { mobile } = await userCenter(sql, userId)
+    await consumeCode(sql, mobile, code, ip, now)
+    await closeAccount(sql, userId, now)
     return { code: 200, msg: '注销成功' }
   })
 }

@@ -8,6 +8,7 @@ import {
   PATIENT_A,
   PATIENT_B,
   type AccountServer,
+  type Fields,
 } from '../test-support/account-server'
 import type { OrderDetail, OrderItem } from '../../../contract/records/account'
 import { DESCRIPTION_MAX, REVIEW_MAX } from '../../../contract/text-limits'
@@ -34,9 +35,15 @@ const myOrders = async (type = '', t = token) =>
     ).data as { dataList: OrderItem[] }
   ).dataList
 
+/** Closes a half-day, and moves the clock on by `later`. */
+async function close(slotId: number, later = 0) {
+  await s.sql.prepare(`UPDATE schedule_slot SET is_open = 0 WHERE id = ?`).run(slotId)
+  s.clock.t += later
+}
+
 describe('booking', () => {
   it('shows the preview of the chosen half-day', async () => {
-    const slot = openSlot(s, 2)
+    const slot = await openSlot(s, 2)
     const res = await s.api('user/getOrderPreviewInfo', {
       doc_hos_id: slot.doc_hos_id,
       yy_time: slot.visit_date,
@@ -66,7 +73,7 @@ describe('booking', () => {
   })
 
   it('books the video clinic from a preview without a date', async () => {
-    const slot = openSlot(s, 2, { remote: true })
+    const slot = await openSlot(s, 2, { remote: true })
     const preview = await s.api('user/getOrderPreviewInfo', {
       doc_hos_id: slot.doc_hos_id,
       yy_type: '下午',
@@ -85,8 +92,8 @@ describe('booking', () => {
   })
 
   it('takes seats until the half-day is full', async () => {
-    const slot = openSlot(s, 2)
-    const before = bookedOf(s, slot.id)
+    const slot = await openSlot(s, 2)
+    const before = await bookedOf(s, slot.id)
     expect(await s.api('user/doOrder', orderFields(token, slot, PATIENT_A))).toMatchObject({
       code: 200,
       msg: '预约成功',
@@ -97,36 +104,32 @@ describe('booking', () => {
       code: 400,
       msg: '号源已约满，请选择其他时间',
     })
-    expect(bookedOf(s, slot.id)).toBe(before + 2)
+    expect(await bookedOf(s, slot.id)).toBe(before + 2)
     expect(await myOrders('1')).toHaveLength(2)
   })
 
   it('refuses the same patient twice in one half-day', async () => {
-    const slot = openSlot(s, 5)
-    const before = bookedOf(s, slot.id)
+    const slot = await openSlot(s, 5)
+    const before = await bookedOf(s, slot.id)
     expect((await s.api('user/doOrder', orderFields(token, slot))).code).toBe(200)
     expect(await s.api('user/doOrder', orderFields(token, slot))).toEqual({
       code: 400,
       msg: '该就诊人在此时段已有预约，请勿重复预约',
     })
-    expect(bookedOf(s, slot.id)).toBe(before + 1)
+    expect(await bookedOf(s, slot.id)).toBe(before + 1)
   })
 
   it.each([
-    [
-      'a closed half-day',
-      (id: number) => s.db.prepare(`UPDATE schedule_slot SET is_open = 0 WHERE id = ?`).run(id),
-      '该时段未开放预约，请选择其他时间',
-    ],
+    ['a closed half-day', (id: number) => close(id), '该时段未开放预约，请选择其他时间'],
     ['a half-day in the past', () => (s.clock.t += 9 * DAY), '该时段已停止预约，请选择其他时间'],
   ])('refuses %s', async (_, change, msg) => {
-    const slot = openSlot(s, 3)
-    change(slot.id)
+    const slot = await openSlot(s, 3)
+    await change(slot.id)
     expect(await s.api('user/doOrder', orderFields(token, slot))).toEqual({ code: 400, msg })
   })
 
   it('refuses a morning once it has begun', async () => {
-    const slot = openSlot(s, 3, { half: 1 })
+    const slot = await openSlot(s, 3, { half: 1 })
     // 12:00 China time on the visit day closes the morning.
     s.clock.t = Date.parse(slot.visit_date + 'T03:59:00Z')
     const fields = orderFields(token, slot, PATIENT_A)
@@ -147,7 +150,39 @@ describe('booking', () => {
     ['no date', { yy_time: '' }, '请选择就诊时间'],
     ['an unknown half-day', { yy_type: '晚上' }, '就诊时段格式错误'],
   ])('refuses %s', async (_, change, msg) => {
-    const slot = openSlot(s, 3)
+    const slot = await openSlot(s, 3)
+    expect(await s.api('user/doOrder', orderFields(token, slot, PATIENT_A, change))).toEqual({
+      code: 400,
+      msg,
+    })
+  })
+
+  // Several faults at once: the first check in this order answers.
+  it.each<[string, Fields, (slotId: number) => unknown, string]>([
+    ['another doctor of a closed half-day', { doc_id: 999999 }, (id) => close(id), '医生与号源不匹配'],
+    [
+      'another hospital on a date without a slot',
+      { hid: 999999, yy_time: '2026-04-30' },
+      () => null,
+      '预约信息已变更，请返回重新选择',
+    ],
+    ['a closed half-day in the past', {}, (id) => close(id, 9 * DAY), '该时段未开放预约，请选择其他时间'],
+    [
+      'a full half-day in the past',
+      PATIENT_B,
+      () => (s.clock.t += 9 * DAY),
+      '该时段已停止预约，请选择其他时间',
+    ],
+    [
+      'the same patient again in a full half-day',
+      PATIENT_A,
+      () => null,
+      '该就诊人在此时段已有预约，请勿重复预约',
+    ],
+  ])('answers %s with the first check that fails', async (_, change, spoil, msg) => {
+    const slot = await openSlot(s, 1)
+    expect((await s.api('user/doOrder', orderFields(token, slot, PATIENT_A))).code).toBe(200)
+    await spoil(slot.id)
     expect(await s.api('user/doOrder', orderFields(token, slot, PATIENT_A, change))).toEqual({
       code: 400,
       msg,
@@ -158,7 +193,7 @@ describe('booking', () => {
     ['plain text', (n: number) => '痛'.repeat(n)],
     ['emoji as the app sends them', (n: number) => '&#128512;'.repeat(Math.floor(n / 9)) + 'x'.repeat(n % 9)],
   ])('takes a description of %s up to the limit the form counts to', async (_, textOf) => {
-    const slot = openSlot(s, 2)
+    const slot = await openSlot(s, 2)
     const over = await s.api(
       'user/doOrder',
       orderFields(token, slot, PATIENT_A, { description: textOf(DESCRIPTION_MAX + 1) }),
@@ -186,26 +221,26 @@ describe('booking', () => {
   })
 
   it('a remote clinic at a hospital that takes no bookings is closed in the schedule and for booking', async () => {
-    const slot = openSlot(s, 3, { remote: true })
-    s.db.prepare(`UPDATE hospital SET is_cop = 0 WHERE id = ?`).run(slot.hos_id)
+    const slot = await openSlot(s, 3, { remote: true })
+    await s.sql.prepare(`UPDATE hospital SET is_cop = 0 WHERE id = ?`).run(slot.hos_id)
     const times = await s.api('doctor/getDoctorWorkTimes', { doc_hos_id: slot.doc_hos_id, token, hid: '' })
     const day = (times.data as { date: string; am: number; pm: number }[]).find(
       (d) => d.date === slot.visit_date,
     )
     expect(day?.[slot.half_day === 1 ? 'am' : 'pm']).toBe(0)
-    const before = bookedOf(s, slot.id)
+    const before = await bookedOf(s, slot.id)
     expect(await s.api('user/doOrder', orderFields(token, slot, PATIENT_A, { is_remote: '1' }))).toEqual({
       code: 400,
       msg: '该时段未开放预约，请选择其他时间',
     })
-    expect(bookedOf(s, slot.id)).toBe(before)
+    expect(await bookedOf(s, slot.id)).toBe(before)
   })
 
   it('adds a typed patient once; a later booking with a corrected name books as typed', async () => {
-    const slot = openSlot(s, 3)
+    const slot = await openSlot(s, 3)
     const typo = { ...PATIENT_A, patient_name: '陈晓明' }
     expect((await s.api('user/doOrder', orderFields(token, slot, typo))).code).toBe(200)
-    const other = openSlot(s, 3, { after: slot.visit_date })
+    const other = await openSlot(s, 3, { after: slot.visit_date })
     const placed = await s.api('user/doOrder', orderFields(token, other, PATIENT_A))
     expect(placed.code).toBe(200)
     const order_id = (placed.data as { order_id: number }).order_id
@@ -219,11 +254,11 @@ describe('booking', () => {
 
 describe('cancelling', () => {
   it('frees the seat, only once, only for the owner', async () => {
-    const slot = openSlot(s, 1)
-    const before = bookedOf(s, slot.id)
+    const slot = await openSlot(s, 1)
+    const before = await bookedOf(s, slot.id)
     const placed = await s.api('user/doOrder', orderFields(token, slot))
     const order_id = (placed.data as { order_id: number }).order_id
-    expect(bookedOf(s, slot.id)).toBe(before + 1)
+    expect(await bookedOf(s, slot.id)).toBe(before + 1)
 
     const stranger = await s.login('13700000002')
     expect(await s.api('user/cancelOrder', { token: stranger, order_id, cancel_content: '不去了' })).toEqual({
@@ -238,12 +273,12 @@ describe('cancelling', () => {
       code: 200,
       msg: '取消成功',
     })
-    expect(bookedOf(s, slot.id)).toBe(before)
+    expect(await bookedOf(s, slot.id)).toBe(before)
     expect(await s.api('user/cancelOrder', { token, order_id, cancel_content: '临时有事' })).toEqual({
       code: 400,
       msg: '该预约已取消',
     })
-    expect(bookedOf(s, slot.id)).toBe(before)
+    expect(await bookedOf(s, slot.id)).toBe(before)
     expect((await myOrders('2')).map((o) => o.order_id)).toEqual([order_id])
 
     // The freed seat can be booked again, by the same patient too.
@@ -253,7 +288,7 @@ describe('cancelling', () => {
 
 describe('order states and reviews', () => {
   async function visited() {
-    const slot = openSlot(s, 2)
+    const slot = await openSlot(s, 2)
     const placed = await s.api(
       'user/doOrder',
       orderFields(token, slot, PATIENT_A, { description: '头痛&#128567;' }),
@@ -366,15 +401,15 @@ describe('order list rows', () => {
   it.each([1, 2] as const)(
     'name the doctor, hospital and department of a half-day %i booking',
     async (half) => {
-      const slot = openSlot(s, 2, { half })
+      const slot = await openSlot(s, 2, { half })
       const placed = await s.api('user/doOrder', orderFields(token, slot))
       expect(placed.code).toBe(200)
-      const names = s.db
+      const names = await s.sql
         .prepare(
           `SELECT d.name AS doc_name, h.name AS hos_name, dep.name AS department
          FROM doctor d, hospital h, department dep WHERE d.id = ? AND h.id = ? AND dep.id = ?`,
         )
-        .get(slot.doc_id, slot.hos_id, slot.dep_id) as Record<string, string>
+        .get<Record<string, string>>(slot.doc_id, slot.hos_id, slot.dep_id)
       const [row] = await myOrders()
       expect(row).toEqual({
         order_id: (placed.data as { order_id: number }).order_id,

@@ -1,14 +1,10 @@
 // Booking preview, booking, the order list and details, cancelling.
 import { ApiError, ok } from '../http/envelope'
 import { id, optionalId, pageOf, paging, text, type Query } from '../http/fields'
-import {
-  cancelOrder,
-  halfDayOf,
-  listOrders,
-  orderDetail,
-  orderPreview,
-  placeOrder,
-} from '../services/booking'
+import { halfDayOf, orderPreview, placeOrder } from '../services/booking'
+import { listOrders } from '../services/order-list'
+import { orderDetail } from '../services/order-detail'
+import { cancelOrder } from '../services/order-cancel'
 import {
   clientLabel,
   idCardField,
@@ -42,17 +38,17 @@ function passThrough(q: Query, name: string, label: string): string {
 }
 
 export function registerOrderRoutes({ api, ctx }: AccountArgs) {
-  const { db } = ctx
+  const { sql } = ctx
 
-  api.get('user/getOrderPreviewInfo', { user: true }, (q) => {
+  api.get('user/getOrderPreviewInfo', { user: true }, async (q) => {
     const now = ctx.now()
     const docHosId = id(q, 'doc_hos_id', '号源')
     const date = visitDate(q, false)
     const half = halfDayOf(text(q, 'yy_type', { label: '就诊时段', max: 10 }) || '下午')
-    return ok(orderPreview(db, docHosId, date, half, now))
+    return ok(await orderPreview(sql, docHosId, date, half, now))
   })
 
-  api.get('user/doOrder', { user: true }, (q, { userId }) => {
+  api.get('user/doOrder', { user: true }, async (q, { userId }) => {
     const now = ctx.now()
     const docHosId = id(q, 'doc_hos_id', '号源')
     const docId = id(q, 'doc_id', '医生')
@@ -62,8 +58,8 @@ export function registerOrderRoutes({ api, ctx }: AccountArgs) {
     const sex = sexField(q)
     const date = visitDate(q, true) as string
     const half = halfDayOf(text(q, 'yy_type', { label: '就诊时段', max: 10 }))
-    const orderId = placeOrder(
-      db,
+    const orderId = await placeOrder(
+      sql,
       {
         userId,
         docHosId,
@@ -86,26 +82,26 @@ export function registerOrderRoutes({ api, ctx }: AccountArgs) {
     return { code: 200, msg: '预约成功', data: { order_id: orderId } }
   })
 
-  api.get('user/getMyOrder', { user: true }, (q, { userId }) => {
+  api.get('user/getMyOrder', { user: true }, async (q, { userId }) => {
     const now = ctx.now()
     const type = text(q, 'type', { label: '订单状态', max: 2 })
     if (!['', '1', '2', '3'].includes(type)) throw new ApiError('订单状态格式错误')
     const { offset, pageNum } = paging(q)
-    const { rows, total } = listOrders(db, userId, Number(type) as 0 | 1 | 2 | 3, offset, pageNum, now)
+    const { rows, total } = await listOrders(sql, userId, Number(type) as 0 | 1 | 2 | 3, offset, pageNum, now)
     return ok(pageOf(rows, total, pageNum))
   })
 
-  api.get('user/getOrderDetail', { user: true }, (q, { userId }) => {
+  api.get('user/getOrderDetail', { user: true }, async (q, { userId }) => {
     const now = ctx.now()
-    return ok(orderDetail(db, userId, id(q, 'order_id', '订单'), now))
+    return ok(await orderDetail(sql, userId, id(q, 'order_id', '订单'), now))
   })
 
-  api.get('user/cancelOrder', { user: true }, (q, { userId }) => {
+  api.get('user/cancelOrder', { user: true }, async (q, { userId }) => {
     const now = ctx.now()
     const orderId = id(q, 'order_id', '订单')
     const reason = userText(q, 'cancel_content', '取消原因', 200)
     if (!reason) throw new ApiError('请填写取消预约原因')
-    cancelOrder(db, userId, orderId, reason, now)
+    await cancelOrder(sql, userId, orderId, reason, now)
     return { code: 200, msg: '取消成功' }
   })
 }

@@ -2,19 +2,19 @@
 import { ApiError, ok } from '../http/envelope'
 import { id, int, optionalId, pageOf, paging, text } from '../http/fields'
 import { addReview, commentTags, doctorReviews, reviewOfOrder } from '../services/reviews'
-import { userText } from '../services/rules'
 import { catalogHas } from '../services/catalog-cache'
+import { userText } from '../services/rules'
 import type { AccountArgs } from '../context'
 import { REVIEW_MAX } from '../../../contract/text-limits'
 
 export function registerReviewRoutes({ api, ctx }: AccountArgs) {
-  const { db } = ctx
+  const { sql } = ctx
 
-  api.get('user/getCommentsTagsList', { user: true }, () => {
-    return ok(commentTags(db))
+  api.get('user/getCommentsTagsList', { user: true }, async () => {
+    return ok(await commentTags(sql))
   })
 
-  api.get('user/getIsComments', { user: true }, (q, { userId }) => {
+  api.get('user/getIsComments', { user: true }, async (q, { userId }) => {
     const now = ctx.now()
     let orderId: number
     try {
@@ -23,10 +23,10 @@ export function registerReviewRoutes({ api, ctx }: AccountArgs) {
       // Code 400 here means "not reviewed yet": a malformed id must not look like it.
       throw new ApiError(err instanceof ApiError ? err.msg : '订单格式错误', 404)
     }
-    return ok(reviewOfOrder(db, userId, orderId, now))
+    return ok(await reviewOfOrder(sql, userId, orderId, now))
   })
 
-  api.get('comment/makeCommentToDoctor', { user: true }, (q, { userId }) => {
+  api.get('comment/makeCommentToDoctor', { user: true }, async (q, { userId }) => {
     const now = ctx.now()
     const orderId = id(q, 'order_id', '订单')
     const docId = id(q, 'doc_id', '医生')
@@ -45,20 +45,20 @@ export function registerReviewRoutes({ api, ctx }: AccountArgs) {
     if (parts.some((t) => !/^\d{1,9}$/.test(t))) throw new ApiError('评价标签格式错误')
     const tagIds = [...new Set(parts.map(Number))]
     if (tagIds.length > 10) throw new ApiError('评价标签过多')
-    const commentId = addReview(
-      db,
+    const commentId = await addReview(
+      sql,
       { userId, orderId, docId, scoreSkills, scoreService, isAnonymous, content, tagIds },
       now,
     )
     return { code: 200, msg: '评价成功', data: { comment_id: commentId } }
   })
 
-  api.get('doctor/getCommentList', (q) => {
+  api.get('doctor/getCommentList', async (q) => {
     const docId = id(q, 'doc_id', '医生')
     optionalId(q, 'hid', '医院')
-    if (!catalogHas(db, 'doctor', docId)) throw new ApiError('医生不存在')
+    if (!(await catalogHas(sql, 'doctor', docId))) throw new ApiError('医生不存在')
     const { offset, pageNum } = paging(q)
-    const { rows, total } = doctorReviews(db, docId, offset, pageNum)
+    const { rows, total } = await doctorReviews(sql, docId, offset, pageNum)
     return ok(pageOf(rows, total, pageNum))
   })
 }

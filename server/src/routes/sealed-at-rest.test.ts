@@ -33,7 +33,7 @@ const holding = (text: string) =>
 it('keeps id numbers, mobiles and descriptions out of every file, and answers them as before', async () => {
   const token = await s.login(LOGIN_MOBILE)
   expect((await s.api('user/setPatientInfo', { token, ...PATIENT })).code).toBe(200)
-  const slot = openSlot(s, 2)
+  const slot = await openSlot(s, 2)
   const booked = await s.api('user/doOrder', orderFields(token, slot, PATIENT, { description: DESCRIPTION }))
   expect(booked.code).toBe(200)
   const orderId = (booked.data as { order_id: number }).order_id
@@ -60,7 +60,7 @@ it('keeps id numbers, mobiles and descriptions out of every file, and answers th
 it('still finds an account by its mobile and keeps one booking per patient and half-day', async () => {
   const token = await s.login(LOGIN_MOBILE)
   expect(await s.login(LOGIN_MOBILE)).not.toBe(token)
-  const slot = openSlot(s, 3)
+  const slot = await openSlot(s, 3)
   expect((await s.api('user/doOrder', orderFields(token, slot, PATIENT))).code).toBe(200)
   expect(await s.api('user/doOrder', orderFields(token, slot, PATIENT))).toEqual({
     code: 400,

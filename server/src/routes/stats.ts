@@ -3,7 +3,7 @@ import { MOUNTS } from '../../../contract/dev-defaults'
 import { AddressWindow } from '../services/address-window'
 import { addStatsEvent } from '../services/reports'
 import type { AccountArgs } from '../context'
-import { DISK_FULL_MSG, unlessDiskFull } from '../util/disk-full'
+import { DISK_FULL_MSG, isDiskFull } from '../util/disk-full'
 import { clientOf } from '../http/client-address'
 
 export const STATS_EVENTS = new Set([
@@ -42,18 +42,23 @@ export function readBeacon(body: unknown): { event: string; from: string; versio
 export function registerStatsRoutes({ app, ctx }: AccountArgs) {
   const refuse = { code: 400, msg: '统计数据格式错误' }
   const tooMany = { code: 429, msg: '请求过于频繁，请稍后再试' }
-  const perAddress = new AddressWindow(ctx.settings.statsAddressMinuteCap, 60_000)
+  const perAddress = new AddressWindow(ctx.sql, 'stats', ctx.settings.statsAddressMinuteCap, 60_000)
   app.post(MOUNTS.stats, {
     bodyLimit: 1024,
     errorHandler: (_err, _request, reply) => {
       reply.status(400).send(refuse)
     },
     handler: async (request, reply) => {
-      if (!perAddress.take(clientOf(request), ctx.now())) return reply.status(429).send(tooMany)
-      const beacon = readBeacon(request.body)
-      if (!beacon) return reply.status(400).send(refuse)
-      const kept = unlessDiskFull(() => addStatsEvent(ctx.db, beacon, ctx.now()))
-      if (!kept) return reply.status(507).send({ code: 507, msg: DISK_FULL_MSG })
+      try {
+        if (!(await perAddress.take(clientOf(request), ctx.now()))) return reply.status(429).send(tooMany)
+        const beacon = readBeacon(request.body)
+        if (!beacon) return reply.status(400).send(refuse)
+        await addStatsEvent(ctx.sql, beacon, ctx.now())
+      } catch (err) {
+        // The windows are counted in the database too: a full disk stops them as it stops the event.
+        if (isDiskFull(err)) return reply.status(507).send({ code: 507, msg: DISK_FULL_MSG })
+        throw err
+      }
       return reply.status(204).send()
     },
   })

@@ -1,36 +1,38 @@
-// Counts requests per client address in fixed windows of time, in memory: for limits
-// where a lost count after a restart does no harm (statistics beacons).
+// Counts requests per client address in fixed windows of time, in the database, so
+// that every server process on it fills the same window.
+import type { Sql } from '../db/sql'
+
 export class AddressWindow {
-  private readonly counts = new Map<string, { start: number; n: number }>()
+  private prunedAt = 0
 
   constructor(
+    private readonly sql: Sql,
+    /** The limit's name: each limit keeps windows of its own. */
+    readonly name: string,
     readonly limit: number,
     readonly windowMs: number,
-    /** Addresses kept at most; past it the oldest windows are dropped first. */
-    private readonly maxAddresses = 50_000,
   ) {}
 
   /** Counts one request from `ip`; false when the address is over its limit in this window. */
-  take(ip: string, now: number): boolean {
-    let entry = this.counts.get(ip)
-    if (!entry || now - entry.start >= this.windowMs || now < entry.start) {
-      this.counts.delete(ip)
-      if (this.counts.size >= this.maxAddresses) this.prune(now)
-      entry = { start: now, n: 0 }
-      this.counts.set(ip, entry)
+  async take(ip: string, now: number): Promise<boolean> {
+    // One statement starts a window or counts in it, so requests in parallel each count once.
+    const row = await this.sql
+      .prepare(
+        `INSERT INTO address_window (name, client_ip, started_at, n) VALUES (@name, @ip, @now, 1)
+         ON CONFLICT (name, client_ip) DO UPDATE SET
+           n = CASE WHEN address_window.started_at <= @ended OR address_window.started_at > @now
+                 THEN 1 ELSE address_window.n + 1 END,
+           started_at = CASE WHEN address_window.started_at <= @ended OR address_window.started_at > @now
+                 THEN excluded.started_at ELSE address_window.started_at END
+         RETURNING n`,
+      )
+      .get<{ n: number }>({ name: this.name, ip, now, ended: now - this.windowMs })
+    if (now - this.prunedAt >= this.windowMs) {
+      this.prunedAt = now
+      await this.sql
+        .prepare(`DELETE FROM address_window WHERE name = ? AND started_at <= ?`)
+        .run(this.name, now - this.windowMs)
     }
-    entry.n += 1
-    return entry.n <= this.limit
-  }
-
-  private prune(now: number) {
-    for (const [ip, entry] of this.counts) {
-      if (now - entry.start >= this.windowMs) this.counts.delete(ip)
-    }
-    // Still full: forget the oldest (Map keeps insertion order).
-    for (const ip of this.counts.keys()) {
-      if (this.counts.size < this.maxAddresses) break
-      this.counts.delete(ip)
-    }
+    return row!.n <= this.limit
   }
 }

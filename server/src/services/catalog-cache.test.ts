@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { catalogServer, type CatalogServer } from '../test-support/catalog-server'
-import { sqliteSql } from '../db/sql-sqlite'
+import { sqliteHandle, sqliteSql } from '../db/sql-sqlite'
+import { postgresSql } from '../db/sql-postgres'
 import type { Sql } from '../db/sql'
+import { testDatabaseUrl } from '../test-support/database'
 import { CATALOG_LIFETIME_MS, remembered } from './catalog-cache'
 
 let s: CatalogServer
@@ -9,9 +11,17 @@ let s: CatalogServer
 let other: Sql
 beforeAll(async () => {
   s = await catalogServer()
-  other = sqliteSql(s.db)
+  const url = testDatabaseUrl()
+  if (!url) other = sqliteSql(sqliteHandle(s.sql))
+  else {
+    const at = await s.sql.prepare(`SELECT current_schema() AS schema`).get<{ schema: string }>()
+    other = postgresSql(url, { schema: at!.schema, max: 1 })
+  }
 })
-afterAll(() => s.close())
+afterAll(async () => {
+  if (other.dialect === 'postgres') await other.close()
+  await s.close()
+})
 
 const pastLifetime = () => new Promise((resolve) => setTimeout(resolve, CATALOG_LIFETIME_MS + 50))
 

@@ -11,7 +11,7 @@ type DetailRow = Omit<DoctorDetail, 'is_follow' | 'is_like' | 'comments' | 'good
 /**
  * A doctor's details for `viewer` (null when not logged in). Opened from one of the
  * doctor's other hospitals (`hid`), they name that hospital and its department. The
- * follows, likes and reviews are read through `db`.
+ * reviews are read through `db`.
  */
 export async function doctorDetail(
   sql: Sql,
@@ -43,15 +43,15 @@ export async function doctorDetail(
       .get<{ id: number }>(docId),
   ])
   // The share of good reviews is read from the reviews, so it never stands beside none.
-  const reviews = await reviewTally(db, docId)
+  const reviews = await reviewTally(sql, docId)
   return {
     ...row,
     ...there,
     goods: reviews.goods,
-    follows: row.follows + (await followCount(db, 2, docId)),
-    likes: row.likes + (await likeCount(db, docId)),
-    is_follow: (await isFollowing(db, viewer, 2, docId)) ? 1 : 0,
-    is_like: (await isLiked(db, viewer, docId)) ? 1 : 0,
+    follows: row.follows + (await followCount(sql, 2, docId)),
+    likes: row.likes + (await likeCount(sql, docId)),
+    is_follow: (await isFollowing(sql, viewer, 2, docId)) ? 1 : 0,
+    is_like: (await isLiked(sql, viewer, docId)) ? 1 : 0,
     comments: reviews.n,
     is_remote: remote && row.is_remote ? 1 : 0,
     remote_hos_id: remote?.id ?? 0,

@@ -107,7 +107,7 @@ export async function otherDoctors(
   page: Page,
   now: number,
 ) {
-  const open = await hasOpenSlot(db, now)
+  const open = await hasOpenSlot(sql, now)
   const where = [
     'h.city_id = ?',
     `NOT EXISTS (SELECT 1 FROM doctor_hospital x WHERE x.doc_id = d.id AND x.hos_id = ?)`,

@@ -1,6 +1,6 @@
 // A doctor's half-days at one hospital: the week as the doctor page draws it, and
 // the open half-days the video clinic form offers.
-import type { Db } from '../db/types'
+import type { Sql } from '../db/sql'
 import type { PullTime, WorkDay } from '../../../contract/records/catalog'
 import {
   chinaDate,
@@ -24,14 +24,14 @@ interface SlotRow {
   is_open: number
 }
 
-const slotsOf = (db: Db, docHosId: number, dates: string[]) =>
-  db
+const slotsOf = (sql: Sql, docHosId: number, dates: string[]) =>
+  sql
     .prepare(
       `SELECT s.visit_date, s.half_day, s.capacity, s.booked, ${slotOpenSql()} AS is_open
        FROM schedule_slot s JOIN doctor_hospital dh ON dh.id = s.doc_hos_id JOIN hospital h ON h.id = dh.hos_id
        WHERE s.doc_hos_id = ? AND s.visit_date BETWEEN ? AND ?`,
     )
-    .all(docHosId, dates[0], dates[dates.length - 1]) as SlotRow[]
+    .all<SlotRow>(docHosId, dates[0], dates[dates.length - 1])
 
 /** 1 bookable, 0 none (absent, closed or passed), 2 fully booked. */
 function stateOf(slot: SlotRow | undefined, now: number): 0 | 1 | 2 {
@@ -40,10 +40,12 @@ function stateOf(slot: SlotRow | undefined, now: number): 0 | 1 | 2 {
 }
 
 /** The coming days of a doctor at a hospital (`docHosId`), today first. */
-export function workDays(db: Db, docHosId: number, now: number): WorkDay[] {
-  ensureSchedule(db, now)
+export async function workDays(sql: Sql, docHosId: number, now: number): Promise<WorkDay[]> {
+  await ensureSchedule(sql, now)
   const dates = scheduleDates(now)
-  const slots = new Map(slotsOf(db, docHosId, dates).map((s) => [`${s.visit_date}/${s.half_day}`, s]))
+  const slots = new Map(
+    (await slotsOf(sql, docHosId, dates)).map((s) => [`${s.visit_date}/${s.half_day}`, s]),
+  )
   const today = chinaDate(now)
   return dates.map((date, i) => {
     const am = stateOf(slots.get(`${date}/1`), now)
@@ -60,9 +62,9 @@ export function workDays(db: Db, docHosId: number, now: number): WorkDay[] {
 }
 
 /** The bookable half-days of a doctor at a hospital, earliest first. */
-export function openHalfDays(db: Db, docHosId: number, now: number): PullTime[] {
-  ensureSchedule(db, now)
-  return slotsOf(db, docHosId, scheduleDates(now))
+export async function openHalfDays(sql: Sql, docHosId: number, now: number): Promise<PullTime[]> {
+  await ensureSchedule(sql, now)
+  return (await slotsOf(sql, docHosId, scheduleDates(now)))
     .filter((s) => stateOf(s, now) === 1)
     .sort((a, b) => a.visit_date.localeCompare(b.visit_date) || a.half_day - b.half_day)
     .map((s) => ({

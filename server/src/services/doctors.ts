@@ -1,6 +1,5 @@
 // Doctor rows of the lists. Conditions are fixed SQL fragments chosen by the
 // caller; every value travels as a parameter and sort keys go through a map.
-import type { Db } from '../db/types'
 import type { Sql } from '../db/sql'
 import type { DoctorItem } from '../../../contract/records/catalog'
 import { limitSql, pageOf } from '../http/fields'
@@ -67,14 +66,14 @@ export async function doctorPage(sql: Sql, q: DoctorQuery, page: { offset: numbe
 
 /**
  * A condition (with its parameters) for "has a bookable half-day in the schedule window";
- * `db` makes the window's half-days first.
+ * it makes the window's half-days first.
  */
 export async function hasOpenSlot(
-  db: Db,
+  sql: Sql,
   now: number,
   docColumn = 'd.id',
 ): Promise<{ sql: string; params: unknown[] }> {
-  await ensureSchedule(db, now)
+  await ensureSchedule(sql, now)
   const dates = scheduleDates(now)
   const today = chinaDate(now)
   const firstHalf = halfDayPassed(today, 1, now) ? (halfDayPassed(today, 2, now) ? 3 : 2) : 1

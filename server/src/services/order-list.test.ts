@@ -3,8 +3,11 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { openDatabase, sqliteHandle, type Db } from '../db/index'
-import { cancelOrder, listOrders, orderListSql, orderState } from './booking'
-import { createUser } from './accounts'
+import { listOrders, orderListSql } from './order-list'
+import { orderState } from './visits'
+import { cancelOrder } from './order-cancel'
+import type { Sql } from '../db/sql'
+import { userRow } from '../test-support/account-rows'
 import { randomBytes } from 'node:crypto'
 
 /** Tuesday 3 March 2026, 10:00 in China: the morning is over at 12:00, the afternoon at 18:00. */
@@ -13,16 +16,18 @@ const HOUR = 3600_000
 const DAY = 24 * HOUR
 
 let db: Db
+let sql: Sql
 let user: number
 let seq = 0
 
 beforeEach(async () => {
-  db = sqliteHandle(await openDatabase(':memory:', new Date(TUESDAY_10AM)))
+  sql = await openDatabase(':memory:', new Date(TUESDAY_10AM))
+  db = sqliteHandle(sql)
   user = addUser('13900000001')
 })
 afterEach(() => db.close())
 
-const addUser = (mobile: string) => createUser(db, { mobile, cityId: '', cityName: '', clientOs: '' }, 0)
+const addUser = (mobile: string) => userRow(db, mobile)
 
 /** A booking of `owner` for `date` / `half`, made `createdAt`. */
 function book(date: string, half: 1 | 2, createdAt: number, owner = user, status: 1 | 2 = 1): number {
@@ -39,10 +44,10 @@ function book(date: string, half: 1 | 2, createdAt: number, owner = user, status
   )
 }
 
-const list = (state: 0 | 1 | 2 | 3, now = TUESDAY_10AM, offset = 0, limit = 10) =>
-  listOrders(db, user, state, offset, limit, now)
-const ids = (state: 0 | 1 | 2 | 3, now = TUESDAY_10AM) =>
-  list(state, now).rows.map((r) => [r.order_id, r.order_status])
+const list = (state: 0 | 1 | 2 | 3, now = TUESDAY_10AM, offset = 0, limit = 10, on = sql) =>
+  listOrders(on, user, state, offset, limit, now)
+const ids = async (state: 0 | 1 | 2 | 3, now = TUESDAY_10AM) =>
+  (await list(state, now)).rows.map((r) => [r.order_id, r.order_status])
 
 describe('states of listed orders', () => {
   let past: number, thisMorning: number, thisAfternoon: number, tomorrow: number, cancelled: number
@@ -77,62 +82,62 @@ describe('states of listed orders', () => {
     ],
     ['cancelled', 2, () => [[cancelled, 2]]],
     ['completed', 3, () => [[past, 3]]],
-  ] as const)('%s at 10:00', (_name, state, expected) => {
-    expect(ids(state)).toEqual(expected())
-    expect(list(state).total).toBe(expected().length)
+  ] as const)('%s at 10:00', async (_name, state, expected) => {
+    expect(await ids(state)).toEqual(expected())
+    expect((await list(state)).total).toBe(expected().length)
   })
 
-  it('moves a visit to completed when its half-day is over, and the counts with it', () => {
+  it('moves a visit to completed when its half-day is over, and the counts with it', async () => {
     const noon = TUESDAY_10AM + 2 * HOUR
-    expect(ids(3, noon)).toEqual([
+    expect(await ids(3, noon)).toEqual([
       [thisMorning, 3],
       [past, 3],
     ])
-    expect(list(1, noon).total).toBe(2)
+    expect((await list(1, noon)).total).toBe(2)
     const evening = TUESDAY_10AM + 8 * HOUR
-    expect(ids(1, evening)).toEqual([[tomorrow, 1]])
-    expect(list(3, evening).total).toBe(3)
-    expect(list(0, evening).total).toBe(5)
+    expect(await ids(1, evening)).toEqual([[tomorrow, 1]])
+    expect((await list(3, evening)).total).toBe(3)
+    expect((await list(0, evening)).total).toBe(5)
   })
 
-  it('settles a visit booked for today after a read that saw only later ones', () => {
+  it('settles a visit booked for today after a read that saw only later ones', async () => {
     const other = addUser('13900000003')
-    const mine = (state: 0 | 1 | 2 | 3, now: number) =>
-      listOrders(db, other, state, 0, 10, now).rows.map((r) => [r.order_id, r.order_status])
+    const mine = async (state: 0 | 1 | 2 | 3, now: number) =>
+      (await listOrders(sql, other, state, 0, 10, now)).rows.map((r) => [r.order_id, r.order_status])
     const friday = book('2026-03-06', 1, 10, other)
-    expect(mine(1, TUESDAY_10AM)).toEqual([[friday, 1]])
+    expect(await mine(1, TUESDAY_10AM)).toEqual([[friday, 1]])
     const today = book('2026-03-03', 1, 11, other)
-    expect(mine(0, TUESDAY_10AM + 3 * HOUR)).toEqual([
+    expect(await mine(0, TUESDAY_10AM + 3 * HOUR)).toEqual([
       [today, 3],
       [friday, 1],
     ])
   })
 
-  it('keeps a completed visit completed when the clock goes back', () => {
-    expect(orderState(db, thisMorning, user, TUESDAY_10AM + 3 * HOUR)).toBe(3)
-    expect(orderState(db, thisMorning, user, TUESDAY_10AM - DAY)).toBe(3)
-    expect(ids(1, TUESDAY_10AM - DAY)).toEqual([
+  it('keeps a completed visit completed when the clock goes back', async () => {
+    expect(await orderState(sql, thisMorning, user, TUESDAY_10AM + 3 * HOUR)).toBe(3)
+    expect(await orderState(sql, thisMorning, user, TUESDAY_10AM - DAY)).toBe(3)
+    expect(await ids(1, TUESDAY_10AM - DAY)).toEqual([
       [tomorrow, 1],
       [thisAfternoon, 1],
     ])
   })
 
-  it('moves a cancelled order between the counts', () => {
-    cancelOrder(db, user, tomorrow, '行程有变', TUESDAY_10AM)
-    expect(list(1).total).toBe(2)
-    expect(ids(2)).toEqual([
+  it('moves a cancelled order between the counts', async () => {
+    await cancelOrder(sql, user, tomorrow, '行程有变', TUESDAY_10AM)
+    expect((await list(1)).total).toBe(2)
+    expect(await ids(2)).toEqual([
       [cancelled, 2],
       [tomorrow, 2],
     ])
-    expect(list(0).total).toBe(5)
+    expect((await list(0)).total).toBe(5)
   })
 
-  it('counts only the user whose orders are read', () => {
+  it('counts only the user whose orders are read', async () => {
     const other = addUser('13900000002')
     book('2026-03-04', 2, 6, other)
     book('2026-03-01', 1, 7, other)
-    expect(list(0).total).toBe(5)
-    expect(listOrders(db, other, 3, 0, 10, TUESDAY_10AM).total).toBe(1)
+    expect((await list(0)).total).toBe(5)
+    expect((await listOrders(sql, other, 3, 0, 10, TUESDAY_10AM)).total).toBe(1)
   })
 
   it('drops the counts of a closed account', () => {
@@ -142,11 +147,11 @@ describe('states of listed orders', () => {
 })
 
 describe('paging', () => {
-  it('walks every order once, newest first, with orders made in the same millisecond kept apart', () => {
+  it('walks every order once, newest first, with orders made in the same millisecond kept apart', async () => {
     const made = Array.from({ length: 23 }, (_, i) => book('2026-03-10', 1, 100 + Math.floor(i / 4)))
     const seen: number[] = []
     for (let page = 0; page < 3; page++) {
-      const { rows, total } = list(0, TUESDAY_10AM, page * 10, 10)
+      const { rows, total } = await list(0, TUESDAY_10AM, page * 10, 10)
       expect(total).toBe(23)
       seen.push(...rows.map((r) => r.order_id))
     }
@@ -155,12 +160,11 @@ describe('paging', () => {
 
   describe('a page read again after the list changed', () => {
     const NOON = TUESDAY_10AM + 2 * HOUR
-    const page = (state: 0 | 1, now: number) => list(state, now, 2, 2).rows.map((r) => r.order_id)
+    const page = async (state: 0 | 1, now: number, on = sql) =>
+      (await list(state, now, 2, 2, on)).rows.map((r) => r.order_id)
     /** The same rows cut from the whole list, read from its start. */
-    const cut = (state: 0 | 1, now: number) =>
-      list(state, now, 0, 50)
-        .rows.slice(2, 4)
-        .map((r) => r.order_id)
+    const cut = async (state: 0 | 1, now: number) =>
+      (await list(state, now, 0, 50)).rows.slice(2, 4).map((r) => r.order_id)
     let orders: number[]
     beforeEach(() => {
       orders = [
@@ -174,39 +178,39 @@ describe('paging', () => {
     })
 
     /** A change to the orders, and the time to read at after it. */
-    type Change = [name: string, state: 0 | 1, change: () => number | void]
+    type Change = [name: string, state: 0 | 1, change: () => Promise<number | void> | number | void]
     it.each<Change>([
       ['a newer order', 0, () => void book('2026-03-06', 1, 7)],
-      ['a cancelled order', 1, () => cancelOrder(db, user, orders[5], '行程有变', TUESDAY_10AM)],
+      ['a cancelled order', 1, () => cancelOrder(sql, user, orders[5], '行程有变', TUESDAY_10AM)],
       ['an order gone', 0, () => void db.prepare(`DELETE FROM booking WHERE id = ?`).run(orders[4])],
       ['a visit over by noon', 1, () => NOON],
-    ])('%s moves the rows of page 2 of state %i', (_name, state, change) => {
-      expect(list(state, TUESDAY_10AM, 0, 2).rows).toHaveLength(2)
-      const before = page(state, TUESDAY_10AM)
-      expect(page(state, TUESDAY_10AM)).toEqual(before)
-      expect(before).toEqual(cut(state, TUESDAY_10AM))
-      const now = change() ?? TUESDAY_10AM
-      const after = page(state, now)
+    ])('%s moves the rows of page 2 of state %i', async (_name, state, change) => {
+      expect((await list(state, TUESDAY_10AM, 0, 2)).rows).toHaveLength(2)
+      const before = await page(state, TUESDAY_10AM)
+      expect(await page(state, TUESDAY_10AM)).toEqual(before)
+      expect(before).toEqual(await cut(state, TUESDAY_10AM))
+      const now = (await change()) ?? TUESDAY_10AM
+      const after = await page(state, now)
       expect(after).not.toEqual(before)
-      expect(after).toEqual(cut(state, now))
+      expect(after).toEqual(await cut(state, now))
     })
 
-    it('keeps no trace of a page read in a transaction that was rolled back', () => {
-      const before = page(0, TUESDAY_10AM)
-      expect(() =>
-        db.transaction(() => {
+    it('keeps no trace of a page read in a transaction that was rolled back', async () => {
+      const before = await page(0, TUESDAY_10AM)
+      await expect(
+        sql.transaction(async (tx) => {
           book('2026-03-06', 1, 7)
-          expect(page(0, TUESDAY_10AM)).not.toEqual(before)
+          expect(await page(0, TUESDAY_10AM, tx)).not.toEqual(before)
           throw new Error('rolled back')
-        })(),
-      ).toThrow('rolled back')
-      expect(page(0, TUESDAY_10AM)).toEqual(before)
+        }),
+      ).rejects.toThrow('rolled back')
+      expect(await page(0, TUESDAY_10AM)).toEqual(before)
     })
   })
 
-  it('answers a page past the end with no rows and the full count', () => {
+  it('answers a page past the end with no rows and the full count', async () => {
     book('2026-03-10', 1, 1)
-    expect(list(0, TUESDAY_10AM, 10, 10)).toEqual({ rows: [], total: 1 })
+    expect(await list(0, TUESDAY_10AM, 10, 10)).toEqual({ rows: [], total: 1 })
   })
 })
 
@@ -237,25 +241,20 @@ describe('query plans', () => {
   }
 
   it.each([0, 1, 2, 3] as const)('state %i: the page and its count come from indexes, unsorted', (state) => {
-    const sql = orderListSql(state)
-    const pages = [sql.first, sql.skip, sql.after]
-    for (const statement of [...pages, sql.count, ...sql.settle]) {
+    const text = orderListSql(state)
+    const pages = [text.first, text.skip]
+    for (const statement of [...pages, text.count, ...text.settle]) {
       const steps = plan(statement)
       // A SCAN reads every row of a table; an index SEARCH reads what matches.
       expect(steps.filter((s) => /^SCAN /.test(s.detail))).toEqual([])
       // A temporary B-tree would sort every matching row before the page is cut.
       expect(picking(steps).filter((s) => /TEMP B-TREE/.test(s.detail))).toEqual([])
     }
-    // Every filter is a column of the index, so no row of another state is stepped over;
-    // a page after a known row starts there.
+    // Every filter is a column of the index, so no row of another state is stepped over.
     const filter = state ? 'user_id=\\? AND status=\\? AND done=\\?' : 'user_id=\\?'
-    const pick = (start: string) => new RegExp(`USING (COVERING )?INDEX \\w+ \\(${filter}${start}\\)`)
-    for (const [statement, start] of [
-      [sql.first, ''],
-      [sql.skip, ''],
-      [sql.after, ' AND created_at<\\?'],
-    ] as const)
-      expect(picking(plan(statement)).map((s) => s.detail)).toContainEqual(expect.stringMatching(pick(start)))
+    const pick = new RegExp(`USING (COVERING )?INDEX \\w+ \\(${filter}\\)`)
+    for (const statement of pages)
+      expect(picking(plan(statement)).map((s) => s.detail)).toContainEqual(expect.stringMatching(pick))
   })
   it("finds whether a visit of today is over without stepping over today's visits still to come", () => {
     const [, dueToday] = orderListSql(0).settle
@@ -275,7 +274,7 @@ describe('a database made before the done marks', () => {
 
   it('gains the column and the counts on open', async () => {
     const old = sqliteHandle(await openDatabase(dir, new Date(TUESDAY_10AM), key))
-    const owner = createUser(old, { mobile: '13900000009', cityId: '', cityName: '', clientOs: '' }, 0)
+    const owner = userRow(old, '13900000009')
     db.close()
     db = old
     user = owner
@@ -288,8 +287,11 @@ describe('a database made before the done marks', () => {
       DROP INDEX booking_user_page; DROP INDEX booking_user_state_page; DROP INDEX booking_due; ALTER TABLE booking DROP COLUMN done;`)
     old.close()
 
-    db = sqliteHandle(await openDatabase(dir, new Date(TUESDAY_10AM), key))
-    expect([1, 2, 3].map((s) => list(s as 1 | 2 | 3).total)).toEqual([1, 1, 1])
-    expect(list(0).total).toBe(3)
+    sql = await openDatabase(dir, new Date(TUESDAY_10AM), key)
+    db = sqliteHandle(sql)
+    const totals = []
+    for (const state of [1, 2, 3] as const) totals.push((await list(state)).total)
+    expect(totals).toEqual([1, 1, 1])
+    expect((await list(0)).total).toBe(3)
   })
 })

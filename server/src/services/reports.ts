@@ -1,17 +1,36 @@
 // What clients send in without an account of their own: feedback, device reports
 // and statistics events, each counted per client address.
 import { fieldSeal } from '../db/sealed'
-import type { Db } from '../db/types'
+import type { Sql } from '../db/sql'
+import { lockCounts, pruneCountLocks } from './count-lock'
 
-/** Rows a client address added to `table` after `since`. */
-export const countSince = (db: Db, table: 'feedback' | 'device_report', ip: string, since: number) =>
-  (
-    db
+const DAY_MS = 24 * 3600 * 1000
+
+type Counted = 'feedback' | 'device_report'
+
+/**
+ * Runs `add` when the address added fewer than `cap` rows to `table` in the last day;
+ * false when it is at the cap. The address's lock makes the count and the add one step.
+ */
+async function addUnderDailyCap(
+  sql: Sql,
+  table: Counted,
+  ip: string,
+  cap: number,
+  now: number,
+  add: (tx: Sql) => Promise<unknown>,
+): Promise<boolean> {
+  return sql.transaction(async (tx) => {
+    await lockCounts(tx, [`${table}:${ip}`], now)
+    const row = await tx
       .prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE client_ip = ? AND created_at > ?`)
-      .get(ip, since) as {
-      n: number
-    }
-  ).n
+      .get<{ n: number }>(ip, now - DAY_MS)
+    if (row!.n >= cap) return false
+    await add(tx)
+    await pruneCountLocks(tx, now)
+    return true
+  })
+}
 
 export interface Feedback {
   userId: number | null
@@ -24,19 +43,16 @@ export interface Feedback {
   ip: string
 }
 
-export function addFeedback(db: Db, f: Feedback, now: number): void {
-  db.prepare(
-    `INSERT INTO feedback (user_id, contact, content, thumb, client_os, client_version, client_ip, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    f.userId,
-    fieldSeal(db).seal('contact', f.contact),
-    f.content,
-    f.thumb,
-    f.clientOs,
-    f.clientVersion,
-    f.ip,
-    now,
+/** Keeps the feedback unless its address sent `perDay` in the last day; false then. */
+export async function addFeedback(sql: Sql, f: Feedback, now: number, perDay: number): Promise<boolean> {
+  const contact = fieldSeal(sql).seal('contact', f.contact)
+  return addUnderDailyCap(sql, 'feedback', f.ip, perDay, now, (tx) =>
+    tx
+      .prepare(
+        `INSERT INTO feedback (user_id, contact, content, thumb, client_os, client_version, client_ip, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(f.userId, contact, f.content, f.thumb, f.clientOs, f.clientVersion, f.ip, now),
   )
 }
 
@@ -48,21 +64,29 @@ export interface DeviceReport {
   ip: string
 }
 
-export function addDeviceReport(db: Db, r: DeviceReport, now: number): void {
-  db.prepare(
-    `INSERT INTO device_report (imei, client_os, client_version, data, client_ip, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(r.imei, r.clientOs, r.clientVersion, r.data, r.ip, now)
+/** Keeps the report unless its address sent `perDay` in the last day; false then. */
+export async function addDeviceReport(
+  sql: Sql,
+  r: DeviceReport,
+  now: number,
+  perDay: number,
+): Promise<boolean> {
+  return addUnderDailyCap(sql, 'device_report', r.ip, perDay, now, (tx) =>
+    tx
+      .prepare(
+        `INSERT INTO device_report (imei, client_os, client_version, data, client_ip, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(r.imei, r.clientOs, r.clientVersion, r.data, r.ip, now),
+  )
 }
 
-export function addStatsEvent(
-  db: Db,
+export async function addStatsEvent(
+  sql: Sql,
   e: { event: string; from: string; version: string },
   now: number,
-): void {
-  db.prepare(`INSERT INTO stats_event (event, from_os, version, created_at) VALUES (?, ?, ?, ?)`).run(
-    e.event,
-    e.from,
-    e.version,
-    now,
-  )
+): Promise<void> {
+  await sql
+    .prepare(`INSERT INTO stats_event (event, from_os, version, created_at) VALUES (?, ?, ?, ?)`)
+    .run(e.event, e.from, e.version, now)
 }

@@ -5,16 +5,19 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { openDatabase, sqliteHandle, type Db } from '../db/index'
+import type { Sql } from '../db/sql'
 import { doctorReviews, reviewCount, reviewTally } from './reviews'
-import { createUser } from './accounts'
+import { userRow } from '../test-support/account-rows'
 import { randomBytes } from 'node:crypto'
 
 let db: Db
+let sql: Sql
 let doc: number
 let seq = 0
 
 beforeEach(async () => {
-  db = sqliteHandle(await openDatabase(':memory:'))
+  sql = await openDatabase(':memory:')
+  db = sqliteHandle(sql)
   // A doctor the demo data leaves without reviews.
   doc = (
     db
@@ -36,7 +39,7 @@ function addTag(name: string, sort: number): number {
 function addReview(at: number, tags: number[], replies: [string, number][] = [], skills = 9): number {
   seq += 1
   const mobile = `1390000${String(seq).padStart(4, '0')}`
-  const user = createUser(db, { mobile, cityId: '', cityName: '', clientOs: '' }, 0)
+  const user = userRow(db, mobile)
   const order = Number(
     db
       .prepare(
@@ -63,7 +66,7 @@ function addReview(at: number, tags: number[], replies: [string, number][] = [],
 }
 
 describe("a page of a doctor's reviews", () => {
-  it('gives each review its own tags by tag order and its own replies by time', () => {
+  it('gives each review its own tags by tag order and its own replies by time', async () => {
     const late = addTag('后排', 90)
     const early = addTag('前排', 1)
     const middle = addTag('中间', 50)
@@ -78,7 +81,7 @@ describe("a page of a doctor's reviews", () => {
     const bare = addReview(2_000_000, [])
     const newer = addReview(3_000_000, [middle, late, early], [['only', 4_000_000]])
 
-    const { rows, total } = doctorReviews(db, doc, 0, 10)
+    const { rows, total } = await doctorReviews(sql, doc, 0, 10)
     expect(total).toBe(3)
     expect(
       rows.map((r) => [r.comment_id, r.tags, r.replys_list.map((x) => [x.content, x.add_time])]),
@@ -96,10 +99,10 @@ describe("a page of a doctor's reviews", () => {
     ])
   })
 
-  it("reads only the page's reviews: tags and replies of others stay out", () => {
+  it("reads only the page's reviews: tags and replies of others stay out", async () => {
     const tag = addTag('标签', 1)
     const ids = [1, 2, 3, 4, 5].map((i) => addReview(i * 1000, [tag], [[`reply ${i}`, i * 1000 + 1]]))
-    const { rows, total } = doctorReviews(db, doc, 1, 2)
+    const { rows, total } = await doctorReviews(sql, doc, 1, 2)
     expect(total).toBe(5)
     expect(rows.map((r) => [r.comment_id, r.replys_list.map((x) => x.content)])).toEqual([
       [ids[3], ['reply 4']],
@@ -108,9 +111,9 @@ describe("a page of a doctor's reviews", () => {
     expect(rows.every((r) => r.tags.length === 1)).toBe(true)
   })
 
-  it('is empty past the last review', () => {
+  it('is empty past the last review', async () => {
     addReview(1000, [])
-    expect(doctorReviews(db, doc, 10, 10)).toEqual({ rows: [], total: 1 })
+    expect(await doctorReviews(sql, doc, 10, 10)).toEqual({ rows: [], total: 1 })
   })
 })
 
@@ -145,16 +148,16 @@ describe("a doctor's review count", () => {
       'an account closed',
       () => db.prepare(`DELETE FROM app_user WHERE id = (SELECT MAX(user_id) FROM review)`).run(),
     ],
-  ])('follow %s', (_name, change) => {
+  ])('follow %s', async (_name, change) => {
     addReview(500, [], [], 9)
     addReview(600, [], [], 2)
     const other = otherDoc()
     change()
     for (const d of [doc, other]) {
-      expect(reviewCount(db, d)).toBe(counted(d))
-      expect(reviewTally(db, d).goods).toBe(goodShare(d))
+      expect(await reviewCount(sql, d)).toBe(counted(d))
+      expect((await reviewTally(sql, d)).goods).toBe(goodShare(d))
     }
-    expect(doctorReviews(db, doc, 0, 10).total).toBe(reviewCount(db, doc))
+    expect((await doctorReviews(sql, doc, 0, 10)).total).toBe(await reviewCount(sql, doc))
   })
 })
 

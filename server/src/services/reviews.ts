@@ -1,8 +1,8 @@
 // Reviews of doctors: one per completed order, with tags and replies.
-import { prepareRaw, type Db } from '../db/index'
+import type { Sql } from '../db/sql'
 import { ApiError } from '../http/envelope'
 import { limitSql } from '../http/fields'
-import { orderState } from './booking'
+import { orderState } from './visits'
 import { maskMobile } from './rules'
 import { fieldSeal } from '../db/sealed'
 import type { CommentTag, ReviewItem, StoredReview } from '../../../contract/records/account'
@@ -17,39 +17,43 @@ export function decodeEntities(text: string): string {
   })
 }
 
-export function commentTags(db: Db): CommentTag[] {
-  return db
+export function commentTags(sql: Sql): Promise<CommentTag[]> {
+  return sql
     .prepare(
       `SELECT t.id AS tags_id, t.name AS tags_name,
               (SELECT COUNT(*) FROM review_tag rt WHERE rt.tag_id = t.id) AS nums
        FROM comment_tag t ORDER BY t.sort, t.id`,
     )
-    .all() as CommentTag[]
+    .all<CommentTag>()
 }
 
-function tagNames(db: Db, reviewId: number): string[] {
-  return (
-    db
-      .prepare(
-        `SELECT t.name FROM review_tag rt JOIN comment_tag t ON t.id = rt.tag_id WHERE rt.review_id = ? ORDER BY t.sort, t.id`,
-      )
-      .all(reviewId) as { name: string }[]
-  ).map((r) => r.name)
+async function tagNames(sql: Sql, reviewId: number): Promise<string[]> {
+  const rows = await sql
+    .prepare(
+      `SELECT t.name FROM review_tag rt JOIN comment_tag t ON t.id = rt.tag_id WHERE rt.review_id = ? ORDER BY t.sort, t.id`,
+    )
+    .values(reviewId)
+  return rows.map((r) => r[0] as string)
 }
 
 /** The review of an order: code 200 with it, 400 when it can be written, another code otherwise. */
-export function reviewOfOrder(db: Db, userId: number, orderId: number, now: number): StoredReview {
-  const state = orderState(db, orderId, userId, now)
+export async function reviewOfOrder(
+  sql: Sql,
+  userId: number,
+  orderId: number,
+  now: number,
+): Promise<StoredReview> {
+  const state = await orderState(sql, orderId, userId, now)
   if (state === null) throw new ApiError('订单不存在', 404)
-  const row = db
+  const row = await sql
     .prepare(`SELECT id, score_skills, content, created_at FROM review WHERE order_id = ?`)
-    .get(orderId) as { id: number; score_skills: number; content: string; created_at: number } | undefined
+    .get<{ id: number; score_skills: number; content: string; created_at: number }>(orderId)
   if (row) {
     return {
       score_skills: row.score_skills,
       // The review page shows this record's text as it arrives.
       content: decodeEntities(row.content),
-      tags: tagNames(db, row.id),
+      tags: await tagNames(sql, row.id),
       add_time: seconds(row.created_at),
     }
   }
@@ -68,75 +72,99 @@ export interface NewReview {
   tagIds: number[]
 }
 
-export function addReview(db: Db, r: NewReview, now: number): number {
-  return db.transaction(() => {
-    const state = orderState(db, r.orderId, r.userId, now)
+/**
+ * Writes the review of a completed order. The unique order id of the reviews holds
+ * "once per order" when two arrive together: the second insert finds the first.
+ */
+export function addReview(sql: Sql, r: NewReview, now: number): Promise<number> {
+  return sql.transaction(async (tx) => {
+    const state = await orderState(tx, r.orderId, r.userId, now)
     if (state === null) throw new ApiError('订单不存在')
     if (state !== 3) throw new ApiError(state === 2 ? '该预约已取消，不能评价' : '就诊完成后才能评价')
-    const order = db.prepare(`SELECT doc_id FROM booking WHERE id = ?`).get(r.orderId) as { doc_id: number }
-    if (order.doc_id !== r.docId) throw new ApiError('医生与订单不匹配')
-    if (db.prepare(`SELECT 1 FROM review WHERE order_id = ?`).get(r.orderId))
+    const order = await tx
+      .prepare(`SELECT doc_id FROM booking WHERE id = ?`)
+      .get<{ doc_id: number }>(r.orderId)
+    if (order!.doc_id !== r.docId) throw new ApiError('医生与订单不匹配')
+    if (await tx.prepare(`SELECT 1 FROM review WHERE order_id = ?`).get(r.orderId))
       throw new ApiError('该订单已评价')
     if (r.tagIds.length) {
-      const known = db
-        .prepare(`SELECT COUNT(*) AS n FROM comment_tag WHERE id IN (${r.tagIds.map(() => '?').join(',')})`)
-        .get(...r.tagIds) as { n: number }
-      if (known.n !== r.tagIds.length) throw new ApiError('评价标签不存在')
+      const known = await tx
+        .prepare(`SELECT COUNT(*) AS n FROM comment_tag WHERE id IN (${placeholders(r.tagIds)})`)
+        .get<{ n: number }>(...r.tagIds)
+      if (known!.n !== r.tagIds.length) throw new ApiError('评价标签不存在')
     }
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO review (order_id, user_id, doc_id, score_skills, score_service, is_anonymous, content, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(r.orderId, r.userId, r.docId, r.scoreSkills, r.scoreService, r.isAnonymous, r.content, now)
-        .lastInsertRowid,
-    )
-    const link = db.prepare(`INSERT INTO review_tag (review_id, tag_id) VALUES (?, ?)`)
-    for (const tag of r.tagIds) link.run(id, tag)
-    return id
-  })()
+    const row = await tx
+      .prepare(
+        `INSERT INTO review (order_id, user_id, doc_id, score_skills, score_service, is_anonymous, content, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (order_id) DO NOTHING RETURNING id`,
+      )
+      .get<{ id: number }>(
+        r.orderId,
+        r.userId,
+        r.docId,
+        r.scoreSkills,
+        r.scoreService,
+        r.isAnonymous,
+        r.content,
+        now,
+      )
+    if (!row) throw new ApiError('该订单已评价')
+    const link = tx.prepare(`INSERT INTO review_tag (review_id, tag_id) VALUES (?, ?)`)
+    for (const tag of r.tagIds) await link.run(row.id, tag)
+    return row.id
+  })
 }
 
-/** Rows of `sql` (its first column a review id) grouped by review, in the order read. */
-function byReview<T>(db: Db, sql: string, ids: number[], row: (r: unknown[]) => T): Map<number, T[]> {
+/** `?, ?, ...`: one parameter for each of `values`. */
+const placeholders = (values: readonly unknown[]) => values.map(() => '?').join(', ')
+
+/**
+ * Rows of `select` (its first column a review id) grouped by review, in the order read;
+ * `@ids` in its text stands for the ids.
+ */
+async function byReview<T>(
+  sql: Sql,
+  select: string,
+  ids: number[],
+  row: (r: unknown[]) => T,
+): Promise<Map<number, T[]>> {
   const groups = new Map<number, T[]>(ids.map((id) => [id, []]))
   if (ids.length === 0) return groups
-  for (const r of prepareRaw(db, sql).all(JSON.stringify(ids)) as unknown[][])
+  for (const r of await sql.prepare(select.replace('@ids', placeholders(ids))).values(...ids))
     groups.get(r[0] as number)!.push(row(r))
   return groups
 }
 
 /** A doctor's reviews, newest first; the tags and replies of the whole page in one read each. */
-export function doctorReviews(db: Db, docId: number, offset: number, limit: number) {
-  const n = reviewCount(db, docId)
-  const rows = db
+export async function doctorReviews(sql: Sql, docId: number, offset: number, limit: number) {
+  const n = await reviewCount(sql, docId)
+  const rows = await sql
     .prepare(
       `SELECT r.id, r.score_skills, r.is_anonymous, r.content, r.created_at, u.mobile
        FROM review r JOIN app_user u ON u.id = r.user_id
        WHERE r.doc_id = ? ORDER BY r.created_at DESC, r.id DESC ${limitSql(limit)} OFFSET ?`,
     )
-    .all(docId, offset) as {
-    id: number
-    score_skills: number
-    is_anonymous: number
-    content: string
-    created_at: number
-    mobile: string
-  }[]
-  const seal = fieldSeal(db)
+    .all<{
+      id: number
+      score_skills: number
+      is_anonymous: number
+      content: string
+      created_at: number
+      mobile: string
+    }>(docId, offset)
+  const seal = fieldSeal(sql)
   const ids = rows.map((r) => r.id)
-  const tags = byReview(
-    db,
+  const tags = await byReview(
+    sql,
     `SELECT rt.review_id, t.name FROM review_tag rt JOIN comment_tag t ON t.id = rt.tag_id
-     WHERE rt.review_id IN (SELECT value FROM json_each(?)) ORDER BY rt.review_id, t.sort, t.id`,
+     WHERE rt.review_id IN (@ids) ORDER BY rt.review_id, t.sort, t.id`,
     ids,
     (r) => r[1] as string,
   )
-  const replies = byReview(
-    db,
+  const replies = await byReview(
+    sql,
     `SELECT review_id, author, content, created_at FROM review_reply
-     WHERE review_id IN (SELECT value FROM json_each(?)) ORDER BY review_id, created_at, id`,
+     WHERE review_id IN (@ids) ORDER BY review_id, created_at, id`,
     ids,
     (r) => ({ user_name: r[1] as string, content: r[2] as string, add_time: seconds(r[3] as number) }),
   )
@@ -153,14 +181,19 @@ export function doctorReviews(db: Db, docId: number, offset: number, limit: numb
 }
 
 /** How many reviews a doctor has, from the tally the triggers keep. */
-export function reviewCount(db: Db, docId: number): number {
-  return reviewTally(db, docId).n
+export async function reviewCount(sql: Sql, docId: number): Promise<number> {
+  return (await reviewTally(sql, docId)).n
+}
+
+const TALLY_SQL = `SELECT n, good FROM review_tally WHERE doc_id = ?`
+
+function tallyOf(tally: unknown[] | undefined): { n: number; goods: number } {
+  const [n, good] = (tally ?? [0, 0]) as [number, number]
+  if (n <= 0) return { n: 0, goods: 0 }
+  return { n, goods: Math.round((100 * good) / n) }
 }
 
 /** A doctor's count of reviews and the share of good ones in percent (0 without reviews). */
-export function reviewTally(db: Db, docId: number): { n: number; goods: number } {
-  const tally = prepareRaw(db, `SELECT n, good FROM review_tally WHERE doc_id = ?`).get(docId) as
-    [number, number] | undefined
-  if (!tally || tally[0] <= 0) return { n: 0, goods: 0 }
-  return { n: tally[0], goods: Math.round((100 * tally[1]) / tally[0]) }
+export async function reviewTally(sql: Sql, docId: number): Promise<{ n: number; goods: number }> {
+  return tallyOf((await sql.prepare(TALLY_SQL).values(docId))[0])
 }

@@ -1,8 +1,9 @@
 // Half-day schedules. Dates are China dates (UTC+8, no daylight saving). Slots for
 // the coming days are made lazily from each doctor's week plan, so the demo stays
 // current however long after the first start it runs.
-import { unlessDiskFull } from '../util/disk-full'
+import { unlessDiskFull, unlessDiskFullAsync } from '../util/disk-full'
 import type { Db } from '../db/types'
+import type { Sql } from '../db/sql'
 import { rng, seedOf } from '../util/prng'
 
 /** Days shown in a schedule, today first. */
@@ -18,9 +19,9 @@ export type HalfDay = 1 | 2
  * Whether a half-day slot (alias `slot`) is open for booking: the slot itself and its
  * hospital (alias `hospital`); a hospital that does not cooperate takes no bookings,
  * remote clinics included. The schedule shown, the doctor lists and the booking taken
- * read this one rule.
+ * read this one rule. A truth value: select it only to test it.
  */
-export const slotOpenSql = (slot = 's', hospital = 'h') => `(${slot}.is_open AND ${hospital}.is_cop)`
+export const slotOpenSql = (slot = 's', hospital = 'h') => `(${slot}.is_open = 1 AND ${hospital}.is_cop = 1)`
 
 /** YYYY-MM-DD in China for a time in milliseconds. */
 export function chinaDate(ms: number): string {
@@ -53,49 +54,84 @@ export function planIndex(date: string, halfDay: HalfDay): number {
   return ((weekdayOf(date) + 6) % 7) * 2 + (halfDay - 1)
 }
 
-const made = new WeakMap<Db, string>()
+// How far this process knows the slots are made; another process making them first
+// leaves nothing to do here but the inserts that find them there.
+const made = new WeakMap<object, string>()
+
+interface Plan {
+  id: number
+  week_plan: string
+  fee: number
+}
+
+const THROUGH_SQL = `SELECT value FROM meta WHERE key = 'schedule_through'`
+const PLANS_SQL = `SELECT id, week_plan, fee FROM doctor_hospital WHERE week_plan LIKE '%1%'`
+const INSERT_SLOT = `INSERT INTO schedule_slot (doc_hos_id, visit_date, half_day, capacity, booked, is_open, fee)
+  VALUES (?, ?, ?, ?, ?, 1, ?) ON CONFLICT (doc_hos_id, visit_date, half_day) DO NOTHING`
+const SAVE_THROUGH = `INSERT INTO meta (key, value) VALUES ('schedule_through', ?)
+  ON CONFLICT (key) DO UPDATE SET value = excluded.value`
+
+/** The slots of the window's days after `through`, as INSERT_SLOT takes them. */
+function newSlots(plans: Plan[], through: string, now: number): unknown[][] {
+  const slots: unknown[][] = []
+  for (const date of scheduleDates(now)) {
+    if (date <= through) continue
+    const dayNumber = Math.round(Date.parse(date + 'T00:00:00Z') / DAY_MS)
+    for (const plan of plans) {
+      for (const half of [1, 2] as const) {
+        if (plan.week_plan[planIndex(date, half)] !== '1') continue
+        const r = rng(seedOf(plan.id, dayNumber, half))
+        const capacity = r.int(6, 20)
+        // About one half-day in five is fully booked; the rest partly.
+        const booked = r.chance(0.2) ? capacity : r.int(0, capacity - 2)
+        slots.push([plan.id, date, half, capacity, booked, plan.fee])
+      }
+    }
+  }
+  return slots
+}
+
+const lastDay = (now: number) => addDays(chinaDate(now), SCHEDULE_DAYS - 1)
 
 /** Makes the slots of the schedule window that do not exist yet. */
-export function ensureSchedule(db: Db, now: number): void {
-  const last = addDays(chinaDate(now), SCHEDULE_DAYS - 1)
+export async function ensureSchedule(sql: Sql, now: number): Promise<void> {
+  const last = lastDay(now)
+  if ((made.get(sql) ?? '') >= last) return
+  const through = (await sql.prepare(THROUGH_SQL).get<{ value: string }>())?.value ?? ''
+  if (through >= last) {
+    made.set(sql, through)
+    return
+  }
+  const slots = newSlots(await sql.prepare(PLANS_SQL).all<Plan>(), through, now)
+  // On a full disk the days already made are still shown; the new ones come once it has room.
+  const wrote = await unlessDiskFullAsync(() =>
+    sql.transaction(async (tx) => {
+      const insert = tx.prepare(INSERT_SLOT)
+      for (const slot of slots) await insert.run(...slot)
+      await tx.prepare(SAVE_THROUGH).run(last)
+    }),
+  )
+  if (wrote) made.set(sql, last)
+}
+
+/**
+ * `ensureSchedule` for the callers still on the embedded handle (the seed, the doctor
+ * lists); it goes once they await the one above.
+ */
+export function ensureScheduleSync(db: Db, now: number): void {
+  const last = lastDay(now)
   if ((made.get(db) ?? '') >= last) return
-  const through =
-    (
-      db.prepare(`SELECT value FROM meta WHERE key = 'schedule_through'`).get() as
-        { value: string } | undefined
-    )?.value ?? ''
+  const through = (db.prepare(THROUGH_SQL).get() as { value: string } | undefined)?.value ?? ''
   if (through >= last) {
     made.set(db, through)
     return
   }
-  const plans = db
-    .prepare(`SELECT id, week_plan, fee FROM doctor_hospital WHERE week_plan LIKE '%1%'`)
-    .all() as { id: number; week_plan: string; fee: number }[]
-  const insert = db.prepare(
-    `INSERT OR IGNORE INTO schedule_slot (doc_hos_id, visit_date, half_day, capacity, booked, is_open, fee)
-     VALUES (?, ?, ?, ?, ?, 1, ?)`,
-  )
-  // On a full disk the days already made are still shown; the new ones come once it has room.
+  const slots = newSlots(db.prepare(PLANS_SQL).all() as Plan[], through, now)
+  const insert = db.prepare(INSERT_SLOT)
   const wrote = unlessDiskFull(() =>
     db.transaction(() => {
-      for (const date of scheduleDates(now)) {
-        if (date <= through) continue
-        const dayNumber = Math.round(Date.parse(date + 'T00:00:00Z') / DAY_MS)
-        for (const plan of plans) {
-          for (const half of [1, 2] as const) {
-            if (plan.week_plan[planIndex(date, half)] !== '1') continue
-            const r = rng(seedOf(plan.id, dayNumber, half))
-            const capacity = r.int(6, 20)
-            // About one half-day in five is fully booked; the rest partly.
-            const booked = r.chance(0.2) ? capacity : r.int(0, capacity - 2)
-            insert.run(plan.id, date, half, capacity, booked, plan.fee)
-          }
-        }
-      }
-      db.prepare(
-        `INSERT INTO meta (key, value) VALUES ('schedule_through', ?)
-       ON CONFLICT(key) DO UPDATE SET value = excluded.value`,
-      ).run(last)
+      for (const slot of slots) insert.run(...slot)
+      db.prepare(SAVE_THROUGH).run(last)
     })(),
   )
   if (wrote) made.set(db, last)

@@ -1,69 +1,83 @@
 // Follows (type 1 hospital, 2 doctor) and doctor likes, read by the catalogue's
 // detail answers and written by the account endpoints.
-import { prepareRaw, type Db } from '../db/index'
-import { remembered } from './catalog-cache'
+import type { Sql } from '../db/sql'
 import { limitSql } from '../http/fields'
 
 export type FollowType = 1 | 2
 
-export function isFollowing(db: Db, userId: number | null, type: FollowType, targetId: number): boolean {
+const TARGET_TABLE: Record<FollowType, 'hospital' | 'doctor'> = { 1: 'hospital', 2: 'doctor' }
+
+/** Whether the hospital (1) or doctor (2) a follow or like would point at exists. */
+export async function targetExists(sql: Sql, type: FollowType, targetId: number): Promise<boolean> {
+  return !!(await sql.prepare(`SELECT 1 AS found FROM ${TARGET_TABLE[type]} WHERE id = ?`).get(targetId))
+}
+
+export async function isFollowing(
+  sql: Sql,
+  userId: number | null,
+  type: FollowType,
+  targetId: number,
+): Promise<boolean> {
   if (userId === null) return false
-  return !!db
-    .prepare(`SELECT 1 FROM follow WHERE user_id = ? AND type = ? AND target_id = ?`)
-    .get(userId, type, targetId)
+  return !!(await sql
+    .prepare(`SELECT 1 AS found FROM follow WHERE user_id = ? AND type = ? AND target_id = ?`)
+    .get(userId, type, targetId))
 }
 
 /** Followers of a hospital or doctor. */
-export function followCount(db: Db, type: FollowType, targetId: number): number {
-  const row = db
+export async function followCount(sql: Sql, type: FollowType, targetId: number): Promise<number> {
+  const row = await sql
     .prepare(`SELECT COUNT(*) AS n FROM follow WHERE type = ? AND target_id = ?`)
-    .get(type, targetId) as {
-    n: number
-  }
-  return row.n
+    .get<{ n: number }>(type, targetId)
+  return row!.n
 }
 
-export function isLiked(db: Db, userId: number | null, docId: number): boolean {
+export async function isLiked(sql: Sql, userId: number | null, docId: number): Promise<boolean> {
   if (userId === null) return false
-  return !!db.prepare(`SELECT 1 FROM doctor_like WHERE user_id = ? AND doc_id = ?`).get(userId, docId)
+  return !!(await sql
+    .prepare(`SELECT 1 AS found FROM doctor_like WHERE user_id = ? AND doc_id = ?`)
+    .get(userId, docId))
 }
 
-export function likeCount(db: Db, docId: number): number {
-  const row = db
+export async function likeCount(sql: Sql, docId: number): Promise<number> {
+  const row = await sql
     .prepare(`SELECT COALESCE(SUM(taps), 0) AS n FROM doctor_like WHERE doc_id = ?`)
-    .get(docId) as { n: number }
-  return row.n
+    .get<{ n: number }>(docId)
+  return row!.n
 }
 
-/** Follows or unfollows; returns the new state. */
-export function toggleFollow(
-  db: Db,
+/**
+ * Follows or unfollows; returns the new state. The user's row is locked first, so
+ * taps in parallel toggle one after another and a follow is never made twice.
+ */
+export async function toggleFollow(
+  sql: Sql,
   userId: number,
   type: FollowType,
   targetId: number,
   now: number,
-): boolean {
-  return db.transaction(() => {
-    const removed = db
+): Promise<boolean> {
+  return sql.transaction(async (tx) => {
+    await tx.prepare(`UPDATE app_user SET id = id WHERE id = ?`).run(userId)
+    const { changes } = await tx
       .prepare(`DELETE FROM follow WHERE user_id = ? AND type = ? AND target_id = ?`)
-      .run(userId, type, targetId).changes
-    if (removed) return false
-    db.prepare(`INSERT INTO follow (user_id, type, target_id, created_at) VALUES (?, ?, ?, ?)`).run(
-      userId,
-      type,
-      targetId,
-      now,
-    )
+      .run(userId, type, targetId)
+    if (changes) return false
+    await tx
+      .prepare(`INSERT INTO follow (user_id, type, target_id, created_at) VALUES (?, ?, ?, ?)`)
+      .run(userId, type, targetId, now)
     return true
-  })()
+  })
 }
 
-/** Adds one like of the user to the doctor (each tap counts). */
-export function addLike(db: Db, userId: number, docId: number, now: number): void {
-  db.prepare(
-    `INSERT INTO doctor_like (user_id, doc_id, created_at) VALUES (?, ?, ?)
-     ON CONFLICT (user_id, doc_id) DO UPDATE SET taps = taps + 1, created_at = excluded.created_at`,
-  ).run(userId, docId, now)
+/** Adds one like of the user to the doctor (each tap counts, once). */
+export async function addLike(sql: Sql, userId: number, docId: number, now: number): Promise<void> {
+  await sql
+    .prepare(
+      `INSERT INTO doctor_like (user_id, doc_id, created_at) VALUES (?, ?, ?)
+       ON CONFLICT (user_id, doc_id) DO UPDATE SET taps = doctor_like.taps + 1, created_at = excluded.created_at`,
+    )
+    .run(userId, docId, now)
 }
 
 /** The rows of the follow lists, by target: doctors (type 2) and hospitals (type 1). */
@@ -73,30 +87,39 @@ const FOLLOWED_ROWS: Record<FollowType, string> = {
         d.price_discount, d.price, d.yibao, d.type, d.is_remote, d.tag, d.tag_color
       FROM doctor d
       LEFT JOIN hospital h ON h.id = d.hos_id
-      LEFT JOIN department dep ON dep.id = d.dep_id`,
+      LEFT JOIN department dep ON dep.id = d.dep_id
+      WHERE d.id IN`,
   1: `SELECT h.id AS hid, h.name AS hos_name, h.thumb, h.grade, h.specialty, h.yibao,
         '' AS distance, h.yy_nums
-      FROM hospital h`,
+      FROM hospital h
+      WHERE h.id IN`,
 }
 
-/**
- * A page of what the user follows, newest first. The follows come from their index;
- * what they point at is catalogue data, kept in memory, rather than three joined rows each.
- */
-export function followedPage(db: Db, userId: number, type: FollowType, offset: number, limit: number) {
-  const targets = remembered(db, 'followed\0' + type, () => {
-    const rows = db.prepare(FOLLOWED_ROWS[type]).all() as Record<string, unknown>[]
-    return new Map(rows.map((r) => [Object.values(r)[0] as number, Object.freeze(r)]))
-  })
-  const { n } = db
+/** A page of what the user follows, newest first: the follows from their index, then their targets. */
+export async function followedPage(
+  sql: Sql,
+  userId: number,
+  type: FollowType,
+  offset: number,
+  limit: number,
+) {
+  const counted = await sql
     .prepare(`SELECT COUNT(*) AS n FROM follow WHERE user_id = ? AND type = ?`)
-    .get(userId, type) as { n: number }
-  const ids = prepareRaw(
-    db,
-    `SELECT target_id FROM follow WHERE user_id = ? AND type = ?
-     ORDER BY created_at DESC, target_id DESC ${limitSql(limit)} OFFSET ?`,
-  ).all(userId, type, offset) as [number][]
+    .get<{ n: number }>(userId, type)
+  const ids = (
+    await sql
+      .prepare(
+        `SELECT target_id FROM follow WHERE user_id = ? AND type = ?
+         ORDER BY created_at DESC, target_id DESC ${limitSql(limit)} OFFSET ?`,
+      )
+      .values(userId, type, offset)
+  ).map(([id]) => id as number)
+  if (ids.length === 0) return { rows: [], total: counted!.n }
+  const found = await sql
+    .prepare(`${FOLLOWED_ROWS[type]} (${ids.map(() => '?').join(', ')})`)
+    .all<Record<string, unknown>>(...ids)
+  const byId = new Map(found.map((r) => [Object.values(r)[0] as number, r]))
   // A follow is only made of a target that exists, and the catalogue loses none.
-  const rows = ids.flatMap(([id]) => targets.get(id) ?? [])
-  return { rows, total: n }
+  const rows = ids.flatMap((id) => byId.get(id) ?? [])
+  return { rows, total: counted!.n }
 }

@@ -9,7 +9,6 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { steadyClock, type SteadyClock } from '../clock'
 import type { Sql } from '../db/sql'
-import { sqliteHandle } from '../db/sql-sqlite'
 import { testDatabase, withSqliteHandle } from './database'
 import type { ServerSettings } from '../settings'
 import { testSettings } from './settings'
@@ -32,7 +31,7 @@ export interface AccountServerOptions {
   sql?: Sql
   /** The object storage's file calls, for a disk the test controls. */
   files?: Partial<StorageFiles>
-  /** Keep the database in the test's data folder rather than in memory. */
+  /** Keep the database in a SQLite file in the test's data folder, on a PostgreSQL run too. */
   onDisk?: boolean
 }
 
@@ -52,14 +51,12 @@ export async function accountServer(options: AccountServerOptions = {}) {
   let app: FastifyInstance
   try {
     // The steady source stands still: every move comes from the wall clock the test sets.
-    steady = options.steadyClock
-      ? steadyClock(sqliteHandle(sql), { wall: () => clock.t, steady: () => 0 })
-      : null
+    steady = options.steadyClock ? await steadyClock(sql, { wall: () => clock.t, steady: () => 0 }) : null
     const files = options.files ? { ...diskFiles, ...options.files } : undefined
     app = await buildServer({ sql, settings, now: steady ?? (() => clock.t), files })
   } catch (err) {
     // What the test cannot close is not left behind.
-    steady?.stop()
+    await steady?.stop()
     log.mockRestore()
     await database.drop()
     rmSync(dataDir, { recursive: true, force: true })
@@ -136,11 +133,14 @@ export async function accountServer(options: AccountServerOptions = {}) {
   }
 
   const close = async () => {
-    await app.close()
-    steady?.stop()
-    await database.drop()
-    log.mockRestore()
-    rmSync(dataDir, { recursive: true, force: true })
+    try {
+      await app.close()
+    } finally {
+      await steady?.stop()
+      await database.drop()
+      log.mockRestore()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
   }
 
   return withSqliteHandle(sql, {
@@ -162,34 +162,38 @@ export async function accountServer(options: AccountServerOptions = {}) {
 
 export type AccountServer = Awaited<ReturnType<typeof accountServer>>
 
+/** A half-day of the demo schedule and where it is held. */
+export interface DemoSlot {
+  id: number
+  doc_hos_id: number
+  visit_date: string
+  half_day: 1 | 2
+  doc_id: number
+  hos_id: number
+  dep_id: number
+}
+
 /** A bookable half-day of the demo schedule, with exactly `room` seats left. */
-export function openSlot(
+export async function openSlot(
   s: AccountServer,
   room: number,
   opts: { remote?: boolean; after?: string; half?: 1 | 2 } = {},
-) {
-  const slot = s.db
+): Promise<DemoSlot> {
+  const slot = (await s.sql
     .prepare(
       `SELECT s.id, s.doc_hos_id, s.visit_date, s.half_day, dh.doc_id, dh.hos_id, dh.dep_id
        FROM schedule_slot s JOIN doctor_hospital dh ON dh.id = s.doc_hos_id
        WHERE s.is_open = 1 AND dh.is_remote = ? AND s.visit_date > ? AND s.half_day IN (?, ?)
        ORDER BY s.visit_date, s.id LIMIT 1`,
     )
-    .get(opts.remote ? 1 : 0, opts.after ?? '2026-03-02', opts.half ?? 1, opts.half ?? 2) as {
-    id: number
-    doc_hos_id: number
-    visit_date: string
-    half_day: 1 | 2
-    doc_id: number
-    hos_id: number
-    dep_id: number
-  }
-  s.db.prepare(`UPDATE schedule_slot SET capacity = booked + ? WHERE id = ?`).run(room, slot.id)
+    .get<DemoSlot>(opts.remote ? 1 : 0, opts.after ?? '2026-03-02', opts.half ?? 1, opts.half ?? 2))!
+  await s.sql.prepare(`UPDATE schedule_slot SET capacity = booked + ? WHERE id = ?`).run(room, slot.id)
   return slot
 }
 
-export const bookedOf = (s: AccountServer, slotId: number) =>
-  (s.db.prepare(`SELECT booked FROM schedule_slot WHERE id = ?`).get(slotId) as { booked: number }).booked
+export const bookedOf = async (s: AccountServer, slotId: number) =>
+  (await s.sql.prepare(`SELECT booked FROM schedule_slot WHERE id = ?`).get<{ booked: number }>(slotId))!
+    .booked
 
 export const PATIENT_A = {
   patient_name: '陈晓',
@@ -207,7 +211,7 @@ export const PATIENT_B = {
 /** The booking form's `user/doOrder` fields for a slot. */
 export function orderFields(
   token: string,
-  slot: ReturnType<typeof openSlot>,
+  slot: DemoSlot,
   patient: Fields = PATIENT_A,
   extra: Fields = {},
 ): Fields {

@@ -37,8 +37,11 @@ export async function catalogServer(now = WEDNESDAY_9AM) {
   const api = (path: string, fields: Fields = {}) => get('/api/' + path, fields)
   const video = (path: string, fields: Fields = {}) => get('/video-api/' + path, fields)
   const close = async () => {
-    await app.close()
-    await database.drop()
+    try {
+      await app.close()
+    } finally {
+      await database.drop()
+    }
   }
   return withSqliteHandle(sql, {
     app,

@@ -10,6 +10,10 @@ import type { Db } from '../db/types'
 /** The PostgreSQL server the server suite runs on, when it is given one. */
 export const testDatabaseUrl = (): string | undefined => process.env.TEST_DATABASE_URL || undefined
 
+/** A fresh schema name; one run of the suite gives all of its schemas the prefix it sets. */
+export const testSchemaName = () =>
+  `${process.env.TEST_SCHEMA_PREFIX || 'test_'}${randomBytes(8).toString('hex')}`
+
 export interface TestDatabase {
   sql: Sql
   /** Closes the database and drops what the test made of it. */
@@ -17,19 +21,22 @@ export interface TestDatabase {
 }
 
 export interface TestDatabaseOptions {
-  /** Keep a SQLite database in this folder rather than in memory (ignored on PostgreSQL). */
+  /**
+   * Keep the SQLite file in this folder, on either run: a test that asks for it looks at
+   * the file itself (and would find nothing in the folder of a database server).
+   */
   dataDir?: string
 }
 
 export async function testDatabase(now: Date, options: TestDatabaseOptions = {}): Promise<TestDatabase> {
   const url = testDatabaseUrl()
-  if (!url) {
+  if (options.dataDir || !url) {
     const sql = options.dataDir
       ? await openDatabase(options.dataDir, now, randomBytes(32))
       : await openDatabase(':memory:', now)
     return { sql, drop: () => sql.close() }
   }
-  const schema = `test_${randomBytes(8).toString('hex')}`
+  const schema = testSchemaName()
   const sql = await openDatabase({ url, schema }, now, randomBytes(32))
   return {
     sql,

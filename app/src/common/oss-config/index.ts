@@ -7,7 +7,7 @@ import { buildSettings } from '../env'
 export const NAME_ALPHABET = 'ABCDEFGHJKMNPQRSTWXYZabcdefhijkmnprstwxyz2345678'
 
 /** Longest file name kept in an object name; longer ones keep their end (the extension). */
-export const MAX_FILE_NAME = 100
+const MAX_FILE_NAME = 100
 
 export interface OssConfig {
   /** The bucket's upload endpoint. */
@@ -46,8 +46,7 @@ export function randomName(random: () => number = Math.random, length = 5): stri
 }
 
 /** The part of a device path after its last "/" (or "\"). */
-export const fileNameOf = (path: string) =>
-  path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1)
+const fileNameOf = (path: string) => path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1)
 
 /**
  * A file name that is safe in an object name and its address: letters, digits and

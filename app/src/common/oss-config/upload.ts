@@ -26,7 +26,7 @@ export function uploadForm(policy: UploadPolicy): [string, string][] {
 }
 
 /** Asks for a policy; null when the server refused (its message shown). Rejects on a transport failure. */
-export function askUploadPolicy(key: string): Promise<UploadPolicy | null> {
+function askUploadPolicy(key: string): Promise<UploadPolicy | null> {
   return new Promise((resolve, reject) => {
     void requestData(
       'data/getUploadPolicy',

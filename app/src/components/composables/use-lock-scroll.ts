@@ -2,8 +2,8 @@
 // scroll the layer's own scroll box, but never past its ends, where the browser would
 // hand the scroll on to the page (or bounce the whole view on iOS).
 import { watch, type Ref } from 'vue'
-import { useEventListener } from './use-event-listener'
-import { isPinch, useTouch } from './use-touch'
+import { useEventListener } from '@/platform/composables/use-event-listener'
+import { isPinch, useTouch } from '@/platform/composables/use-touch'
 import { getScrollParent } from './use-scroll-parent'
 
 export function useLockScroll(layer: Ref<HTMLElement | null | undefined>, locked: () => boolean) {

@@ -1,7 +1,7 @@
 // Finds the element that scrolls for a given element.
 const SCROLLS = /scroll|auto|overlay/i
 
-export function isScrollable(el: Element): boolean {
+function isScrollable(el: Element): boolean {
   if (el.nodeType !== 1) return false
   const { overflowY } = (el.ownerDocument.defaultView ?? window).getComputedStyle(el)
   return SCROLLS.test(overflowY)

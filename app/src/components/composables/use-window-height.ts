@@ -3,7 +3,7 @@
 // window resize too: a note above the pages takes its room.
 import { onBeforeUnmount, onMounted, ref } from 'vue'
 import { usePageContext } from '@/platform/router/lifecycle'
-import { useEventListener } from './use-event-listener'
+import { useEventListener } from '@/platform/composables/use-event-listener'
 
 export function useWindowHeight() {
   const ctx = usePageContext()

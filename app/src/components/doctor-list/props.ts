@@ -1,9 +1,9 @@
 import type { ExtractPublicPropTypes, PropType } from 'vue'
 import type { DoctorItem } from '@contract/records/catalog'
-import { falseProp, makeArrayProp, makeStringProp, truthProp } from '../utils/props'
+import { falseProp, makeArrayProp, makeStringProp, truthProp } from '@/utils/props'
 
 /** Doctor rows that fill a phone's first screen. */
-export const DOCTOR_FIRST_SCREEN_ROWS = 6
+const DOCTOR_FIRST_SCREEN_ROWS = 6
 
 export type DoctorRow = Partial<DoctorItem> & Pick<DoctorItem, 'doc_id'>
 

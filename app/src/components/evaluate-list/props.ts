@@ -1,5 +1,5 @@
 import type { ExtractPublicPropTypes } from 'vue'
-import { makeArrayProp, makeNumberProp } from '../utils/props'
+import { makeArrayProp, makeNumberProp } from '@/utils/props'
 import type { ReviewRecord } from './types'
 
 export const evaluateListProps = {

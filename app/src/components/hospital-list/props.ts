@@ -1,6 +1,6 @@
 import type { ExtractPublicPropTypes, PropType } from 'vue'
 import type { HospitalItem } from '@contract/records/catalog'
-import { makeArrayProp, truthProp } from '../utils/props'
+import { makeArrayProp, truthProp } from '@/utils/props'
 
 export type HospitalRow = Partial<HospitalItem> & Pick<HospitalItem, 'hid'>
 

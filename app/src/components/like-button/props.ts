@@ -1,5 +1,5 @@
 import type { ExtractPublicPropTypes } from 'vue'
-import { makeNumberProp } from '../utils/props'
+import { makeNumberProp } from '@/utils/props'
 
 export const likeButtonProps = {
   /** At most one animation per this many ms; taps themselves always pass. */

@@ -1,10 +1,15 @@
 import type { ExtractPublicPropTypes, PropType } from 'vue'
-import type { NetState } from '@/common/net-state'
-import { falseProp, makeNumberProp, makeStringProp } from '../utils/props'
+import type { NetState } from '@/platform/net-state'
+import { falseProp, makeNumberProp, makeStringProp } from '@/utils/props'
 
 export const listPageProps = {
   /** The page's net state (`useNetState`). */
   net: { type: Object as PropType<NetState>, required: true } as const,
+  /**
+   * What takes room above the list: the navigation bar, or nothing (`full`: the page's
+   * header scrolls with the list).
+   */
+  pageType: makeStringProp<'navbar' | 'full'>('navbar'),
   /**
    * The list (or its empty note) may show; until then the `placeholder` slot, or the
    * failure in its place.

@@ -1,5 +1,5 @@
 import type { ExtractPublicPropTypes } from 'vue'
-import { falseProp, makeNumberProp, makeOptionalStringProp, makeStringProp } from '../utils/props'
+import { falseProp, makeNumberProp, makeOptionalStringProp, makeStringProp } from '@/utils/props'
 
 export const loadRefreshProps = {
   /** Pull-to-refresh is enabled. */

@@ -1,5 +1,5 @@
 import type { ExtractPublicPropTypes } from 'vue'
-import { makeNumberProp } from '../utils/props'
+import { makeNumberProp } from '@/utils/props'
 
 export const loaddingProps = {
   /** Moves the indicator down by this many layout units; pages that place it directly pass 258. */

@@ -1,5 +1,5 @@
 import type { CSSProperties, ExtractPublicPropTypes, PropType } from 'vue'
-import { falseProp, makeStringProp } from '../utils/props'
+import { falseProp, makeStringProp } from '@/utils/props'
 
 export const modalProps = {
   /** Bound visibility (v-model): the page opens the dialog, the dialog closes itself. */

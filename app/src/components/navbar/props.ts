@@ -1,5 +1,5 @@
 import type { ExtractPublicPropTypes } from 'vue'
-import { falseProp, makeNumberProp, makeObjectProp, makeStringProp, truthProp } from '../utils/props'
+import { falseProp, makeNumberProp, makeObjectProp, makeStringProp, truthProp } from '@/utils/props'
 
 export interface NavbarCity {
   cityName: string

@@ -6,7 +6,7 @@ import { navigateBack, reLaunch } from '@/platform/navigation'
 import { rpx } from '@/utils/rpx'
 import type { NavbarProps } from './props'
 
-export const HOME_PAGE = 'pages/index/index'
+const HOME_PAGE = 'pages/index/index'
 
 /** Extra status bar spacer (layout units) by edition and bar. */
 const SPACER = { common: { ios: 26, other: 18 }, home: { ios: 32, other: 18 } }

@@ -1,6 +1,6 @@
 import type { ExtractPublicPropTypes, PropType } from 'vue'
-import type { NetState } from '@/common/net-state'
-import { falseProp } from '../utils/props'
+import type { NetState } from '@/platform/net-state'
+import { falseProp } from '@/utils/props'
 
 const stateProp = { type: Object as PropType<NetState>, required: true } as const
 

@@ -1,6 +1,6 @@
 import type { ExtractPublicPropTypes } from 'vue'
 import type { City, CityGroup } from '@contract/records/catalog'
-import { makeArrayProp, makeNumberProp, makeStringProp, truthProp } from '../utils/props'
+import { makeArrayProp, makeNumberProp, makeStringProp, truthProp } from '@/utils/props'
 
 export type { City, CityGroup }
 

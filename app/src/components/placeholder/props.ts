@@ -1,5 +1,5 @@
 import type { ExtractPublicPropTypes } from 'vue'
-import { makeNumberProp } from '../utils/props'
+import { makeNumberProp } from '@/utils/props'
 
 export const placeholderProps = {
   /** How many rows of the same shape. */

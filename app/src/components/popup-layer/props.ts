@@ -1,5 +1,5 @@
 import type { ExtractPublicPropTypes } from 'vue'
-import { falseProp, makeStringProp, truthProp } from '../utils/props'
+import { falseProp, makeStringProp, truthProp } from '@/utils/props'
 
 export const popupLayerProps = {
   /** Where the layer comes from. */

@@ -1,5 +1,5 @@
 import type { ExtractPublicPropTypes } from 'vue'
-import { falseProp } from '../utils/props'
+import { falseProp } from '@/utils/props'
 
 export const radioCheckProps = {
   /** The box is ticked. The control never changes it: the page does, on changeRadio. */

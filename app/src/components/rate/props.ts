@@ -1,5 +1,5 @@
 import type { ExtractPublicPropTypes } from 'vue'
-import { falseProp, makeNumberProp, makeStringProp } from '../utils/props'
+import { falseProp, makeNumberProp, makeStringProp } from '@/utils/props'
 
 export const rateProps = {
   /** The score in stars; 3.5 lights four. */

@@ -1,5 +1,5 @@
 import type { ExtractPublicPropTypes, PropType } from 'vue'
-import { makeNumberProp, makeStringProp } from '../utils/props'
+import { makeNumberProp, makeStringProp } from '@/utils/props'
 
 /** A sort option; keys run 1, 2, 3 ... in list order (the strip shows option key − 1). */
 export interface SortOption {

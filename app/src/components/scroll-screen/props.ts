@@ -1,5 +1,5 @@
 import type { ExtractPublicPropTypes } from 'vue'
-import { makeArrayProp } from '../utils/props'
+import { makeArrayProp } from '@/utils/props'
 
 /** A department tab; the page puts "全部" (`dep_id` "") first. */
 export interface ScrollScreenTab {

@@ -1,5 +1,5 @@
 import type { CSSProperties, ExtractPublicPropTypes } from 'vue'
-import { falseProp, makeArrayProp, truthProp } from '../utils/props'
+import { falseProp, makeArrayProp, truthProp } from '@/utils/props'
 
 export interface SwipeActionOption {
   text: string

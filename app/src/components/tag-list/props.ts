@@ -1,5 +1,5 @@
 import type { ExtractPublicPropTypes } from 'vue'
-import { falseProp, makeArrayProp } from '../utils/props'
+import { falseProp, makeArrayProp } from '@/utils/props'
 import type { TagRecord } from './types'
 
 export const tagListProps = {

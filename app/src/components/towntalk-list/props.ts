@@ -1,6 +1,6 @@
 import type { ExtractPublicPropTypes } from 'vue'
 import type { Headline } from '@contract/records/catalog'
-import { makeArrayProp, truthProp } from '../utils/props'
+import { makeArrayProp, truthProp } from '@/utils/props'
 
 export type TowntalkItem = Partial<Headline> & Pick<Headline, 'news_id'>
 

@@ -1,5 +1,5 @@
 import type { ExtractPublicPropTypes, PropType, StyleValue } from 'vue'
-import { makeStringProp } from '../utils/props'
+import { makeStringProp } from '@/utils/props'
 
 /** "play" / "continue" run the video; "pause" / "stop" hold it. */
 export type VideoState = 'play' | 'continue' | 'pause' | 'stop'

@@ -1,14 +1,14 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { fail, ok, useHttpDouble, type Answer } from '@/test-support/http-double'
-import { mountPage, recordNavigation, resetPlatform, toastText } from '@/test-support/page-harness'
+import { fail, ok, type Answer } from '@/test-support/http-double'
+import { LOGIN, mountPage, recordNavigation, toastText } from '@/test-support/page-harness'
+import { usePageTest } from '@/test-support/page-test'
 import { mockScrollBox } from '@/test-support/touch'
 import Diseases from './index.vue'
 import Assessments from '../health/index.vue'
 
-const http = useHttpDouble()
-beforeEach(() => resetPlatform())
-const storage = { token: 'tk', city: '110100', longitude: '116.4', latitude: '39.9' }
+const { http } = usePageTest()
+const storage = { ...LOGIN, city: '110100', longitude: '116.4', latitude: '39.9' }
 
 const rowsShown = (w: { findAll: (s: string) => unknown[] }) =>
   String(w.findAll('.disease-row:not(.folded)').length)

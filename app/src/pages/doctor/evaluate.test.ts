@@ -1,31 +1,15 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import {
-  fail,
-  ok,
-  useHttpDouble,
-  type Answer,
-  ticks,
-  settleAll,
-  AUTH_FIELDS,
-} from '@/test-support/http-double'
-import {
-  mountPage,
-  recordNavigation,
-  resetPlatform,
-  toastText,
-  type NavCall,
-} from '@/test-support/page-harness'
+import { fail, ok, type Answer, ticks, AUTH_FIELDS } from '@/test-support/http-double'
+import { LOGIN, mountPage, toastText } from '@/test-support/page-harness'
+import { usePageTest } from '@/test-support/page-test'
 import { getStorageSync } from '@/platform/storage'
 import { hidePage, showPage } from '@/platform/router/lifecycle'
 import { REVIEW_MAX } from '@contract/text-limits'
 import Evaluate from './evaluate.vue'
 import { joinTags } from './review-tags'
 
-const http = useHttpDouble()
-let nav: NavCall[]
-
-const settle = () => settleAll(http)
+const { http, nav, settle } = usePageTest()
 
 const AUTH = AUTH_FIELDS
 const COMMENT_FIELDS = [
@@ -55,7 +39,7 @@ async function open() {
   const page = mountPage(Evaluate, {
     path: 'pages/doctor/evaluate',
     query: { doc_id: '9', order_id: '31' },
-    storage: { token: 'tk' },
+    storage: LOGIN,
   })
   showPage(page.ctx)
   await settle()
@@ -63,11 +47,6 @@ async function open() {
 }
 
 const litStars = (w: Awaited<ReturnType<typeof open>>['wrapper']) => w.findAll('.rate path.lit').length
-
-beforeEach(() => {
-  resetPlatform()
-  nav = recordNavigation()
-})
 
 describe('the review page', () => {
   it('shows a stored review locked, its score halved', async () => {

@@ -3,7 +3,7 @@
 import { ref, type Ref } from 'vue'
 import type { DoctorDetail, DoctorItem } from '@contract/records/catalog'
 import { takeData, type Sent } from '@/common/request'
-import type { NetState } from '@/common/net-state'
+import type { NetState } from '@/platform/net-state'
 import { sendDetails, sendRecommend, type DoctorKeys } from './load'
 
 export type RecommendedDoctor = Pick<

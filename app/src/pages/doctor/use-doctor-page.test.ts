@@ -1,22 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import {
-  fail,
-  ok,
-  useHttpDouble,
-  type Answer,
-  ticks,
-  settleAll,
-  AUTH_FIELDS,
-} from '@/test-support/http-double'
-import {
-  mountPage,
-  playIosHost,
-  recordNavigation,
-  resetPlatform,
-  toastText,
-  type NavCall,
-} from '@/test-support/page-harness'
+import { fail, ok, type Answer, ticks, AUTH_FIELDS } from '@/test-support/http-double'
+import { LOGIN, mountPage, playIosHost, toastText } from '@/test-support/page-harness'
+import { usePageTest } from '@/test-support/page-test'
 import { getStorageSync } from '@/platform/storage'
 import { hidePage, showPage } from '@/platform/router/lifecycle'
 import { useDoctorPage } from './use-doctor-page'
@@ -25,9 +11,7 @@ import DoctorDetails from './details.vue'
 import DoctorIndex from './index.vue'
 import { hospitalHeader, hospitalState } from './hospital-texts'
 
-const http = useHttpDouble()
-let nav: NavCall[]
-const settle = () => settleAll(http)
+const { http, nav, settle } = usePageTest()
 
 const AUTH = AUTH_FIELDS
 const day = (date: string, am: number, pm: number, status = 1) => ({
@@ -97,17 +81,12 @@ function open(
   const mounted = mountPage(Probe, {
     path: `pages/doctor/${variant}`,
     query,
-    storage: { token: 'tk', city: 3, ...storage },
+    storage: { ...LOGIN, city: 3, ...storage },
   })
   // The stack shows the page once it is the top one.
   showPage(mounted.ctx)
   return { page, ...mounted }
 }
-
-beforeEach(() => {
-  resetPlatform()
-  nav = recordNavigation()
-})
 
 describe('loading the doctor page', () => {
   it('sends each request with exactly its fields and values', async () => {
@@ -494,7 +473,7 @@ describe('the two doctor pages', () => {
     const { wrapper, ctx } = mountPage(page, {
       path: `pages/doctor/${variant}`,
       query: { doc_id: '9' },
-      storage: { token: 'tk', city: 3 },
+      storage: { ...LOGIN, city: 3 },
     })
     showPage(ctx)
     await settle()
@@ -515,7 +494,7 @@ describe('the video clinic row', () => {
     const { wrapper, ctx } = mountPage(DoctorDetails, {
       path: 'pages/doctor/details',
       query: { doc_id: '9' },
-      storage: { token: 'tk', city: 3 },
+      storage: { ...LOGIN, city: 3 },
     })
     showPage(ctx)
     await settle()

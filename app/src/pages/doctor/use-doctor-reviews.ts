@@ -2,8 +2,8 @@
 import { ref, type Ref } from 'vue'
 import type { ReviewRecord } from '@/components/evaluate-list'
 import { takeData, type Sent } from '@/common/request'
-import type { NetState } from '@/common/net-state'
-import { usePaging, type PageTicket } from '@/common/paging'
+import type { NetState } from '@/platform/net-state'
+import { usePaging, type PageTicket } from '@/pages/composables/use-paging'
 import { sendComments, type DoctorKeys } from './load'
 
 interface ListControl {

@@ -5,13 +5,13 @@ import type { HalfDay, ScheduleHospital, WorkDay } from '@/components/calendar'
 import { navigateTo } from '@/platform/navigation'
 import { encodeQuery } from '@/platform/http'
 import { take, takeData, type Sent } from '@/common/request'
-import type { NetState } from '@/common/net-state'
+import type { NetState } from '@/platform/net-state'
 import { isIosHosted, JSCallNext } from '@/common/host-messages'
 import { judgeToken } from '../order/judge-token'
 import { sendHospitals, sendWorkTimes, type DoctorKeys, type WorkTimesSent } from './load'
 
 /** A hospital is bookable when one of its days offers something. */
-export const getSomeData = (days: WorkDay[]) => days.some((d) => d.status !== 0)
+const getSomeData = (days: WorkDay[]) => days.some((d) => d.status !== 0)
 
 interface ScheduleDeps {
   keys: () => DoctorKeys

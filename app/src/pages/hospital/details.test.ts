@@ -1,14 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { fail, ok, settleAll, useHttpDouble, AUTH_FIELDS, type Answer } from '@/test-support/http-double'
-import {
-  mountPage,
-  playIosHost,
-  recordNavigation,
-  resetPlatform,
-  toastIcon,
-  toastText,
-} from '@/test-support/page-harness'
+import { fail, ok, AUTH_FIELDS, type Answer } from '@/test-support/http-double'
+import { LOGIN, mountPage, playIosHost, toastIcon, toastText } from '@/test-support/page-harness'
+import { usePageTest } from '@/test-support/page-test'
 import { LoadRefresh } from '@/components/load-refresh'
 import { Screen } from '@/components/screen'
 import { configureMapUrl } from '@/platform/location'
@@ -16,8 +10,7 @@ import { upx2px } from '@/platform/system'
 import HospitalDetails from './details.vue'
 import { useHospitalPage } from './use-hospital-page'
 
-const http = useHttpDouble()
-const settle = () => settleAll(http)
+const { http, nav, settle } = usePageTest()
 
 const LIST_FIELDS = [
   'hid',
@@ -68,7 +61,7 @@ function routes(o: Record<string, Handler> = {}) {
   }
 }
 
-const STORAGE = { token: 'tk', city: 1, longitude: '116.3', latitude: '39.9' }
+const STORAGE = { ...LOGIN, city: 1, longitude: '116.3', latitude: '39.9' }
 
 const mounted: { unmount(): void }[] = []
 // A page left mounted would send its delayed department request into the next test.
@@ -102,11 +95,6 @@ const sentPages = (path: string) => http.sent(path).map((r) => r.query.page)
 const text = (w: ReturnType<typeof openPage>) => w.text()
 const rows = (w: ReturnType<typeof openPage>) =>
   w.findAll('.doctor-row').map((r) => r.attributes('data-doctor'))
-
-beforeEach(() => {
-  resetPlatform()
-  recordNavigation()
-})
 
 describe('opening a hospital', () => {
   it('sends the details and both first pages with exactly their fields', async () => {
@@ -253,7 +241,6 @@ describe('the two doctor lists', () => {
   })
 
   it('hands the hospital and the department to the doctor rows', async () => {
-    const nav = recordNavigation()
     routes()
     const w = openPage({ hid: '7', from_department: '12', from_name: '眼科' })
     await settle()

@@ -4,14 +4,14 @@
 import { computed, ref, type Ref } from 'vue'
 import type { DoctorRow } from '@/components/doctor-list'
 import { takeData, type Sent } from '@/common/request'
-import type { NetState } from '@/common/net-state'
-import { usePaging, type PageTicket } from '@/common/paging'
+import type { NetState } from '@/platform/net-state'
+import { usePaging, type PageTicket } from '@/pages/composables/use-paging'
 import { sendOthers, sendRecommended, type DoctorsFilter } from './load'
 
 export const DEPARTMENT_TITLE = '筛选科室'
-export const SORT_TITLE = '综合排序'
+const SORT_TITLE = '综合排序'
 
-export const HOSPITAL_SORTS = [
+const HOSPITAL_SORTS = [
   { title: '综合排序', key: 1 },
   { title: '职称', key: 2 },
   { title: '好评', key: 3 },

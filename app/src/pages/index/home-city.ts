@@ -4,7 +4,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { formatDateAppoint, getDateDiff } from '@/utils/DateFomatUtil'
 import type { CurrentCity } from '@contract/records/catalog'
 
-export const DEFAULT_CITY = { id: 1, name: '北京市', status: 1 } as const
+const DEFAULT_CITY = { id: 1, name: '北京市', status: 1 } as const
 export const LOCATING = '定位中...'
 
 export interface CityData {

@@ -1,20 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { fail, ok, useHttpDouble, settleAll, type HttpDouble } from '@/test-support/http-double'
-import {
-  mountPage,
-  recordNavigation,
-  recordStats,
-  resetPlatform,
-  toastText,
-} from '@/test-support/page-harness'
+import { fail, ok, settleAll, type HttpDouble } from '@/test-support/http-double'
+import { mountPage, recordNavigation, recordStats, toastText } from '@/test-support/page-harness'
+import { usePageTest } from '@/test-support/page-test'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { answerModal, modalState } from '@/platform/ui/modal'
 import { firePageHook, hidePage, showPage } from '@/platform/router/lifecycle'
 import Home from './index.vue'
 import { launchShell, outline } from '@/test-support/launch-shell'
 
-const http = useHttpDouble()
+const { http, nav } = usePageTest()
 
 const dep = (n: number) => ({ dep_id: n, name: '科' + n, dep_icon: '' })
 const doctor = (n: number) => ({
@@ -83,8 +78,6 @@ async function open(storage: Record<string, unknown> = {}) {
 }
 
 beforeEach(() => {
-  resetPlatform()
-  recordNavigation()
   modalState.current = null
   geolocation('denied')
 })
@@ -157,7 +150,6 @@ describe('load', () => {
   })
 
   it('without hot doctors the link to other cities opens the picker with the stored values', async () => {
-    const nav = recordNavigation()
     routes(http, { 'doctor/getHotDoctorsRecommend': ok({}) })
     const { wrapper } = await open({
       locationDescription: true,
@@ -323,7 +315,6 @@ describe('navigation and scrolling', () => {
   })
 
   it('a hot doctor or a video clears the reload flag; a tap on the home tab reloads doctors and videos', async () => {
-    const nav = recordNavigation()
     routes(http)
     const { wrapper, ctx } = await open({ locationDescription: true })
     setStorageSync('refreshVisible', true)

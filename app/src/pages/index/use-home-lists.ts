@@ -5,7 +5,7 @@ import { ref, type Ref } from 'vue'
 import type { Banner, Department, DoctorItem, VideoItem } from '@contract/records/catalog'
 import type { TowntalkItem } from '@/components/towntalk-list'
 import { common, requestData } from '@/common/request'
-import type { NetState } from '@/common/net-state'
+import type { NetState } from '@/platform/net-state'
 import { arrayChunk } from '@/utils/array-chunk'
 import type { CityData } from './home-city'
 

@@ -6,7 +6,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { getLocation } from '@/platform/location'
 import { showModal } from '@/platform/ui/modal'
 import { requestData } from '@/common/request'
-import type { NetState } from '@/common/net-state'
+import type { NetState } from '@/platform/net-state'
 import {
   optCityUrl,
   shouldExplain,

@@ -2,16 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createHash } from 'node:crypto'
 import { DEV_DEFAULTS } from '@contract/dev-defaults'
-import { fail, ok, useHttpDouble } from '@/test-support/http-double'
+import { fail, ok } from '@/test-support/http-double'
 import {
   mountPage,
   playIosHost,
   recordNavigation,
   recordStats,
-  resetPlatform,
   toastIcon,
   toastText,
 } from '@/test-support/page-harness'
+import { usePageTest } from '@/test-support/page-test'
 import { getStorageSync } from '@/platform/storage'
 import { showPage, hidePage } from '@/platform/router/lifecycle'
 import LoginPage from './index.vue'
@@ -41,10 +41,9 @@ const LOGIN_FIELDS = [
   'channel_token',
 ]
 
-const http = useHttpDouble()
+const { http } = usePageTest()
 
 beforeEach(() => {
-  resetPlatform()
   vi.useFakeTimers()
 })
 afterEach(() => {

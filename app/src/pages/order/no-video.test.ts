@@ -1,19 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { ok, useHttpDouble } from '@/test-support/http-double'
-import {
-  mountPage,
-  playIosHost,
-  recordNavigation,
-  resetPlatform,
-  type NavCall,
-} from '@/test-support/page-harness'
+import { describe, expect, it } from 'vitest'
+import { ok } from '@/test-support/http-double'
+import { LOGIN, mountPage, playIosHost } from '@/test-support/page-harness'
+import { usePageTest } from '@/test-support/page-test'
 import { getStorageSync } from '@/platform/storage'
 import { showPage } from '@/platform/router/lifecycle'
 import NoVideo from './no-video.vue'
 import { handleHome } from './success-home'
 
-const http = useHttpDouble()
-let nav: NavCall[]
+const { http, nav } = usePageTest()
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
@@ -34,11 +28,6 @@ function open(query: Record<string, string>, token = 'tk') {
   showPage(page.ctx)
   return page
 }
-
-beforeEach(() => {
-  resetPlatform()
-  nav = recordNavigation()
-})
 
 describe('the video clinic page', () => {
   it('shows the clinic texts and leads, after the check, to the twin form with is_remote 1', async () => {
@@ -71,7 +60,7 @@ describe('the video clinic page', () => {
 
   it('a lost login on the texts is not reacted to', async () => {
     http.on('data/getVideoInfo', { fields: [], answer: { code: 100, msg: '请登录' } })
-    const page = mountPage(NoVideo, { path: 'pages/order/no-video', query: {}, storage: { token: 'tk' } })
+    const page = mountPage(NoVideo, { path: 'pages/order/no-video', query: {}, storage: LOGIN })
     showPage(page.ctx)
     await settle()
     expect(getStorageSync('token')).toBe('tk')

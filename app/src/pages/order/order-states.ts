@@ -2,7 +2,7 @@
 import { navigateTo } from '@/platform/navigation'
 import { isIosHosted, JSCallNext } from '@/common/host-messages'
 
-export const ORDER_STATES: Record<number, { text: string; color: string }> = {
+const ORDER_STATES: Record<number, { text: string; color: string }> = {
   1: { text: '待就诊', color: '#3AAEFF' },
   2: { text: '已取消', color: '#9B9B9B' },
   3: { text: '已完成', color: '#FF881E' },

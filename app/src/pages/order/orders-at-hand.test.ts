@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { ok, settleAll, useHttpDouble, AUTH_FIELDS, type Answer } from '@/test-support/http-double'
-import { mountPage, recordNavigation, resetPlatform, toastText } from '@/test-support/page-harness'
+import { ok, AUTH_FIELDS, type Answer } from '@/test-support/http-double'
+import { LOGIN, mountPage, recordNavigation, toastText } from '@/test-support/page-harness'
+import { usePageTest } from '@/test-support/page-test'
 import { keepOrderDetail, keptOrderDetail } from '@/common/kept-orders'
 import { setStorageSync } from '@/platform/storage'
 import { visitZoneDate } from '@/utils/visit-time'
@@ -11,12 +12,7 @@ import OrderDetails from './details.vue'
 import Success from './success.vue'
 import { orderItem } from '@/test-support/order-fixture'
 
-const http = useHttpDouble()
-const settle = () => settleAll(http)
-beforeEach(() => {
-  resetPlatform()
-  recordNavigation()
-})
+const { http, settle } = usePageTest()
 
 const DAY = 86_400_000
 const inDays = (n: number) => visitZoneDate(Date.now() + n * DAY)
@@ -44,7 +40,6 @@ const detail = (id: number, extra: Partial<OrderDetail> = {}): OrderDetail => ({
   ...extra,
 })
 
-const login = { token: 'tk' }
 /** What an earlier visit of the same login kept. */
 function keepAs(storage: { token: string }, order: OrderDetail) {
   setStorageSync('token', storage.token)
@@ -58,7 +53,7 @@ const detailRoute = (answer: Answer) =>
 describe('my orders without a network', () => {
   it('shows the visits to come it read before, says when, and only on the tabs that hold them', async () => {
     listRoute(ok({ dataList: [item(1, 1), item(2, 3), item(3, 1, 1)], totalPage: 1 }))
-    mountPage(OrderList, { path: 'pages/order/index', storage: login }).wrapper.unmount()
+    mountPage(OrderList, { path: 'pages/order/index', storage: LOGIN }).wrapper.unmount()
     await settle()
 
     listRoute('network-error')
@@ -86,12 +81,12 @@ describe('my orders without a network', () => {
 
 describe('an order’s details without a network', () => {
   it('shows the kept order, masked, and refuses to cancel with a word', async () => {
-    keepAs(login, detail(5))
+    keepAs(LOGIN, detail(5))
     detailRoute('network-error')
     const { wrapper } = mountPage(OrderDetails, {
       path: 'pages/order/details',
       query: { order_id: '5' },
-      storage: login,
+      storage: LOGIN,
     })
     await settle()
     expect(wrapper.text()).toMatch(/离线 · 更新于 \d\d:\d\d/)
@@ -115,7 +110,7 @@ describe('an order’s details without a network', () => {
     const { wrapper } = mountPage(OrderDetails, {
       path: 'pages/order/details',
       query: { order_id: '6' },
-      storage: login,
+      storage: LOGIN,
     })
     await settle()
     expect(keptOrderDetail(6)?.value.id_card).toBe('1101**********1234')
@@ -135,7 +130,7 @@ describe('on the day', () => {
     const { wrapper } = mountPage(OrderDetails, {
       path: 'pages/order/details',
       query: { order_id: '7' },
-      storage: login,
+      storage: LOGIN,
     })
     await settle()
     await nextTick()
@@ -150,12 +145,12 @@ describe('the success page', () => {
   const rowsOf = (text: string) => text.replace(/\s+/g, ' ')
 
   it('tells what was booked from what the form kept, asking nothing', async () => {
-    keepAs(login, detail(8))
+    keepAs(LOGIN, detail(8))
     const nav = recordNavigation()
     const { wrapper } = mountPage(Success, {
       path: 'pages/order/success',
       query: { order_id: '8' },
-      storage: login,
+      storage: LOGIN,
     })
     await settle()
     const text = rowsOf(wrapper.text())
@@ -182,7 +177,7 @@ describe('the success page', () => {
     const { wrapper } = mountPage(Success, {
       path: 'pages/order/success',
       query: { order_id: '9' },
-      storage: login,
+      storage: LOGIN,
     })
     await settle()
     expect(http.last('user/getOrderDetail').query).toEqual({

@@ -1,20 +1,14 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { fail, ok, useHttpDouble, AUTH_FIELDS } from '@/test-support/http-double'
-import {
-  mountPage,
-  playIosHost,
-  recordNavigation,
-  resetPlatform,
-  toastText,
-} from '@/test-support/page-harness'
+import { fail, ok, AUTH_FIELDS } from '@/test-support/http-double'
+import { mountPage, playIosHost, recordNavigation, toastText } from '@/test-support/page-harness'
+import { usePageTest } from '@/test-support/page-test'
 import OrderList from './index.vue'
 import OrderDetails from './details.vue'
 import { orderItem } from '@/test-support/order-fixture'
 
 const AUTH = AUTH_FIELDS
-const http = useHttpDouble()
-beforeEach(() => resetPlatform())
+const { http } = usePageTest()
 
 const order = orderItem
 

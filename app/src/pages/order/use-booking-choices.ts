@@ -5,7 +5,7 @@ import type { Patient } from '@contract/records/account'
 import type { PullTime } from '@contract/records/catalog'
 import { pickFromList } from '@/platform/ui/modal'
 import { takeData, type Sent } from '@/common/request'
-import type { NetState } from '@/common/net-state'
+import type { NetState } from '@/platform/net-state'
 import { halfDayText } from './half-day'
 import type { BookingParams, BookingRequests } from './booking-load'
 

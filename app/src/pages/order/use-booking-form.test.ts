@@ -1,33 +1,15 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import {
-  fail,
-  ok,
-  useHttpDouble,
-  type Answer,
-  ticks,
-  settleAll,
-  AUTH_FIELDS,
-} from '@/test-support/http-double'
-import {
-  mountPage,
-  playIosHost,
-  recordNavigation,
-  recordStats,
-  resetPlatform,
-  toastText,
-  type NavCall,
-} from '@/test-support/page-harness'
+import { fail, ok, type Answer, ticks, AUTH_FIELDS } from '@/test-support/http-double'
+import { LOGIN, mountPage, playIosHost, recordStats, toastText } from '@/test-support/page-harness'
+import { usePageTest } from '@/test-support/page-test'
 import { hidePage, showPage } from '@/platform/router/lifecycle'
 import { answerModal, answerPicker, modalState, pickerState } from '@/platform/ui/modal'
 import { DESCRIPTION_MAX } from '@contract/text-limits'
 import { useBookingForm, type BookingVariant } from './use-booking-form'
 import { keptOrderDetail } from '@/common/kept-orders'
 
-const http = useHttpDouble()
-let nav: NavCall[]
-
-const settle = () => settleAll(http)
+const { http, nav, settle } = usePageTest()
 
 const AUTH = AUTH_FIELDS
 const preview = {
@@ -112,7 +94,7 @@ function open(variant: BookingVariant, query: Record<string, string>) {
       return () => h('div')
     },
   })
-  const mounted = mountPage(Probe, { path: `pages/order/${variant}`, query, storage: { token: 'tk' } })
+  const mounted = mountPage(Probe, { path: `pages/order/${variant}`, query, storage: LOGIN })
   showPage(mounted.ctx)
   return { form, ...mounted }
 }
@@ -120,11 +102,6 @@ function open(variant: BookingVariant, query: Record<string, string>) {
 function fill(form: ReturnType<typeof useBookingForm>) {
   Object.assign(form.userData, { patient_name: '张三', id_card: '110101199001011234', mobile: '13800138000' })
 }
-
-beforeEach(() => {
-  resetPlatform()
-  nav = recordNavigation()
-})
 
 describe('loading the booking form', () => {
   it.each([

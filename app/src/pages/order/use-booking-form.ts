@@ -7,7 +7,7 @@ import { onLoad, onShow } from '@/platform/router/lifecycle'
 import { useFirstAnswers } from '@/platform/router/page-load'
 import { openLocation } from '@/platform/location'
 import { readClientInfo, takeData, type Sent } from '@/common/request'
-import { useNetState } from '@/common/net-state'
+import { useNetState } from '@/platform/net-state'
 import settings from '@/common/index'
 import { NO_TIME, timeChosen } from './booking-checks'
 import {

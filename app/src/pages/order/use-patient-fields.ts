@@ -3,7 +3,7 @@
 import { computed, reactive, ref } from 'vue'
 import type { Patient } from '@contract/records/account'
 import { maskIdNumber, maskMobile } from '@/utils/form-rules'
-import { useSentLimit } from '@/components/composables/use-sent-limit'
+import { useSentLimit } from '@/pages/composables/use-sent-limit'
 import { DESCRIPTION_MAX } from '@contract/text-limits'
 
 type PersonalField = 'id_card' | 'mobile'

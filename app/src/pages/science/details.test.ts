@@ -1,27 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { fail, ok, settleAll, useHttpDouble, type Answer } from '@/test-support/http-double'
-import {
-  mountPage,
-  recordNavigation,
-  resetPlatform,
-  toastText,
-  type NavCall,
-} from '@/test-support/page-harness'
+import { fail, ok, settleAll, type Answer } from '@/test-support/http-double'
+import { LOGIN, mountPage, toastText } from '@/test-support/page-harness'
+import { usePageTest } from '@/test-support/page-test'
 import { hidePage, showPage } from '@/platform/router/lifecycle'
 import { SimpleVideo } from '@/components/video'
 import Player from './details.vue'
 
-const http = useHttpDouble()
+const { http, nav } = usePageTest()
 const settle = async () => {
   await settleAll(http)
   await nextTick()
 }
-let nav: NavCall[]
 let play: ReturnType<typeof vi.fn>
 beforeEach(() => {
-  resetPlatform()
-  nav = recordNavigation()
   play = vi.fn(() => Promise.resolve())
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(play as never)
   vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {})
@@ -72,7 +64,7 @@ async function open(id = 12) {
   const page = mountPage(Player, {
     path: 'pages/science/details',
     query: { vod_id: String(id) },
-    storage: { token: 'tk', city: 2 },
+    storage: { ...LOGIN, city: 2 },
   })
   await settle()
   return page

@@ -1,13 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { fail, ok, settleAll, useHttpDouble, type Answer } from '@/test-support/http-double'
-import { mountPage, recordNavigation, resetPlatform, toastText } from '@/test-support/page-harness'
+import { fail, ok, type Answer } from '@/test-support/http-double'
+import { mountPage, recordNavigation, toastText } from '@/test-support/page-harness'
+import { usePageTest } from '@/test-support/page-test'
 import { LoadRefresh } from '@/components/load-refresh'
 import VideoGrid from './index.vue'
 
-const http = useHttpDouble()
-const settle = () => settleAll(http)
-beforeEach(() => resetPlatform())
+const { http, settle } = usePageTest()
 
 const video = (id: number) => ({ vod_id: id, thumb: `/img/video/${id}.svg`, title: '视频' + id })
 const videos = (from: number, n: number) => Array.from({ length: n }, (_, i) => video(from + i))

@@ -1,13 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { fail, ok, useHttpDouble } from '@/test-support/http-double'
-import {
-  mountPage,
-  playIosHost,
-  recordNavigation,
-  resetPlatform,
-  toastText,
-} from '@/test-support/page-harness'
+import { fail, ok } from '@/test-support/http-double'
+import { mountPage, playIosHost, recordNavigation, toastText } from '@/test-support/page-harness'
+import { usePageTest } from '@/test-support/page-test'
 import { firePageHook } from '@/platform/router/lifecycle'
 import DoctorSearch from './doctor.vue'
 import DepartmentSearch from './department.vue'
@@ -25,12 +20,7 @@ const LIST_FIELDS = [
 ]
 const LOCAL = 'doctor/getDoctorList'
 const REMOTE = 'doctor/getRemoteVideoDoctorList'
-const http = useHttpDouble()
-beforeEach(() => {
-  resetPlatform()
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-})
-afterEach(() => vi.useRealTimers())
+const { http, nav, settle: answered } = usePageTest({ fakeTimeouts: true })
 
 const doctor = (doc_id: number, extra: Record<string, unknown> = {}) => ({
   doc_id,
@@ -90,10 +80,6 @@ async function open(
 }
 
 /** Lets held answers that were given travel through fetch and the page. */
-const answered = async () => {
-  for (let i = 0; i < 50; i++) await Promise.resolve()
-  await nextTick()
-}
 
 const names = (w: Awaited<ReturnType<typeof open>>['wrapper']) =>
   w.findAll('.doctor-name').map((n) => n.text())
@@ -178,7 +164,6 @@ describe('doctor search', () => {
   })
 
   it('both lists empty: the empty state opens the city picker', async () => {
-    const nav = recordNavigation()
     const { wrapper } = await open(doctorsOf(0), doctorsOf(0))
     expect(http.sent(REMOTE)).toHaveLength(1)
     expect(wrapper.text()).toContain('当前地区暂未收录相关医生')
@@ -216,7 +201,6 @@ describe('doctor search', () => {
   })
 
   it('a video doctor carries "视频门诊"; opened from a video, every doctor carries the source', async () => {
-    const nav = recordNavigation()
     const { wrapper } = await open(
       ok({ dataList: [doctor(7, { is_remote: 1 })], totalPage: 1 }),
       doctorsOf(0),

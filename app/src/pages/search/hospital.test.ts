@@ -1,25 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { fail, ok, useHttpDouble } from '@/test-support/http-double'
-import {
-  mountPage,
-  playIosHost,
-  recordNavigation,
-  resetPlatform,
-  toastText,
-} from '@/test-support/page-harness'
+import { fail, ok } from '@/test-support/http-double'
+import { mountPage, playIosHost, recordNavigation, toastText } from '@/test-support/page-harness'
+import { usePageTest } from '@/test-support/page-test'
 import { firePageHook } from '@/platform/router/lifecycle'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import HospitalSearch from './hospital.vue'
 
 const LIST_FIELDS = ['page', 'pageNum', 'city', 'longitude', 'latitude', 'dep_id', 'sort', 'token']
-const http = useHttpDouble()
-beforeEach(() => {
-  resetPlatform()
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-})
+const { http, nav, settle: answered } = usePageTest({ fakeTimeouts: true })
 afterEach(() => {
-  vi.useRealTimers()
   Reflect.deleteProperty(navigator, 'geolocation')
 })
 
@@ -57,10 +47,6 @@ async function open(
 }
 
 /** Lets held answers that were given travel through fetch and the page. */
-const answered = async () => {
-  for (let i = 0; i < 50; i++) await Promise.resolve()
-  await nextTick()
-}
 
 const names = (w: Awaited<ReturnType<typeof open>>['wrapper']) =>
   w.findAll('.hospital-name').map((n) => n.text())
@@ -193,7 +179,6 @@ describe('hospital search', () => {
   })
 
   it('an empty city offers the city picker with the stored city', async () => {
-    const nav = recordNavigation()
     const { wrapper } = await open(ok({ dataList: [], totalPage: 0 }), {
       city: 5,
       currentCityName: '天津市',

@@ -1,18 +1,18 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { fail, ok, useHttpDouble } from '@/test-support/http-double'
-import { mountPage, recordNavigation, resetPlatform, toastText } from '@/test-support/page-harness'
+import { fail, ok } from '@/test-support/http-double'
+import { LOGIN, mountPage, recordNavigation, toastText } from '@/test-support/page-harness'
+import { usePageTest } from '@/test-support/page-test'
 import { mockScrollBox } from '@/test-support/touch'
 import Headlines from './index.vue'
 import Article from './details.vue'
 
-const http = useHttpDouble()
-beforeEach(() => resetPlatform())
+const { http } = usePageTest()
 
 const LIST_FIELDS = ['page', 'pageNum', 'token', 'city']
 const headline = (id: number) => ({ news_id: id, title: '标题' + id, thumb: '', description: '摘要' + id })
 const headlines = (from: number, n: number) => Array.from({ length: n }, (_, i) => headline(from + i))
-const storage = { token: 'tk', city: '110100', longitude: '116.4', latitude: '39.9' }
+const storage = { ...LOGIN, city: '110100', longitude: '116.4', latitude: '39.9' }
 
 const scrollToEnd = async (w: ReturnType<typeof mountPage>['wrapper']) => {
   const box = mockScrollBox(w.find('.refresh-scroll').element as HTMLElement, {

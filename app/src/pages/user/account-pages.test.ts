@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { fail, ok, useHttpDouble, AUTH_FIELDS } from '@/test-support/http-double'
-import { mountPage, recordNavigation, resetPlatform, toastText } from '@/test-support/page-harness'
+import { fail, ok, AUTH_FIELDS } from '@/test-support/http-double'
+import { LOGIN, mountPage, recordNavigation, toastText } from '@/test-support/page-harness'
+import { usePageTest } from '@/test-support/page-test'
 import { getStorageSync } from '@/platform/storage'
 import { installPageValues } from '@/common/install'
 import UserCentre from './index.vue'
@@ -12,8 +13,7 @@ import PatientEdit from '../patient/edit.vue'
 import LogoutModal from '@/components/modal/logout-modal.vue'
 
 const AUTH = AUTH_FIELDS
-const http = useHttpDouble()
-beforeEach(() => resetPlatform())
+const { http } = usePageTest()
 afterEach(() => vi.useRealTimers())
 
 describe('user centre', () => {
@@ -79,7 +79,7 @@ describe('patients', () => {
     vi.useFakeTimers()
     http.on('user/setPatientInfo', { fields: ADD_FIELDS, answer: ok({ patient_id: 9 }) })
     const nav = recordNavigation()
-    const { wrapper } = mountPage(PatientEdit, { path: 'pages/patient/edit', storage: { token: 'tk' } })
+    const { wrapper } = mountPage(PatientEdit, { path: 'pages/patient/edit', storage: LOGIN })
     const inputs = wrapper.findAll('input')
     await inputs[0].setValue('欧阳·娜娜')
     await inputs[1].setValue('13912345678')
@@ -98,7 +98,7 @@ describe('patients', () => {
   })
 
   async function fillPatient() {
-    const { wrapper } = mountPage(PatientEdit, { path: 'pages/patient/edit', storage: { token: 'tk' } })
+    const { wrapper } = mountPage(PatientEdit, { path: 'pages/patient/edit', storage: LOGIN })
     const inputs = wrapper.findAll('input')
     await inputs[0].setValue('张三')
     await inputs[1].setValue('13912345678')

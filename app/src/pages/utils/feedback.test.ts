@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { ok, useHttpDouble } from '@/test-support/http-double'
-import { mountPage, recordNavigation, resetPlatform, toastText } from '@/test-support/page-harness'
+import { ok } from '@/test-support/http-double'
+import { LOGIN, mountPage, recordNavigation, toastText } from '@/test-support/page-harness'
+import { usePageTest } from '@/test-support/page-test'
 import FeedbackPage from './feedback.vue'
 
 vi.mock('@/platform/media', async (original) => ({
@@ -36,8 +37,7 @@ const signedFor = (req: { query: Record<string, string> }) =>
     expiration: '2030-01-01T00:00:00.000Z',
   })
 
-const http = useHttpDouble()
-beforeEach(() => resetPlatform())
+const { http } = usePageTest()
 afterEach(() => vi.useRealTimers())
 
 const picked = (...names: string[]) =>
@@ -48,7 +48,7 @@ const picked = (...names: string[]) =>
 
 function open() {
   const nav = recordNavigation()
-  const { wrapper } = mountPage(FeedbackPage, { path: 'pages/utils/feedback', storage: { token: 'tk' } })
+  const { wrapper } = mountPage(FeedbackPage, { path: 'pages/utils/feedback', storage: LOGIN })
   return { wrapper, nav }
 }
 

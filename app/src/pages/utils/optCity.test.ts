@@ -1,17 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fail, ok, useHttpDouble, settleAll } from '@/test-support/http-double'
-import {
-  mountPage,
-  playIosHost,
-  recordNavigation,
-  resetPlatform,
-  toastIcon,
-  toastText,
-} from '@/test-support/page-harness'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fail, ok, settleAll } from '@/test-support/http-double'
+import { mountPage, playIosHost, recordNavigation, toastIcon, toastText } from '@/test-support/page-harness'
+import { usePageTest } from '@/test-support/page-test'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import OptCity from './optCity.vue'
 
-const http = useHttpDouble()
+const { http, nav } = usePageTest()
 const groups = [
   { title: 'A', lists: [] },
   { title: 'B', lists: [{ id: 1, name: '北京市' }] },
@@ -33,7 +27,6 @@ async function open(query: Record<string, string> = { cityId: '1', currentCityNa
   return wrapper
 }
 
-beforeEach(() => resetPlatform())
 afterEach(() => vi.useRealTimers())
 
 describe('city picker', () => {
@@ -72,7 +65,6 @@ describe('city picker', () => {
   })
 
   it('opened with status "0": the tip shows until a city is chosen; standalone the choice is stored and back follows 1000 ms later', async () => {
-    const nav = recordNavigation()
     answers(ok(groups))
     const w = await open({ cityId: '5', currentCityName: '拉萨市', status: '0' })
     expect(w.text()).toContain('当前城市未开通')

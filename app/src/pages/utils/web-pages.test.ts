@@ -1,13 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { fail, ok, useHttpDouble } from '@/test-support/http-double'
-import {
-  mountPage,
-  recordNavigation,
-  recordStats,
-  resetPlatform,
-  toastText,
-} from '@/test-support/page-harness'
+import { fail, ok } from '@/test-support/http-double'
+import { LOGIN, mountPage, recordNavigation, recordStats, toastText } from '@/test-support/page-harness'
+import { usePageTest } from '@/test-support/page-test'
 import { messagePageAddress, messagePageUrl, tokenFor } from './message-address'
 import MessagePage from './messagePage.vue'
 import WebPage from './page.vue'
@@ -15,8 +10,7 @@ import Ruler from './ruler.vue'
 import Handbook from './handbook.vue'
 import { windowTitleOf } from '@/platform/window-title'
 
-const http = useHttpDouble()
-beforeEach(() => resetPlatform())
+const { http, nav } = usePageTest()
 
 const extras = {
   token: 'tk',
@@ -42,7 +36,7 @@ describe('message web view address', () => {
     const { wrapper } = mountPage(MessagePage, {
       path: 'pages/utils/messagePage',
       query: { url: '/assess/2.html', title: 'T' },
-      storage: { token: 'tk', city: '110100', client_os: 'ios' },
+      storage: { ...LOGIN, city: '110100', client_os: 'ios' },
     })
     await nextTick()
     expect(wrapper.get('iframe').attributes('src')).toBe(
@@ -85,7 +79,7 @@ describe('the login in a web page address', () => {
     const { wrapper } = mountPage(MessagePage, {
       path: 'pages/utils/messagePage',
       query: { url: 'https://elsewhere.example/x' },
-      storage: { token: 'tk' },
+      storage: LOGIN,
     })
     await nextTick()
     expect(wrapper.get('iframe').attributes('src')).toContain('&token=&city=')
@@ -127,7 +121,6 @@ describe('messages from the web page', () => {
   })
 
   it('does nothing for another action', async () => {
-    const nav = recordNavigation()
     const stats = recordStats()
     openPage().vm.getMessage({ action: 'share', url: 'pages/doctor/details?doc_id=3&x=rank_1' })
     expect(nav).toEqual([])
@@ -135,7 +128,6 @@ describe('messages from the web page', () => {
   })
 
   it('hears its own frame only', async () => {
-    const nav = recordNavigation()
     const wrapper = openPage()
     await nextTick()
     // Left out of the document, the frame loads nothing (the test DOM cannot load frame
@@ -189,7 +181,7 @@ describe('text pages', () => {
     [{ pageType: 'about' }, '关于我们', '关于正文'],
   ])('ruler with %j shows %s', async (query, title, text) => {
     http.on('data/getText', { fields: ['token', 'data_from'], answer: ok(TEXTS) })
-    const { wrapper } = mountPage(Ruler, { path: 'pages/utils/ruler', query, storage: { token: 'tk' } })
+    const { wrapper } = mountPage(Ruler, { path: 'pages/utils/ruler', query, storage: LOGIN })
     await http.settle()
     await nextTick()
     expect(http.last('data/getText').query).toEqual({ token: 'tk', data_from: '2' })
@@ -200,7 +192,7 @@ describe('text pages', () => {
 
   it('handbook asks with data_from only and shows the privacy policy', async () => {
     http.on('data/getText', { fields: ['data_from'], answer: ok(TEXTS) })
-    const { wrapper } = mountPage(Handbook, { path: 'pages/utils/handbook', storage: { token: 'tk' } })
+    const { wrapper } = mountPage(Handbook, { path: 'pages/utils/handbook', storage: LOGIN })
     await http.settle()
     await nextTick()
     expect(wrapper.text()).toContain('隐私保护政策')

@@ -2,7 +2,7 @@
 // (outside the app's storage keys, so the app's clear-all leaves it).
 import { PLATFORM_KEY_PREFIX } from '../storage'
 
-export const CONSENT_VERSION = '1'
+const CONSENT_VERSION = '1'
 const KEY = `${PLATFORM_KEY_PREFIX}consent`
 
 export function hasConsent(store: Storage | undefined = globalThis.localStorage): boolean {

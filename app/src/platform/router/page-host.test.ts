@@ -7,6 +7,7 @@ import type { PageRow, TabBarConfig } from './types'
 import { useOwnHeading } from '../page-heading'
 import { useWindowTitle } from '../window-title'
 import { useSlowSource } from '../page-notices'
+import { bindPageStack } from '../navigation'
 
 // A page with a button; `titled` pages draw their own top heading, as a bar with a title does.
 const page = (name: string, titled = false) =>
@@ -66,6 +67,20 @@ describe('page host', () => {
         .findAll('h1')
         .map((x) => x.text()),
     ).toEqual(['titled 标题'])
+  })
+
+  it("draws the platform's bar for a page without its own, and its 返回 takes the page back", async () => {
+    const web: PageRow = { ...row('pages/web/page', '最新活动'), ownBar: false }
+    const stack = createPageStack({ pages: [row('pages/plain/index', '选科室'), web], tabBar })
+    bindPageStack(stack)
+    wrapper = mount(PageOutlet, { props: { stack }, attachTo: document.body })
+    await open(stack, 'pages/plain/index')
+    expect(host('pages/plain/index').find('.system-bar').exists()).toBe(false)
+    await open(stack, 'pages/web/page')
+    expect(host('pages/web/page').get('.system-bar .title').text()).toBe('最新活动')
+    await host('pages/web/page').get('.system-bar .back').trigger('click')
+    await stack.settled()
+    expect(stack.state.stack.map((e) => e.path)).toEqual(['pages/plain/index'])
   })
 
   it('a system bar left without a title still names its page to screen readers', async () => {

@@ -78,18 +78,14 @@ describe('code of linked pages fetched ahead', () => {
     expect(loads).toHaveLength(3)
   })
 
-  it('warms the screen shown when a table on its way arrives, at the next idle moment', async () => {
-    let arrive: (links: typeof LINKS) => void = () => {}
+  it('warms the screen already open when it is installed, at the next idle moment', async () => {
     const stack = createPageStack({
       pages: [row('pages/index/index', true), row('pages/a/one'), row('pages/a/two')],
       tabBar,
     })
-    const stop = preloadLinkedPages(stack, { links: new Promise((r) => (arrive = r)), window })
     await stack.navigateTo('pages/index/index')
-    await vi.advanceTimersByTimeAsync(300)
-    window.dispatchEvent(new Event('touchstart'))
+    const stop = preloadLinkedPages(stack, { links: LINKS, window })
     expect(loads).toEqual(['pages/index/index'])
-    arrive(LINKS)
     await vi.advanceTimersByTimeAsync(300)
     expect(loads).toEqual(['pages/index/index', 'pages/a/one', 'pages/a/two'])
     stop()
@@ -113,10 +109,12 @@ describe('a touch on a link', () => {
   let prepared: string[]
   const linked = (path: string): PageRow => ({
     ...row(path),
-    loadData: (q) => {
-      started.push(`${path} ${JSON.stringify(q)}`)
-      return { settled: Promise.resolve() }
-    },
+    loadData: async () => ({
+      load: (q) => {
+        started.push(`${path} ${JSON.stringify(q)}`)
+        return { settled: Promise.resolve() }
+      },
+    }),
   })
 
   function touchIn(html: string, selector: string) {

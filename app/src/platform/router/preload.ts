@@ -18,11 +18,8 @@ export const OPENS = 'data-opens'
 const GLIDE_GAP = 100
 
 export interface PreloadOptions {
-  /**
-   * Page path → the pages it can open; or the table on its way, in which case the
-   * screen shown when it arrives is warmed at the next idle moment.
-   */
-  links: Links | Promise<Links>
+  /** Page path → the pages it can open. */
+  links: Links
   /** @default window */
   window?: Window
 }
@@ -30,7 +27,7 @@ export interface PreloadOptions {
 export function preloadLinkedPages(stack: PageStack, options: PreloadOptions): () => void {
   const win = options.window ?? window
   let current = stack.top()?.path ?? ''
-  let links: Links = options.links instanceof Promise ? {} : options.links
+  const links = options.links
   let stopped = false
 
   function warm(from: string) {
@@ -58,15 +55,9 @@ export function preloadLinkedPages(stack: PageStack, options: PreloadOptions): (
   }
   win.addEventListener('scroll', onScroll, { capture: true, passive: true })
   win.addEventListener('touchstart', onTouch, { capture: true, passive: true })
-  if (options.links instanceof Promise)
-    // The first screen opened before the table came: its idle moment warmed nothing.
-    options.links.then(
-      (table) => {
-        links = table
-        if (!stopped) whenIdle(() => !stopped && warm(current), win)
-      },
-      () => undefined,
-    )
+  // Installed once a screen is open (the launch installs this beside the first page's
+  // code): that screen's idle moment is still to come.
+  if (stack.top()) whenIdle(() => !stopped && warm(current), win)
   return () => {
     stopped = true
     stop()

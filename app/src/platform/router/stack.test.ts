@@ -1,49 +1,15 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import PageOutlet from './PageOutlet.vue'
 import { createPageStack, type PageStack } from './stack'
-import { onHide, onLoad, onPageChange, onShow, onTabItemTap, onUnload } from './lifecycle'
-import type { PageRow, TabBarConfig } from './types'
+import { onPageChange } from './lifecycle'
+import { loggingPage, pageRow, tabBar } from './stack-test-pages'
 import { resolveUrl } from './url'
 import { bindPageStack, usePageNavigation, type PageNavigation } from '../navigation'
 
-let log: string[] = []
-
-/** A page that logs its hooks and keeps a counter, to show that its state survives. */
-function loggingPage(name: string) {
-  return defineComponent({
-    setup() {
-      const count = ref(0)
-      onShow(() => log.push(`${name}:show`))
-      onLoad((q) => log.push(`${name}:load${Object.keys(q).length ? ' ' + JSON.stringify(q) : ''}`))
-      onHide(() => log.push(`${name}:hide`))
-      onUnload(() => log.push(`${name}:unload`))
-      onTabItemTap((t) => log.push(`${name}:tap ${t.index}`))
-      return () =>
-        h('button', { class: `page-${name}`, onClick: () => count.value++ }, `${name} ${count.value}`)
-    },
-  })
-}
-
-const row = (path: string, tab = false): PageRow => ({
-  path,
-  title: path,
-  tab,
-  ownBar: true,
-  load: async () => loggingPage(path.split('/').slice(1).join('-')),
-})
-
-const tabBar: TabBarConfig = {
-  color: '#999',
-  selectedColor: '#3AAEFF',
-  backgroundColor: '#fff',
-  height: 50,
-  list: [
-    { pagePath: 'pages/index/index', text: 'A', iconPath: '', selectedIconPath: '' },
-    { pagePath: 'pages/user/index', text: 'B', iconPath: '', selectedIconPath: '' },
-  ],
-}
+const log: string[] = []
+const row = (path: string, tab = false) => pageRow(path, tab, log)
 
 const pages = [
   row('pages/index/index', true),
@@ -68,7 +34,7 @@ async function start(first = 'pages/index/index') {
   wrapper = mount(PageOutlet, { props: { stack } })
   await stack.navigateTo(first)
   await settle()
-  log = []
+  log.length = 0
 }
 
 const paths = () => stack.state.stack.map((e) => e.path)
@@ -79,7 +45,7 @@ const visible = () =>
     .map((s) => s.attributes('data-page'))
 
 beforeEach(() => {
-  log = []
+  log.length = 0
 })
 
 describe('page stack', () => {
@@ -104,7 +70,7 @@ describe('page stack', () => {
     await wrapper.find('.page-doctor-details').trigger('click')
     await stack.navigateTo('./../order/make')
     await settle()
-    log = []
+    log.length = 0
     await stack.navigateBack()
     await settle()
     expect(log).toEqual(['order-make:hide', 'order-make:unload', 'doctor-details:show'])
@@ -117,7 +83,7 @@ describe('page stack', () => {
     for (const url of ['pages/doctor/details', 'pages/order/make', 'pages/order/success'])
       await stack.navigateTo(url)
     await settle()
-    log = []
+    log.length = 0
     await stack.navigateBack(2)
     await settle()
     expect(log).toEqual([
@@ -132,7 +98,7 @@ describe('page stack', () => {
     await start()
     await stack.navigateTo('pages/order/make')
     await settle()
-    log = []
+    log.length = 0
     await stack.redirectTo('./success')
     await settle()
     expect(log).toEqual(['order-make:hide', 'order-make:unload', 'order-success:load', 'order-success:show'])
@@ -145,20 +111,20 @@ describe('page stack', () => {
     await stack.switchTab('pages/user/index')
     await stack.navigateTo('pages/login/index')
     await settle()
-    log = []
+    log.length = 0
     await stack.tapTab(0)
     await settle()
     // Arriving at the home tab from another page shows it; that is no tap on it.
     expect(log).toEqual(['login-index:hide', 'login-index:unload', 'index-index:show'])
     expect(paths()).toEqual(['pages/index/index'])
     expect(wrapper.find('.page-index-index').text()).toBe('index-index 1')
-    log = []
+    log.length = 0
     // A tap on the tab shown is heard, without a new show, each time.
     await stack.tapTab(0)
     await stack.tapTab(0)
     await settle()
     expect(log).toEqual(['index-index:tap 0', 'index-index:tap 0'])
-    log = []
+    log.length = 0
     await stack.tapTab(1)
     await stack.tapTab(0)
     await settle()
@@ -170,7 +136,7 @@ describe('page stack', () => {
     await stack.switchTab('pages/user/index')
     await stack.navigateTo('pages/doctor/details')
     await settle()
-    log = []
+    log.length = 0
     await stack.reLaunch('pages/index/index')
     await settle()
     expect(log).toEqual([
@@ -323,192 +289,5 @@ describe('page addresses', () => {
       ['__proto__', '1'],
     ])
     expect(loc.fullPath).toBe('pages/a/x?b=2&a=%E5%8C%97%E4%BA%AC&c=&__proto__=1')
-  })
-})
-
-describe('a page that starts its requests with its code', () => {
-  it('is told its query before its code has arrived, once per opening', async () => {
-    let arrive: () => void = () => {}
-    const events: string[] = []
-    const slow: PageRow = {
-      ...row('pages/doctor/details'),
-      load: () =>
-        new Promise((resolve) => {
-          events.push('code asked')
-          arrive = () => resolve(loggingPage('slow'))
-        }),
-      loadData: (q) => {
-        events.push(`start ${JSON.stringify(q)}`)
-        return { settled: Promise.resolve() }
-      },
-    }
-    const stack = createPageStack({ pages: [row('pages/index/index', true), slow], tabBar })
-    await stack.navigateTo('pages/index/index')
-    const opening = stack.navigateTo('pages/doctor/details?doc_id=3&hid=')
-    await flushPromises()
-    expect(events).toEqual(['code asked', 'start {"doc_id":"3","hid":""}'])
-    arrive()
-    await opening
-    expect(stack.top()?.path).toBe('pages/doctor/details')
-    expect(events).toHaveLength(2)
-  })
-
-  it('shows once its first answers are in, or at the wait, whichever is first', async () => {
-    for (const answered of [true, false]) {
-      let answer: () => void = () => {}
-      const pending = new Promise<void>((resolve) => (answer = resolve))
-      const page: PageRow = { ...row('pages/doctor/details'), loadData: () => ({ settled: pending }) }
-      const stack = createPageStack({
-        pages: [row('pages/index/index', true), page],
-        tabBar,
-        firstAnswersWait: 40,
-      })
-      await stack.navigateTo('pages/index/index')
-      const opening = stack.navigateTo('pages/doctor/details')
-      await new Promise((r) => setTimeout(r, 10))
-      expect(stack.top()?.path).toBe('pages/index/index')
-      if (answered) answer()
-      await new Promise((r) => setTimeout(r, answered ? 0 : 45))
-      await flushPromises()
-      expect(stack.top()?.path, answered ? 'answered' : 'waited').toBe('pages/doctor/details')
-      await opening
-    }
-  })
-
-  it('as the first page of a launch, shows at once without waiting for them', async () => {
-    const page: PageRow = {
-      ...row('pages/doctor/details'),
-      loadData: () => ({ settled: new Promise(() => {}) }),
-    }
-    const stack = createPageStack({
-      pages: [row('pages/index/index', true), page],
-      tabBar,
-      firstAnswersWait: 5000,
-    })
-    const opening = stack.navigateTo('pages/doctor/details')
-    await new Promise((r) => setTimeout(r, 10))
-    expect(stack.top()?.path).toBe('pages/doctor/details')
-    await opening
-  })
-
-  it("asks for the page's artwork with its code, before the code has arrived, and once a launch", async () => {
-    const asked: string[] = []
-    vi.stubGlobal(
-      'Image',
-      class {
-        decoding = ''
-        set src(value: string) {
-          asked.push(value)
-        }
-      },
-    )
-    try {
-      let arrive: () => void = () => {}
-      const page: PageRow = {
-        ...row('pages/doctor/details'),
-        load: () => new Promise((resolve) => (arrive = () => resolve(loggingPage('art')))),
-        pictures: ['static/bg/art-header.webp'],
-      }
-      const stack = createPageStack({ pages: [row('pages/index/index', true), page], tabBar })
-      await stack.navigateTo('pages/index/index')
-      const opening = stack.navigateTo('pages/doctor/details')
-      await flushPromises()
-      expect(asked).toEqual(['static/bg/art-header.webp'])
-      arrive()
-      await opening
-      await stack.navigateBack()
-      const again = stack.navigateTo('pages/doctor/details')
-      await flushPromises()
-      arrive()
-      await again
-      expect(stack.top()?.path).toBe('pages/doctor/details')
-      expect(asked).toHaveLength(1)
-    } finally {
-      vi.unstubAllGlobals()
-    }
-  })
-
-  it("asks for a page's code once a launch, and anew after a failed fetch", async () => {
-    let asked = 0
-    const page: PageRow = {
-      ...row('pages/doctor/details'),
-      load: async () => {
-        if (++asked === 1) throw new Error('offline')
-        return loggingPage('code')
-      },
-    }
-    const stack = createPageStack({ pages: [row('pages/index/index', true), page], tabBar })
-    await stack.navigateTo('pages/index/index')
-    await expect(stack.navigateTo('pages/doctor/details')).rejects.toThrow('offline')
-    for (let i = 0; i < 2; i++) {
-      await stack.navigateTo('pages/doctor/details')
-      expect(stack.top()?.path).toBe('pages/doctor/details')
-      await stack.navigateBack()
-    }
-    expect(asked).toBe(2)
-  })
-
-  it('hands what it sent to the page, and takes it back when the page leaves or its code fails', async () => {
-    const signals: AbortSignal[] = []
-    let code = 0
-    const answers = { settled: Promise.resolve() }
-    const page: PageRow = {
-      ...row('pages/doctor/details'),
-      load: async () => {
-        if (++code === 1) throw new Error('offline')
-        return loggingPage('sent')
-      },
-      loadData: (_q, signal) => {
-        signals.push(signal)
-        return answers
-      },
-    }
-    const stack = createPageStack({ pages: [row('pages/index/index', true), page], tabBar })
-    await stack.navigateTo('pages/index/index')
-    await expect(stack.navigateTo('pages/doctor/details')).rejects.toThrow('offline')
-    expect(signals.map((s) => s.aborted)).toEqual([true])
-    await stack.navigateTo('pages/doctor/details')
-    const opened = stack.top()!
-    expect(opened.ctx.opening).toEqual({ loader: page.loadData, answers })
-    expect(signals[1].aborted).toBe(false)
-    await stack.navigateBack()
-    expect(signals[1].aborted).toBe(true)
-  })
-})
-
-describe('a page made ready by a touch on its link', () => {
-  it('fetches its code from the touched address, relative to the top page, sends no request, and nothing for an open tab', async () => {
-    const events: string[] = []
-    const pageRow = (path: string, tab = false): PageRow => ({
-      ...row(path, tab),
-      load: async () => {
-        events.push(`code ${path}`)
-        return loggingPage(path)
-      },
-      loadData: (q) => {
-        events.push(`start ${path} ${JSON.stringify(q)}`)
-        return { settled: Promise.resolve() }
-      },
-    })
-    const stack = createPageStack({
-      pages: [
-        pageRow('pages/index/index', true),
-        pageRow('pages/doctor/details'),
-        pageRow('pages/doctor/list'),
-      ],
-      tabBar,
-    })
-    await stack.navigateTo('pages/doctor/list')
-    events.length = 0
-    stack.prepare('./details?doc_id=3')
-    stack.prepare('../../pages/index/index')
-    stack.prepare('pages/not/there')
-    await flushPromises()
-    // The tab page is not open yet, so its code is fetched too.
-    expect(events).toEqual(['code pages/doctor/details', 'code pages/index/index'])
-    await stack.switchTab('pages/index/index')
-    events.length = 0
-    stack.prepare('pages/index/index')
-    expect(events).toEqual([])
   })
 })

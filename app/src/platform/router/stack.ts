@@ -1,26 +1,14 @@
 // The page stack: navigateTo, redirectTo, reLaunch, switchTab and navigateBack over
 // the page table. Pages below the top stay mounted (their state is kept); tab pages
 // stay mounted once opened; switchTab drops the non-tab pages.
-import { markRaw, reactive, shallowReactive, type Component } from 'vue'
-import {
-  createPageContext,
-  firePageHook,
-  hidePage,
-  showPage,
-  unloadPage,
-  type PageContext,
-  type TabItemTapInfo,
-} from './lifecycle'
+import { reactive, shallowReactive } from 'vue'
+import { firePageHook, hidePage, showPage, unloadPage, type TabItemTapInfo } from './lifecycle'
 import { resolveUrl, type PageLocation } from './url'
-import { warmPicture } from '../ui/warm-picture'
+import { createPageCode } from './page-code'
+import { createOpener, type PageEntry } from './opening'
 import type { PageRow, TabBarConfig } from './types'
 
-export interface PageEntry extends PageLocation {
-  id: number
-  row: PageRow
-  component: Component
-  ctx: PageContext
-}
+export type { PageEntry } from './opening'
 
 export type StackChange =
   | { kind: 'push' }
@@ -49,14 +37,9 @@ export interface PageStackOptions {
 
 export type PageStack = ReturnType<typeof createPageStack>
 
-/** How long a page waits for its first answers before it shows its placeholders (ms). */
-export const FIRST_ANSWERS_WAIT = 60
-
 export function createPageStack(options: PageStackOptions) {
   const rows = new Map(options.pages.map((row) => [row.path, row]))
   const homePath = options.homePath ?? options.pages[0].path
-  let nextId = 1
-
   const state = reactive({
     stack: shallowReactive([]) as PageEntry[],
     /** Opened tab pages, kept alive between switches. */
@@ -81,25 +64,12 @@ export function createPageStack(options: PageStackOptions) {
     return row
   }
 
-  // A page's code is asked for once: a later opening (or warm-up) takes the module at hand
-  // rather than passing through the loader again. A failed fetch is asked for anew.
-  const code = new Map<string, ReturnType<PageRow['load']>>()
-  function loadCode(row: PageRow): ReturnType<PageRow['load']> {
-    let loading = code.get(row.path)
-    if (!loading) {
-      loading = row.load()
-      code.set(row.path, loading)
-      loading.catch(() => code.delete(row.path))
-    }
-    return loading
-  }
-
-  /** What a page's first frame needs from the network besides data: its code and header artwork. */
-  function warm(row: PageRow) {
-    const loading = loadCode(row)
-    row.pictures?.forEach(warmPicture)
-    return loading
-  }
+  const code = createPageCode()
+  const open = createOpener({
+    code,
+    firstAnswersWait: options.firstAnswersWait,
+    covers: () => state.stack.length > 0,
+  })
 
   /**
    * A touch on a link to `url` (relative to the top page): the page's code and artwork
@@ -110,40 +80,10 @@ export function createPageStack(options: PageStackOptions) {
     const loc = resolveUrl(url, currentPath())
     const row = rows.get(loc.path)
     // A failed fetch of the code is the stack's to forget, and the opening asks again.
-    if (row && !state.tabs.has(loc.path)) void warm(row)
+    if (row && !state.tabs.has(loc.path)) void code.warm(row)
   }
 
-  async function makeEntry(loc: PageLocation): Promise<PageEntry> {
-    const row = rowFor(loc.path)
-    const loading = warm(row)
-    const stop = new AbortController()
-    const answers = row.loadData?.(loc.query, stop.signal)
-    let mod: Awaited<typeof loading>
-    try {
-      mod = await loading
-    } catch (err) {
-      stop.abort()
-      throw err
-    }
-    // Answers that come at once are drawn with the page's first frame, rather than
-    // a frame of placeholders that they replace straight away. The first page of a
-    // launch does not wait: until it shows, the screen is empty.
-    if (answers && top())
-      await Promise.race([
-        answers.settled,
-        new Promise((wait) => setTimeout(wait, options.firstAnswersWait ?? FIRST_ANSWERS_WAIT)),
-      ])
-    const component = ('default' in mod ? mod.default : mod) as Component
-    const id = nextId++
-    const opening = answers && row.loadData ? { loader: row.loadData, answers } : undefined
-    return {
-      ...loc,
-      id,
-      row,
-      component: markRaw(component),
-      ctx: createPageContext(id, loc.path, loc.query, { stop, opening }),
-    }
-  }
+  const makeEntry = (loc: PageLocation) => open(rowFor(loc.path), loc)
 
   function notify(change: StackChange, opts: NavigateOptions) {
     const t = top()
@@ -305,7 +245,7 @@ export function createPageStack(options: PageStackOptions) {
   return {
     state,
     rows,
-    loadCode,
+    loadCode: code.load,
     prepare,
     tabBar: options.tabBar,
     homePath,

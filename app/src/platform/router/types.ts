@@ -13,8 +13,11 @@ export interface PageRow {
   /** The page as a whole does not scroll; its content scrolls inside a list. */
   noScroll?: boolean
   load: () => Promise<Component | { default: Component }>
-  /** The page's first requests, sent as it opens while its code loads (see page-load.ts). */
-  loadData?: PageLoader
+  /**
+   * The code of the page's first requests (a module whose `load` sends them), fetched with
+   * the page's code; they are sent as the page opens, while its code loads (see page-load.ts).
+   */
+  loadData?: () => Promise<{ load: PageLoader }>
   /** Artwork at the top of the page's first screen, fetched with its code rather than after it. */
   pictures?: readonly string[]
 }

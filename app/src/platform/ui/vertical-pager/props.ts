@@ -1,5 +1,5 @@
 import type { ExtractPublicPropTypes } from 'vue'
-import { makeNumberProp, truthProp } from '@/components/utils/props'
+import { makeNumberProp, truthProp } from '@/utils/props'
 
 export const verticalPagerProps = {
   /** Number of entries. */

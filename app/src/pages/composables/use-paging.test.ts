@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
-import { usePaging, type PageTicket } from './paging'
+import { usePaging, type PageTicket } from './use-paging'
 
 const make = () => effectScope().run(() => usePaging())!
 

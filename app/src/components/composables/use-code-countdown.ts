@@ -3,8 +3,8 @@
 import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
 import { SMS_COUNTDOWN_S } from '@contract/sms-timing'
 
-export const CODE_READY = '获取验证码'
-export const CODE_AGAIN = '重新获取?'
+const CODE_READY = '获取验证码'
+const CODE_AGAIN = '重新获取?'
 
 export function useCodeCountdown(seconds = SMS_COUNTDOWN_S) {
   const sendNum = ref<string | number>(CODE_READY)

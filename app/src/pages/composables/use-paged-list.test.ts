@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
 import type { Envelope, PagedData } from '@contract/index'
-import type { PageTicket } from './paging'
-import { usePagedList } from './paged-list'
+import type { PageTicket } from './use-paging'
+import { usePagedList } from './use-paged-list'
 
 type Answer = Envelope<PagedData<number>>
 

@@ -4,7 +4,7 @@
 import { onBeforeUnmount } from 'vue'
 import { onHide, onShow } from '@/platform/router/lifecycle'
 import { installHostFunction, removeHostFunction } from '@/platform/host-bridge'
-import { isIosHosted } from './host-messages'
+import { isIosHosted } from '@/common/host-messages'
 
 /** Call during a page's setup: `window[name]` is `fn` while the page is shown, in iOS-hosted mode. */
 export function useHostFunction(name: string, fn: () => unknown) {

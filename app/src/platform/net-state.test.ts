@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { fail, ok, settleAll, useHttpDouble, type Answer } from '@/test-support/http-double'
 import { NetState as NetStateView } from '@/components/net-state'
 import { createNetState, retryEverywhere, SLOW_AFTER, useNetState } from './net-state'
-import { requestData } from './request'
+import { requestData } from '@/common/request'
 
 const http = useHttpDouble()
 afterEach(() => vi.useRealTimers())

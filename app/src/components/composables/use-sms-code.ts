@@ -5,11 +5,11 @@
 import type { Envelope } from '@contract/envelope'
 import { showToast } from '@/platform/ui/toast'
 import { checkMobile } from '@/utils/form-rules'
-import { useCodeCountdown } from './code-countdown'
-import { NETWORK_FAILED } from './network-failure'
-import { sendSmsCode, type SmsCodeFields } from './sms'
+import { useCodeCountdown } from './use-code-countdown'
+import { NETWORK_FAILED } from '@/common/network-failure'
+import { sendSmsCode, type SmsCodeFields } from '@/common/sms'
 
-export const SMS_REFUSED = '验证码发送失败，请稍后重试'
+const SMS_REFUSED = '验证码发送失败，请稍后重试'
 
 export interface SmsCodeOptions {
   /** The request's fields, read at the tap. */

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, nextTick, ref } from 'vue'
 import { useDialogFocus } from './use-dialog-focus'
-import { Modal } from '../modal'
-import { PopupLayer, type PopupLayerInstance } from '../popup-layer'
+import { Modal } from '@/components/modal'
+import { PopupLayer, type PopupLayerInstance } from '@/components/popup-layer'
 
 // A page with an opener button and one dialog of three controls (one of them hidden).
 const Host = defineComponent({

@@ -3,7 +3,7 @@
 // and drop the late answers of requests a new first page superseded.
 import { ref, type Ref } from 'vue'
 import type { Envelope, PagedData } from '@contract/index'
-import { usePaging, type PageTicket } from './paging'
+import { usePaging, type PageTicket } from './use-paging'
 
 export interface PagedListOptions<T, R, F = never> {
   /**
