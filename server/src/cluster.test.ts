@@ -3,6 +3,7 @@
 // Real processes (WORKERS=4) on the database of TEST_DATABASE_URL; skipped without one.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startCluster, type Fields } from './test-support/cluster'
+import type { EnvelopeBody } from './http/envelope'
 
 const url = process.env.TEST_DATABASE_URL
 if (!url) console.warn('Processes on one database: skipped, TEST_DATABASE_URL names no PostgreSQL database')
@@ -77,14 +78,23 @@ describe.skipIf(!url)(`${WORKERS} processes on one PostgreSQL database`, () => {
   const book = (i: number, slot: Slot, p = patient(nextPatient++)) =>
     cluster.get('/api/user/doOrder', orderFields(tokens[i % tokens.length], slot, p))
 
+  /** Places taken and orders kept on the half-day (the demo data's own among them). */
   const booked = async (slot: Slot) => {
     const row = await cluster.sql
       .prepare(
         `SELECT s.booked, (SELECT COUNT(*) FROM booking b WHERE b.slot_id = s.id AND b.status = 1) AS orders
-                FROM schedule_slot s WHERE s.id = ?`,
+         FROM schedule_slot s WHERE s.id = ?`,
       )
       .get<{ booked: number; orders: number }>(slot.id)
     return row!
+  }
+
+  /** What `work` added to the half-day's places taken and orders kept. */
+  const added = async (slot: Slot, work: () => Promise<void>) => {
+    const before = await booked(slot)
+    await work()
+    const after = await booked(slot)
+    return { booked: after.booked - before.booked, orders: after.orders - before.orders }
   }
 
   beforeAll(async () => {
@@ -104,24 +114,30 @@ describe.skipIf(!url)(`${WORKERS} processes on one PostgreSQL database`, () => {
 
   it('50 bookings at once for 5 places make 5', async () => {
     const slot = await slotWith(5)
-    const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => book(i, slot)))
+    let answers: EnvelopeBody[] = []
+    const change = await added(slot, async () => {
+      answers = await Promise.all(Array.from({ length: 50 }, (_, i) => book(i, slot)))
+    })
     expect(answers.filter((a) => a.code === 200)).toHaveLength(5)
     expect(answers.filter((a) => a.code !== 200).map((a) => a.msg)).toEqual(
       Array(45).fill('号源已约满，请选择其他时间'),
     )
-    expect(await booked(slot)).toEqual({ booked: 5, orders: 5 })
+    expect(change).toEqual({ booked: 5, orders: 5 })
   })
 
   it('one patient books a half-day once, however many ask at once', async () => {
     const slot = await slotWith(50)
     const same = patient(nextPatient++)
     // One account, the same patient, twenty requests spread over the processes.
-    const answers = await Promise.all(Array.from({ length: 20 }, () => book(0, slot, same)))
+    let answers: EnvelopeBody[] = []
+    const change = await added(slot, async () => {
+      answers = await Promise.all(Array.from({ length: 20 }, () => book(0, slot, same)))
+    })
     expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
     expect(answers.filter((a) => a.code !== 200).map((a) => a.msg)).toEqual(
       Array(19).fill('该就诊人在此时段已有预约，请勿重复预约'),
     )
-    expect(await booked(slot)).toEqual({ booked: 1, orders: 1 })
+    expect(change).toEqual({ booked: 1, orders: 1 })
   })
 
   it('the per-address window of login codes is one for all processes', async () => {
@@ -152,20 +168,23 @@ describe.skipIf(!url)(`${WORKERS} processes on one PostgreSQL database`, () => {
         }
       }
     }
-    const clients = Array.from({ length: 20 }, (_, c) => client(c))
-    setTimeout(() => {
-      process.kill(victim, 'SIGKILL')
-      killedAt = Date.now()
-      setTimeout(() => (stopped = true), 1000)
-    }, 500)
-    await Promise.all(clients)
+    const change = await added(slot, async () => {
+      const clients = Array.from({ length: 20 }, (_, c) => client(c))
+      setTimeout(() => {
+        process.kill(victim, 'SIGKILL')
+        killedAt = Date.now()
+        setTimeout(() => (stopped = true), 1000)
+      }, 500)
+      await Promise.all(clients)
+    })
     const rows = await cluster.sql
       .prepare(`SELECT id FROM booking WHERE slot_id = ? AND status = 1`)
       .all<{ id: number }>(slot.id)
     const kept = new Set(rows.map((r) => r.id))
     expect(made.filter((m) => !kept.has(m.id))).toEqual([])
     // The places count what was written: a request cut off took none it did not record.
-    expect(await booked(slot)).toEqual({ booked: rows.length, orders: rows.length })
+    expect(change.booked).toBe(change.orders)
+    expect(change.orders).toBeGreaterThanOrEqual(made.length)
     // The other processes went on booking while the killed one was gone.
     expect(made.filter((m) => m.at > killedAt + 100).length).toBeGreaterThan(20)
     expect(cut).toBeLessThan(made.length)
