@@ -5,8 +5,8 @@ import { execFileSync } from 'node:child_process'
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir, userInfo } from 'node:os'
 import { join } from 'node:path'
-import { createServer } from 'node:net'
-import pg from 'pg'
+import { freePort } from './reference-server'
+import { freshDatabase, type FreshDatabase } from '../server/src/test-support/fresh-database'
 
 export interface BenchPostgres {
   /** A URL of a fresh, empty database. */
@@ -21,17 +21,6 @@ function pgBin(): string | null {
     .filter((v) => existsSync(join(base, v, 'bin', 'initdb')))
     .sort((a, b) => Number(a) - Number(b))
   return versions.length ? join(base, versions[versions.length - 1], 'bin') : null
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number }
-      probe.close(() => resolve(port))
-    })
-  })
 }
 
 /** Starts a throwaway server; null when Debian's PostgreSQL is not installed. */
@@ -71,32 +60,21 @@ async function ownServer(): Promise<{ url: string; stop: () => void } | null> {
   }
 }
 
-/** PostgreSQL for the bench, or null (with the reason) when there is none. */
+/** PostgreSQL for the bench, or the reason there is none. */
 export async function benchPostgres(): Promise<BenchPostgres | { missing: string }> {
   const given = process.env.BENCH_DATABASE_URL
   const own = given ? null : await ownServer()
   if (!given && !own)
     return { missing: "no PostgreSQL: install Debian's postgresql, or set BENCH_DATABASE_URL" }
-  const base = new URL(given ?? own!.url)
-  const prefix = given ? base.pathname.slice(1) || 'velunta_bench' : 'velunta_bench'
-  const admin = new pg.Client({ connectionString: base.href })
-  await admin.connect()
-  const made: string[] = []
+  const made: FreshDatabase[] = []
   return {
     async fresh(label) {
-      const name = `${prefix}_${label}`.replace(/[^a-z0-9_]/g, '_')
-      await admin.query(`DROP DATABASE IF EXISTS ${name}`)
-      await admin.query(
-        `CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE 'C' LC_CTYPE 'C'`,
-      )
-      made.push(name)
-      const url = new URL(base.href)
-      url.pathname = '/' + name
-      return url.href
+      const db = await freshDatabase(given ?? own!.url, label)
+      made.push(db)
+      return db.url
     },
     async stop() {
-      for (const name of made) await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
-      await admin.end()
+      for (const db of made) await db.drop()
       own?.stop()
     },
   }

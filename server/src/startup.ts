@@ -78,10 +78,9 @@ export async function openCheckedDatabase(
   let sql: Sql | null = null
   try {
     sql = await open(onPostgres ? { url: place.url } : place, new Date(), secrets.fieldKey)
-    if (!onPostgres) {
-      const check = sqliteHandle(sql).pragma('quick_check', { simple: true })
-      if (check !== 'ok') throw Object.assign(new Error(String(check)), { code: 'SQLITE_CORRUPT' })
-    }
+    // A database server checks its own pages; the embedded file is checked here.
+    const check = sql.dialect === 'sqlite' ? sqliteHandle(sql).pragma('quick_check', { simple: true }) : 'ok'
+    if (check !== 'ok') throw Object.assign(new Error(String(check)), { code: 'SQLITE_CORRUPT' })
     return sql
   } catch (err) {
     await sql?.close()

@@ -3,17 +3,17 @@
 // processes, and requests sent as the app sends them, each on a connection of its own so
 // the primary hands them round to every process.
 import { execFileSync } from 'node:child_process'
-import { createHash, randomBytes } from 'node:crypto'
+import { createHash } from 'node:crypto'
 import { request } from 'node:http'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import pg from 'pg'
 import { postgresSql } from '../db/sql-postgres'
 import type { Sql } from '../db/sql'
 import { DEV_DEFAULTS } from '../../../contract/dev-defaults'
 import type { EnvelopeBody } from '../http/envelope'
 import { startServerProcess, type ServerProcess } from './server-process'
+import { freshDatabase } from './fresh-database'
 
 export type Fields = Record<string, string | number>
 
@@ -31,24 +31,6 @@ export interface Cluster {
   stop(): Promise<void>
 }
 
-/** A fresh database beside the one of `url`, named after it; dropped by `drop`. */
-async function freshDatabase(url: string) {
-  const base = new URL(url)
-  const name = `${base.pathname.slice(1) || 'velunta'}_cluster_${randomBytes(4).toString('hex')}`
-  const admin = new pg.Client({ connectionString: url })
-  await admin.connect()
-  await admin.query(`CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE 'C' LC_CTYPE 'C'`)
-  const own = new URL(url)
-  own.pathname = '/' + name
-  return {
-    url: own.href,
-    drop: async () => {
-      await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
-      await admin.end()
-    },
-  }
-}
-
 function children(pid: number): number[] {
   try {
     return execFileSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' })
@@ -61,7 +43,7 @@ function children(pid: number): number[] {
 }
 
 export async function startCluster(url: string, workers: number, env: Record<string, string> = {}) {
-  const database = await freshDatabase(url)
+  const database = await freshDatabase(url, `cluster_${process.pid}`)
   const dataDir = mkdtempSync(join(tmpdir(), 'velunta-cluster-'))
   const server = startServerProcess({
     DATA_DIR: dataDir,
