@@ -24,8 +24,10 @@ function reachedFrom(from: string[]): Set<string> {
   return seen
 }
 
+// The layers from the bottom: platform and utils, the app's shared code, components, pages.
 const PAGES = /^app\/src\/(pages\/|pages\.ts$|page-links\.ts$)/
-const APP = /^app\/src\/(pages\/|pages\.ts$|common\/|page-links\.ts$|components\/)/
+const COMPONENTS = /^app\/src\/(pages\/|pages\.ts$|page-links\.ts$|components\/)/
+const APP = /^app\/src\/(pages\/|pages\.ts$|page-links\.ts$|components\/|common\/)/
 
 describe('the import graph of the app', () => {
   it('has no circle', () => {
@@ -35,6 +37,7 @@ describe('the import graph of the app', () => {
   it.each([
     ['app/src/platform/', APP],
     ['app/src/utils/', APP],
+    ['app/src/common/', COMPONENTS],
     ['app/src/components/', PAGES],
   ])('has no arrow up from %s', (layer, upward) => {
     const arrows = under(layer).flatMap((from) =>

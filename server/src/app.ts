@@ -3,9 +3,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 
 import fastifyCompress from '@fastify/compress'
 import { MOUNTS } from '../../contract/dev-defaults'
 import type { ServerSettings } from './settings'
-import type { Db } from './db/types'
 import type { Sql } from './db/sql'
-import { sqliteHandle } from './db/sql-sqlite'
 import type { ServerContext } from './context'
 import { dataFolderStorage, type StorageFiles } from './storage/data-folder'
 import type { ObjectStorage } from './storage/object-storage'
@@ -57,18 +55,12 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   })
   capConnectionsPerAddress(app.server, options.settings.connectionsPerAddress)
   const { sql } = options
-  // While code still speaks to the embedded engine's own handle it finds it here; on
-  // PostgreSQL there is none, and such code fails when it reaches for it.
-  const db = (): Db => sqliteHandle(sql)
   let clock: Awaited<ReturnType<typeof steadyClock>> | null = null
   if (!options.now) {
     clock = await steadyClock(sql)
     app.addHook('onClose', async () => clock?.stop())
   }
   const ctx: ServerContext = {
-    get db() {
-      return db()
-    },
     sql,
     settings: options.settings,
     now: options.now ?? clock!,

@@ -2,7 +2,6 @@
 // route modules never import the module that imports them.
 import type { FastifyInstance } from 'fastify'
 import type { ServerSettings } from './settings'
-import type { Db } from './db/types'
 import type { Sql } from './db/sql'
 import type { ApiRoutes } from './http/api'
 import type { SmsOutbox } from './services/sms'
@@ -10,8 +9,6 @@ import type { ObjectStorage } from './storage/object-storage'
 import type { ApiPath, VideoPath } from '../../contract/endpoint-list'
 
 export interface ServerContext {
-  /** The embedded database's own handle, while code still speaks to it directly. */
-  db: Db
   /** The database, whichever engine holds it. */
   sql: Sql
   settings: ServerSettings

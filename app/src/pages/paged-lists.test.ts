@@ -6,6 +6,7 @@ import { type Component } from 'vue'
 import { AUTH_FIELDS, ok, type Answer } from '@/test-support/http-double'
 import { mountPage } from '@/test-support/page-harness'
 import { usePageTest } from '@/test-support/page-test'
+import { LIST_FIELDS as HOSPITAL_LIST } from '@/test-support/hospital-page'
 import { LoadRefresh } from '@/components/load-refresh'
 import { Screen } from '@/components/screen'
 import OrderList from './order/index.vue'
@@ -14,18 +15,6 @@ import VideoGrid from './science/index.vue'
 import HospitalDetails from './hospital/details.vue'
 
 const { http, settle: answered } = usePageTest({ fakeTimeouts: true })
-
-const HOSPITAL_LIST = [
-  'hid',
-  'pageNum',
-  'page',
-  'fid',
-  'from_department',
-  'sort',
-  'latitude',
-  'longitude',
-  'token',
-]
 
 type Wrapper = ReturnType<typeof mountPage>['wrapper']
 type Vm = Record<string, unknown>

@@ -68,7 +68,7 @@ export function registerDoctorRoutes({ api, ctx }: RouteModuleArgs) {
     const docId = await doctorIdOf(q)
     const hid = await optionalHospital(q)
     optionalId(q, 'from_department', '来源科室')
-    return ok(await doctorDetail(sql, ctx.db, docId, hid, viewer))
+    return ok(await doctorDetail(sql, docId, hid, viewer))
   })
 
   api.get('doctor/getDoctorHospitalList', async (q) => {

@@ -73,6 +73,6 @@ export function registerHospitalRoutes({ api, ctx }: RouteModuleArgs) {
 
   api.get('hospital/getOtherDoctors', async (q) => {
     const { hospital, fid, order, page } = await listFields(q)
-    return ok(await otherDoctors(sql, ctx.db, hospital, fid, order, page, ctx.now()))
+    return ok(await otherDoctors(sql, hospital, fid, order, page, ctx.now()))
   })
 }

@@ -68,11 +68,15 @@ const TABLES = ['doctor', 'hospital', 'schedule_slot', 'news', 'video', 'app_use
 // Not `device_report`: a device report is kept whatever it says.
 const ALSO = ['booking', 'review', 'follow', 'doctor_like', 'feedback', 'upload_policy']
 const counts = () =>
-  [...TABLES, ...ALSO].map((t) => (s.db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n)
+  Promise.all(
+    [...TABLES, ...ALSO].map(
+      async (t) => (await s.sql.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get<{ n: number }>())!.n,
+    ),
+  )
 
 describe.each(HOSTILE)('%s in every field', (_label, value) => {
   it.each(URLS)('%s answers an envelope', async (path, url) => {
-    const before = counts()
+    const before = await counts()
     for (const field of FIELDS) {
       const login: Record<string, string> = ENDS_LOGIN.has(path) ? {} : { token }
       const res = await s.app.inject({ method: 'GET', url, query: { ...login, [field]: value } })
@@ -85,7 +89,7 @@ describe.each(HOSTILE)('%s in every field', (_label, value) => {
       if (body.code !== 200) expect(body.msg).toMatch(/[\u4e00-\u9fa5]/)
       expect(res.body).not.toMatch(/at .*\.ts:\d+|SqliteError|TypeError/)
     }
-    expect(counts()).toEqual(before)
+    expect(await counts()).toEqual(before)
   })
 })
 

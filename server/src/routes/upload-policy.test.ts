@@ -8,6 +8,7 @@ import { PNG, postUpload, uploadBody } from '../test-support/upload-form'
 import { policySignature } from '../services/oss'
 import { POLICY_LIFETIME_MS } from '../services/uploads'
 import { QUOTA_MESSAGES } from '../services/upload-quotas'
+import { testDatabaseUrl } from '../test-support/database'
 
 let s: AccountServer
 beforeEach(async () => {
@@ -279,7 +280,10 @@ describe('quotas with uploads side by side', () => {
     for (const [i, f] of forms.entries()) expect((await askPolicy(f.key)).code).toBe(i % 2 ? 200 : 400)
   })
 
-  it('keep the disk reserve while the disk fills', async () => {
+  // The disk here does not shrink as files land, so the count holds only while every upload
+  // reserves before any is stored: the embedded engine's order. The reservations' own test
+  // (services/uploads.test.ts) holds the reserve on PostgreSQL.
+  it.skipIf(testDatabaseUrl())('keep the disk reserve while the disk fills', async () => {
     const reserve = 1_000_000
     let free = 0
     const t = await accountServer({

@@ -4,7 +4,6 @@
 // answered from memory after its first run. Another process on the same database may
 // write them, so an answer is trusted for a short lifetime only and then read again.
 // The rows are frozen: callers map them to new objects and never change them.
-import type { Db } from '../db/types'
 import type { Sql } from '../db/sql'
 
 /** How long a remembered answer stands before it is read again. */
@@ -48,8 +47,6 @@ export function remembered<T>(owner: object, key: string, read: () => T): T {
   return value
 }
 
-const isSql = (owner: Db | Sql): owner is Sql => 'dialect' in owner
-
 /** `all` of a query over catalogue tables, run once per text, parameters and lifetime. */
 export function catalogRows<T>(sql: Sql, text: string, params: readonly unknown[]): Promise<readonly T[]> {
   return remembered(sql, 'all\0' + text + '\0' + JSON.stringify(params), async () => {
@@ -66,39 +63,14 @@ export function catalogRow<T>(sql: Sql, text: string, params: readonly unknown[]
   })
 }
 
-type Named = 'doctor' | 'hospital' | 'department'
-const namesText = (table: Named) => `SELECT id, name FROM ${table}`
-
-/** Names by id of a catalogue table: `doctor`, `hospital` or `department`. */
-export function catalogNames(sql: Sql, table: Named): Promise<ReadonlyMap<number, string>>
-/** The same through the embedded handle, for callers that still hold it. */
-export function catalogNames(db: Db, table: Named): ReadonlyMap<number, string>
-export function catalogNames(
-  owner: Db | Sql,
-  table: Named,
-): ReadonlyMap<number, string> | Promise<ReadonlyMap<number, string>> {
-  const key = 'names\0' + table
-  if (isSql(owner))
-    return remembered(owner, key, async () => {
-      const rows = await owner.prepare(namesText(table)).values()
-      return new Map(rows as [number, string][]) as ReadonlyMap<number, string>
-    })
-  return remembered(owner, key, () => {
-    const rows = owner.prepare(namesText(table)).all() as { id: number; name: string }[]
-    return new Map(rows.map((r) => [r.id, r.name])) as ReadonlyMap<number, string>
-  })
-}
-
 type Keyed = 'city' | 'department' | 'hospital' | 'doctor' | 'doctor_hospital'
 const hasText = (table: Keyed) => `SELECT 1 AS found FROM ${table} WHERE id = ?`
 
 /** Whether a catalogue table has the row `id`. */
-export function catalogHas(sql: Sql, table: Keyed, id: number): Promise<boolean>
-/** The same through the embedded handle, for callers that still hold it. */
-export function catalogHas(db: Db, table: Keyed, id: number): boolean
-export function catalogHas(owner: Db | Sql, table: Keyed, id: number): boolean | Promise<boolean> {
-  const key = 'has\0' + table + '\0' + id
-  return isSql(owner)
-    ? remembered(owner, key, async () => (await owner.prepare(hasText(table)).get(id)) !== undefined)
-    : remembered(owner, key, () => owner.prepare(hasText(table)).get(id) !== undefined)
+export function catalogHas(sql: Sql, table: Keyed, id: number): Promise<boolean> {
+  return remembered(
+    sql,
+    'has\0' + table + '\0' + id,
+    async () => (await sql.prepare(hasText(table)).get(id)) !== undefined,
+  )
 }

@@ -1,6 +1,5 @@
 // One doctor: the details as the doctor page shows them, and the hospitals the
 // doctor works at.
-import type { Db } from '../db/types'
 import type { Sql } from '../db/sql'
 import type { DoctorDetail, DoctorHospital } from '../../../contract/records/catalog'
 import { followCount, isFollowing, isLiked, likeCount } from './social'
@@ -10,12 +9,10 @@ type DetailRow = Omit<DoctorDetail, 'is_follow' | 'is_like' | 'comments' | 'good
 
 /**
  * A doctor's details for `viewer` (null when not logged in). Opened from one of the
- * doctor's other hospitals (`hid`), they name that hospital and its department. The
- * reviews are read through `db`.
+ * doctor's other hospitals (`hid`), they name that hospital and its department.
  */
 export async function doctorDetail(
   sql: Sql,
-  db: Db,
   docId: number,
   hid: number,
   viewer: number | null,

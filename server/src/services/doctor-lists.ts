@@ -1,6 +1,5 @@
 // The doctor lists of the app: the searches, the home's hot doctors, the doctors
 // like one doctor, a hospital's doctors and the doctors of other hospitals.
-import type { Db } from '../db/types'
 import type { Sql } from '../db/sql'
 import { pageOf } from '../http/fields'
 import { doctorPage, hasOpenSlot } from './doctors'
@@ -97,10 +96,9 @@ export function hospitalDoctors(sql: Sql, hospitalId: number, fid: number, order
   )
 }
 
-/** Bookable doctors of the hospital's city who do not work there; `db` makes the schedule. */
+/** Bookable doctors of the hospital's city who do not work there. */
 export async function otherDoctors(
   sql: Sql,
-  db: Db,
   hospital: HospitalPlace,
   fid: number,
   order: Order,

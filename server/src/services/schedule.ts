@@ -1,8 +1,7 @@
 // Half-day schedules. Dates are China dates (UTC+8, no daylight saving). Slots for
 // the coming days are made lazily from each doctor's week plan, so the demo stays
 // current however long after the first start it runs.
-import { unlessDiskFull, unlessDiskFullAsync } from '../util/disk-full'
-import type { Db } from '../db/types'
+import { unlessDiskFullAsync } from '../util/disk-full'
 import type { Sql } from '../db/sql'
 import { rng, seedOf } from '../util/prng'
 
@@ -112,27 +111,4 @@ export async function ensureSchedule(sql: Sql, now: number): Promise<void> {
     }),
   )
   if (wrote) made.set(sql, last)
-}
-
-/**
- * `ensureSchedule` for the callers still on the embedded handle (the seed, the doctor
- * lists); it goes once they await the one above.
- */
-export function ensureScheduleSync(db: Db, now: number): void {
-  const last = lastDay(now)
-  if ((made.get(db) ?? '') >= last) return
-  const through = (db.prepare(THROUGH_SQL).get() as { value: string } | undefined)?.value ?? ''
-  if (through >= last) {
-    made.set(db, through)
-    return
-  }
-  const slots = newSlots(db.prepare(PLANS_SQL).all() as Plan[], through, now)
-  const insert = db.prepare(INSERT_SLOT)
-  const wrote = unlessDiskFull(() =>
-    db.transaction(() => {
-      for (const slot of slots) insert.run(...slot)
-      db.prepare(SAVE_THROUGH).run(last)
-    })(),
-  )
-  if (wrote) made.set(db, last)
 }

@@ -111,11 +111,11 @@ export async function reserveUpload(
   // A file of the name can only be one stored before names were recorded: every later one
   // is reserved first, which the turn below sees.
   if (await storage.stat(start.key)) return 'taken'
-  // Read before the turn: an upload that settles meanwhile was on the disk already, and
-  // one that reserves meanwhile is counted below as reserved.
-  const free = await storage.freeBytes()
   return sql.transaction(async (tx) => {
     await takeTurn(tx)
+    // Read in the turn: read before it, an upload that settled meanwhile would be counted
+    // neither on the disk nor as reserved.
+    const free = await storage.freeBytes()
     const reached = await quotaReached(tx, settings, start.ip, start.now, false)
     if (reached) return reached
     // Bytes written by running uploads are counted twice here (on the disk and
