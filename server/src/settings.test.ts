@@ -92,6 +92,9 @@ describe('the database password', () => {
       'postgres://velunta:***@db:5432/velunta',
     )
     expect(withoutPassword('postgres://velunta@db/velunta')).toBe('postgres://velunta@db/velunta')
+    expect(withoutPassword(`postgres://velunta@db/velunta?password=${secret}&sslmode=require`)).toBe(
+      'postgres://velunta@db/velunta?password=***&sslmode=require',
+    )
     expect(withoutPassword(`not a url ${secret}`)).not.toContain(secret)
   })
 })

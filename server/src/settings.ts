@@ -103,6 +103,8 @@ export function withoutPassword(url: string): string {
   try {
     const parsed = new URL(url)
     if (parsed.password) parsed.password = '***'
+    // The driver takes it as a parameter too.
+    if (parsed.searchParams.has('password')) parsed.searchParams.set('password', '***')
     return parsed.href
   } catch {
     return '(a text that is no URL)'
