@@ -28,29 +28,35 @@ async function ownServer(): Promise<{ url: string; stop: () => void } | null> {
   const bin = pgBin()
   if (!bin) return null
   const dir = mkdtempSync(join(tmpdir(), 'velunta-bench-pg-'))
-  const port = await freePort()
+  const data = join(dir, 'data')
   // It refuses to run as root: then it runs as its own user.
   const asRoot = userInfo().uid === 0
-  if (asRoot) {
-    const id = (flag: string) => Number(execFileSync('id', [flag, 'postgres'], { encoding: 'utf8' }))
-    chownSync(dir, id('-u'), id('-g'))
-  }
   const run = (tool: string, args: string[]) =>
     asRoot
       ? execFileSync('runuser', ['-u', 'postgres', '--', join(bin, tool), ...args], { stdio: 'ignore' })
       : execFileSync(join(bin, tool), args, { stdio: 'ignore' })
-  const data = join(dir, 'data')
-  run('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '--locale=C', '-E', 'UTF8'])
-  run('pg_ctl', [
-    '-D',
-    data,
-    '-l',
-    join(dir, 'postgres.log'),
-    '-w',
-    'start',
-    '-o',
-    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=200`,
-  ])
+  let port: number
+  try {
+    port = await freePort()
+    if (asRoot) {
+      const id = (flag: string) => Number(execFileSync('id', [flag, 'postgres'], { encoding: 'utf8' }))
+      chownSync(dir, id('-u'), id('-g'))
+    }
+    run('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '--locale=C', '-E', 'UTF8'])
+    run('pg_ctl', [
+      '-D',
+      data,
+      '-l',
+      join(dir, 'postgres.log'),
+      '-w',
+      'start',
+      '-o',
+      `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=200`,
+    ])
+  } catch (err) {
+    rmSync(dir, { recursive: true, force: true })
+    throw err
+  }
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
     stop: () => {
@@ -63,7 +69,12 @@ async function ownServer(): Promise<{ url: string; stop: () => void } | null> {
 /** PostgreSQL for the bench, or the reason there is none. */
 export async function benchPostgres(): Promise<BenchPostgres | { missing: string }> {
   const given = process.env.BENCH_DATABASE_URL
-  const own = given ? null : await ownServer()
+  let own: Awaited<ReturnType<typeof ownServer>> = null
+  try {
+    own = given ? null : await ownServer()
+  } catch (err) {
+    return { missing: `PostgreSQL did not start: ${(err as Error).message.split('\n')[0]}` }
+  }
   if (!given && !own)
     return { missing: "no PostgreSQL: install Debian's postgresql, or set BENCH_DATABASE_URL" }
   const made: FreshDatabase[] = []
