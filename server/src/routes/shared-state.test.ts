@@ -8,7 +8,13 @@ import type { Sql } from '../db/sql'
 import { postgresSql } from '../db/sql-postgres'
 import { attachSeal, fieldSeal } from '../db/sealed'
 import { testDatabaseUrl } from '../test-support/database'
-import { accountServer, MINUTE, type AccountServer, type Fields } from '../test-support/account-server'
+import {
+  accountServer,
+  loginFields,
+  MINUTE,
+  type AccountServer,
+  type Fields,
+} from '../test-support/account-server'
 import type { EnvelopeBody } from '../http/envelope'
 import { followCount, likeCount } from '../services/social'
 import { FEEDBACK_PER_ADDRESS_PER_DAY } from './feedback'
@@ -60,14 +66,7 @@ const sendCodeVia = (i: number, mobile: string, ip = '127.0.0.1') =>
     ip,
   )
 const loginVia = (i: number, mobile: string, code: string) =>
-  via(i)('/api/login/Index', {
-    mobile,
-    code,
-    client_os: 'android',
-    client_version: '1.0.0',
-    city_name: '北京市',
-    city_id: '1',
-  })
+  via(i)('/api/login/Index', loginFields(mobile, code))
 const apiVia = (i: number, path: string, query: Fields) => via(i)('/api/' + path, query)
 
 const msgs = (answers: EnvelopeBody[]) => answers.map((a) => a.msg).sort()

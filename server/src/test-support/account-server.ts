@@ -35,6 +35,19 @@ export interface AccountServerOptions {
   onDisk?: boolean
 }
 
+/** The fields of a login as the app sends them. */
+export const loginFields = (mobile: string, code: string): Fields => ({
+  mobile,
+  code,
+  client_os: 'android',
+  client_version: '1.0.0',
+  city_name: '北京市',
+  city_id: '1',
+  data_from: 2,
+  channel_appid: '',
+  channel_token: '',
+})
+
 export async function accountServer(options: AccountServerOptions = {}) {
   const clock = { t: options.now ?? MONDAY_10AM }
   const dataDir = mkdtempSync(join(tmpdir(), 'velunta-test-'))
@@ -106,21 +119,7 @@ export async function accountServer(options: AccountServerOptions = {}) {
   }
 
   const loginWith = (mobile: string, code: string, ip = '127.0.0.1') =>
-    get(
-      '/api/login/Index',
-      {
-        mobile,
-        code,
-        client_os: 'android',
-        client_version: '1.0.0',
-        city_name: '北京市',
-        city_id: '1',
-        data_from: 2,
-        channel_appid: '',
-        channel_token: '',
-      },
-      ip,
-    )
+    get('/api/login/Index', loginFields(mobile, code), ip)
 
   /** Code, login, token; moves the clock past the resend interval first. */
   const login = async (mobile: string) => {
