@@ -26,10 +26,10 @@ export type DatabaseAt = string | PostgresTarget
 const STATEMENT_CACHE_SIZE = 1000
 
 /**
- * Makes `db.prepare` hand back one statement per SQL text, for code that still speaks to
- * the better-sqlite3 handle. Shared statements are only used through get/all/run, never
- * switched to a mode such as pluck or raw (those come from `prepareRaw`), so sharing one
- * is safe.
+ * Makes `db.prepare` hand back one statement per SQL text: the handle's transactions
+ * prepare their statements afresh each time, and compiling them again cost more than
+ * running them. Shared statements are only used through get/all/run, never switched to
+ * raw mode (the handle's `values()` prepares its own), so sharing one is safe.
  */
 function cachePreparedStatements(db: Db): Db {
   const prepare = db.prepare.bind(db)
@@ -44,23 +44,6 @@ function cachePreparedStatements(db: Db): Db {
     return stmt
   }) as Db['prepare']
   return db
-}
-
-const rawStatements = new WeakMap<Db, Map<string, Database.Statement>>()
-
-/**
- * A statement in raw mode (rows as arrays, in the order of the selected columns), one
- * per SQL text and kept apart from the shared ones; the handle's `values()` does the same.
- */
-export function prepareRaw(db: Db, sql: string): Database.Statement {
-  let cache = rawStatements.get(db)
-  if (!cache) rawStatements.set(db, (cache = new Map()))
-  let stmt = cache.get(sql)
-  if (!stmt) {
-    stmt = Database.prototype.prepare.call(db, sql).raw(true)
-    cache.set(sql, stmt)
-  }
-  return stmt
 }
 
 /** Refuses a key other than the one the database was sealed with. */
