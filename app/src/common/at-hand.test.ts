@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { atHand } from './at-hand'
+import { atHand, atHandOnceIn } from './at-hand'
 
 describe('a value at hand', () => {
   it('is handed to then at once, along a chain', () => {
@@ -32,5 +32,23 @@ describe('a value at hand', () => {
       .catch(() => settled.push('caught'))
       .finally(() => settled.push('finally'))
     expect(settled).toEqual(['finally'])
+  })
+})
+
+describe('a promise at hand once in', () => {
+  it('goes as its promise goes until it has settled, then hands its value on at once', async () => {
+    let give: (v: number) => void = () => {}
+    const later = atHandOnceIn(new Promise<number>((resolve) => (give = resolve)))
+    const seen: unknown[] = []
+    const before = later.then((v) => seen.push(`before ${v}`))
+    give(5)
+    await before
+    later.then((v) => seen.push(`after ${v}`))
+    expect(seen).toEqual(['before 5', 'after 5'])
+  })
+
+  it('keeps a rejection a rejection', async () => {
+    const failed = atHandOnceIn(Promise.reject(new Error('no')))
+    await expect(failed).rejects.toThrow('no')
   })
 })

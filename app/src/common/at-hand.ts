@@ -32,3 +32,22 @@ const isThenable = (v: unknown): v is PromiseLike<unknown> =>
   (typeof v === 'object' || typeof v === 'function') &&
   v !== null &&
   typeof (v as PromiseLike<unknown>).then === 'function'
+
+/**
+ * `promise`, whose `then` runs at once (as `atHand`) once it has settled with a value:
+ * for what a loader works out from an answer, which a page may take after it has come.
+ */
+export function atHandOnceIn<T>(promise: Promise<T>): Promise<T> {
+  let came: { value: T } | undefined
+  promise.then(
+    (value) => (came = { value }),
+    () => undefined,
+  )
+  const now = () => (came ? atHand(came.value) : promise)
+  return {
+    then: (onValue, onFailure) => now().then(onValue, onFailure),
+    catch: (onFailure) => now().catch(onFailure),
+    finally: (onSettled) => now().finally(onSettled),
+    [Symbol.toStringTag]: 'AtHandOnceIn',
+  } as Promise<T>
+}
