@@ -23,11 +23,7 @@
     var path = loc.hash.replace(/^#\/?/, '').split('?')[0]
     var home = path.indexOf('pages/') !== 0 || path === 'pages/index/index'
     var doctor = path === 'pages/doctor/details' || path === 'pages/doctor/index'
-    var shell = home
-      ? 'launch-home'
-      : doctor
-        ? 'launch-doctor'
-        : path === 'pages/search/hospital' && 'launch-search'
+    var shell = home ? 'home' : doctor ? 'doctor' : path === 'pages/search/hospital' && 'search'
     if (
       shell &&
       new URLSearchParams(loc.search).get('client') !== 'iOS' &&
@@ -38,7 +34,7 @@
         var city = String(JSON.parse(store.getItem('cityName') || '0') || '定位中...').split('市')[0]
         root.style.setProperty('--launch-city', JSON.stringify(city))
       }
-      root.classList.add(shell)
+      root.classList.add('launch-' + shell)
       shown = true
     }
   } catch {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { atHand, atHandOnceIn } from './at-hand'
+import { atHand } from './at-hand'
+import { atHandOnceIn } from './at-hand-once-in'
 
 describe('a value at hand', () => {
   it('is handed to then at once, along a chain', () => {

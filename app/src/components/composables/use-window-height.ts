@@ -6,26 +6,18 @@ import { usePageContext } from '@/platform/router/lifecycle'
 import { useEventListener } from './use-event-listener'
 
 /**
- * The window's height, read once and again at each resize. Read while a page is being
+ * The window's height, read once and again after a resize: read while a page is being
  * mounted, `innerHeight` makes the browser lay out the whole document there and then.
  */
-let windowHeight: number | undefined
-function innerHeight(): number {
-  const win = globalThis.window
-  if (!win) return 0
-  if (windowHeight === undefined) {
-    windowHeight = win.innerHeight
-    // Registered before any component's own listener, so those read the new height.
-    win.addEventListener('resize', () => (windowHeight = win.innerHeight), { passive: true })
-  }
-  return windowHeight
-}
+let windowHeight = 0
 
 export function useWindowHeight() {
   const ctx = usePageContext()
   const read = () => {
     const box = ctx?.scrollElement
-    return box && box.clientHeight > 0 ? box.clientHeight : innerHeight()
+    return box && box.clientHeight > 0
+      ? box.clientHeight
+      : (windowHeight ||= globalThis.window?.innerHeight ?? 0)
   }
   const height = ref(read())
   const update = () => {
@@ -44,6 +36,10 @@ export function useWindowHeight() {
     }),
   )
   onBeforeUnmount(() => observer?.disconnect())
-  useEventListener('resize', update, { passive: true })
+  const resized = () => {
+    windowHeight = 0
+    update()
+  }
+  useEventListener('resize', resized, { passive: true })
   return height
 }

@@ -5,7 +5,7 @@
 import type { FieldValue } from '@contract/envelope'
 import type { PageQuery } from '@/platform/router/url'
 import { allIn, common, send, type Sent } from '@/common/request'
-import { atHandOnceIn } from '@/common/at-hand'
+import { atHandOnceIn } from '@/common/at-hand-once-in'
 
 /** What the page's requests are about, from its address. */
 export interface DoctorKeys {
