@@ -51,8 +51,32 @@ test('a launch at the home page draws its top from the HTML where the app then d
   expect(await boxes(app, '#app')).toEqual(drawnByHtml)
 })
 
+test('a launch at the hospital search draws its bars from the HTML where the app then draws them', async ({
+  page,
+  context,
+}) => {
+  const parts = ['.launch-search-title', '.launch-search-item']
+  const drawn = ['.navbar-title', '.screen-item']
+  const box = async (p: Page, selector: string) => {
+    const r = (await p.locator(selector).first().boundingBox())!
+    return [r.x + r.width / 2, r.y + r.height / 2].map(Math.round)
+  }
+  await openWithoutAppCode(page, '/#/pages/search/hospital')
+  await expect(page.locator('.launch-search-shell')).toBeVisible()
+  await expect(page.locator('.launch-search-title')).toHaveText('选医院')
+  const byHtml = await Promise.all(parts.map((s) => box(page, `.launch-search-shell ${s}`)))
+
+  const app = await context.newPage()
+  await openApp(app, '/#/pages/search/hospital')
+  await expect(app.locator('#app .hospital-search')).toBeVisible()
+  await expect(app.locator('.launch-search-shell')).toBeHidden()
+  const byApp = await Promise.all(drawn.map((s) => box(app, `#app ${s}`)))
+  // The texts sit where the app draws them, give or take a pixel of rounding.
+  byHtml.forEach((xy, i) => xy.forEach((v, k) => expect(Math.abs(v - byApp[i][k])).toBeLessThanOrEqual(1)))
+})
+
 for (const [name, path, options] of [
-  ['a page opened by its address', '/#/pages/search/hospital', {}],
+  ['a page opened by its address', '/#/pages/search/doctor', {}],
   ['a start inside the iOS app', '/?client=iOS&token=t', {}],
   ['the first start, whose prompt comes first', '/', { firstStart: true }],
 ] as const) {

@@ -84,7 +84,9 @@ test('a list keeps what it showed when its refresh fails, says so, and pull to r
   await openApp(page, '/#/pages/search/hospital')
   const list = pageOf(page, 'pages/search/hospital')
   const rows = list.locator('.hospital-row')
-  // Rows past the first screen are drawn a frame later.
+  // The list as first answered (a launch with a shell starts the app after its first
+  // paint, later than the page's load), then the rows past the first screen, a frame later.
+  await rows.first().waitFor()
   await framesDrawn(page)
   const shownBefore = await rows.count()
   const net = await breakNetwork(page, 'abort', { only: 'hospital/getList' })

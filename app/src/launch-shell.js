@@ -1,7 +1,8 @@
 // Runs in the head, before the first paint. index.html draws the home page's top (the
-// launch shell), and the doctor page's header, so that they show before the app's code has
-// arrived; each is shown only for a launch that opens its page as a standalone app with the
-// consent given, never for a start inside the iOS app or the first start's prompt.
+// launch shell), the doctor page's header and the hospital search's bars, so that they show
+// before the app's code has arrived; each is shown only for a launch that opens its page as
+// a standalone app with the consent given, never for a start inside the iOS app or the
+// first start's prompt.
 // It also starts the app: with the shell, once the shell is on the screen, so that the
 // app's code does not hold up its first paint; otherwise once the page is parsed.
 // Kept to a few bytes: the first paint waits for it.
@@ -22,8 +23,9 @@
     var path = loc.hash.replace(/^#\/?/, '').split('?')[0]
     var home = path.indexOf('pages/') !== 0 || path === 'pages/index/index'
     var doctor = path === 'pages/doctor/details' || path === 'pages/doctor/index'
+    var shell = home ? 'home' : doctor ? 'doctor' : path === 'pages/search/hospital' && 'search'
     if (
-      (home || doctor) &&
+      shell &&
       new URLSearchParams(loc.search).get('client') !== 'iOS' &&
       store.getItem('__platform:consent') === '1'
     ) {
@@ -32,7 +34,7 @@
         var city = String(JSON.parse(store.getItem('cityName') || '0') || '定位中...').split('市')[0]
         root.style.setProperty('--launch-city', JSON.stringify(city))
       }
-      root.classList.add(home ? 'launch-home' : 'launch-doctor')
+      root.classList.add('launch-' + shell)
       shown = true
     }
   } catch {

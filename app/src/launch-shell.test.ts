@@ -7,6 +7,8 @@ import { rememberConsent } from '@/platform/consent/consent'
 import { setStorageSync } from '@/platform/storage'
 import { launchShell, readAppFile } from '@/test-support/launch-shell'
 import { PICTURES } from '@/common/picture-host'
+import { DEFAULT_SORTS } from '@/components/screen/props'
+import { NEAREST } from '@/pages/search/hospital-load'
 
 // The shell's likeness to the home page is tested beside the home page (pages/index).
 describe('the launch shell in index.html', () => {
@@ -22,6 +24,29 @@ describe('the launch shell in index.html', () => {
     expect(css('styles/launch-shell.css', 'launch-doctor-header')).toBe(
       css('pages/doctor/doctor-page.css', 'doctor-header'),
     )
+  })
+
+  it("draws the hospital search's bar and filter strip with the page's texts and sizes", () => {
+    const html = readAppFile('../index.html')
+    const text = (cls: string) => new RegExp(`class="${cls}">([^<]+)<`, 'g')
+    expect([...html.matchAll(text('launch-search-title'))].map((m) => m[1])).toEqual(['选医院'])
+    expect([...html.matchAll(text('launch-search-item'))].map((m) => m[1])).toEqual([
+      // The strip's label before a department is chosen.
+      '筛选科室',
+      DEFAULT_SORTS.find((s) => s.key === NEAREST)!.title,
+    ])
+    const rule = (file: string, selector: string, prop: string) =>
+      readAppFile(file).match(new RegExp(`${selector} \\{[^}]*\\b${prop}: ([^;]+);`))?.[1]
+    const pairs: [string, string, string, string, string][] = [
+      ['components/navbar/navbar.vue', '\\.navbar-title', 'launch-search-title', 'font-size', '34rpx'],
+      ['components/navbar/navbar.vue', '\\.navbar-back', 'launch-search-back', 'font-size', '30rpx'],
+      ['components/screen/screen.css', '\\.screen-item', 'launch-search-item', 'height', '80rpx'],
+      ['components/screen/screen.css', '\\.screen-item', 'launch-search-item', 'font-size', '28rpx'],
+    ]
+    for (const [file, selector, shell, prop, value] of pairs) {
+      expect(rule(file, selector, prop), `${selector} ${prop}`).toBe(value)
+      expect(rule('styles/launch-shell.css', `\\.${shell}`, prop), `${shell} ${prop}`).toBe(value)
+    }
   })
 
   it('is hidden from screen readers and takes neither focus nor taps', () => {
@@ -47,7 +72,7 @@ const fire = { paint: () => {}, load: () => {}, parsed: () => {} }
 /** Runs the head script for a launch at `href` and says what it decided. */
 function launchAt(href: string) {
   const root = document.documentElement
-  root.classList.remove('launch-home', 'launch-doctor')
+  root.classList.remove('launch-home', 'launch-doctor', 'launch-search')
   root.style.removeProperty('--launch-city')
   appended.length = 0
   const doc = {
@@ -75,6 +100,7 @@ function launchAt(href: string) {
   return {
     shown: root.classList.contains('launch-home'),
     doctor: root.classList.contains('launch-doctor'),
+    search: root.classList.contains('launch-search'),
     city: root.style.getPropertyValue('--launch-city'),
   }
 }
@@ -95,15 +121,18 @@ describe('the launch shell script', () => {
     ['/#/pages/doctor/details?doc_id=1', 'doctor'],
     ['/#/pages/doctor/index?doc_id=1', 'doctor'],
     ['/#/pages/doctor/introduce?doc_id=1', 'none'],
-    ['/#/pages/search/hospital', 'none'],
+    ['/#/pages/search/hospital', 'search'],
+    ['/#/pages/search/hospital?x=1', 'search'],
+    ['/#/pages/search/doctor', 'none'],
+    ['/?client=iOS#/pages/search/hospital', 'none'],
     ['/#/pages/index/indexes', 'none'],
     ['/?client=iOS', 'none'],
     ['/?client=iOS&token=t#/pages/index/index', 'none'],
     ['/?client=iOS#/pages/doctor/details?doc_id=1', 'none'],
   ])('at %s shows the shell of: %s', (href, which) => {
     rememberConsent()
-    const { shown, doctor } = launchAt(href)
-    expect(shown ? 'home' : doctor ? 'doctor' : 'none').toBe(which)
+    const { shown, doctor, search } = launchAt(href)
+    expect(shown ? 'home' : doctor ? 'doctor' : search ? 'search' : 'none').toBe(which)
   })
 
   it('shows nothing before the consent is given, for the prompt comes first', () => {

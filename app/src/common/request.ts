@@ -5,6 +5,7 @@ import { getStorageSync } from '@/platform/storage'
 import { pageValues } from './page-values'
 import { handleData } from './handle-data'
 import { SLOW_AFTER, type NetState } from '@/platform/net-state'
+import { atHand } from './at-hand'
 import settings, { clientVersionFor } from './index'
 
 type Entry<P extends EndpointPath> = Endpoints[P] extends { req: infer Q; res: infer R } ? [Q, R] : never
@@ -71,6 +72,8 @@ export interface Sent<P extends EndpointPath> {
   readonly path: P
   readonly fields: RequestFields<P>
   readonly answer: Promise<HttpResponse<Envelope<AnswerData<P>>>>
+  /** The answer, once it has come. */
+  readonly came?: HttpResponse<Envelope<AnswerData<P>>>
 }
 
 /**
@@ -85,16 +88,24 @@ export function send<P extends EndpointPath>(
   const answer = httpGet<Envelope<AnswerData<P>>>(pageValues.$requestUrl + path, fields as OrderedFields, {
     signal,
   })
-  // Nobody may take it (the page left): a failure must not surface as an unhandled rejection.
-  answer.catch(() => {})
-  return { path, fields, answer }
+  const sent: { -readonly [K in keyof Sent<P>]: Sent<P>[K] } = { path, fields, answer }
+  answer.then(
+    (res) => (sent.came = res),
+    // Nobody may take it (the page left): a failure must not surface as an unhandled rejection.
+    () => {},
+  )
+  return sent
 }
 
-/** `request` for what was sent already: its answer, or, should it fail, the same request again. */
+/**
+ * `request` for what was sent already: its answer, or, should it fail, the same request
+ * again. An answer of the server that has come already is handed on at once (`atHand`).
+ */
 export function take<P extends EndpointPath>(
   sent: Sent<P>,
   options: RequestOptions = {},
 ): Promise<HttpResponse<Envelope<AnswerData<P>>>> {
+  if (sent.came && !isForeignAnswer(sent.came)) return atHand(sent.came)
   return answerOf(sent.path, sent.fields, options, sent.answer)
 }
 

@@ -5,11 +5,19 @@ import { onBeforeUnmount, onMounted, ref } from 'vue'
 import { usePageContext } from '@/platform/router/lifecycle'
 import { useEventListener } from '@/platform/composables/use-event-listener'
 
+/**
+ * The window's height, read once and again after a resize: read while a page is being
+ * mounted, `innerHeight` makes the browser lay out the whole document there and then.
+ */
+let windowHeight = 0
+
 export function useWindowHeight() {
   const ctx = usePageContext()
   const read = () => {
     const box = ctx?.scrollElement
-    return box && box.clientHeight > 0 ? box.clientHeight : (globalThis.window?.innerHeight ?? 0)
+    return box && box.clientHeight > 0
+      ? box.clientHeight
+      : (windowHeight ||= globalThis.window?.innerHeight ?? 0)
   }
   const height = ref(read())
   const update = () => {
@@ -28,6 +36,10 @@ export function useWindowHeight() {
     }),
   )
   onBeforeUnmount(() => observer?.disconnect())
-  useEventListener('resize', update, { passive: true })
+  const resized = () => {
+    windowHeight = 0
+    update()
+  }
+  useEventListener('resize', resized, { passive: true })
   return height
 }

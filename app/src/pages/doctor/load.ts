@@ -5,6 +5,7 @@
 import type { FieldValue } from '@contract/envelope'
 import type { PageQuery } from '@/platform/router/url'
 import { allIn, common, send, type Sent } from '@/common/request'
+import { atHandOnceIn } from '@/common/at-hand-once-in'
 
 /** What the page's requests are about, from its address. */
 export interface DoctorKeys {
@@ -62,10 +63,12 @@ export function load(query: PageQuery, signal: AbortSignal) {
   const details = sendDetails(keys, signal)
   // Sent as the hospitals come, not a round later once the page has drawn them; not
   // sent at all once the page is gone. A failed answer leaves the page to ask itself.
-  const workTimes: Promise<WorkTimesSent[]> = hospitals.answer.then(
-    (answer) =>
-      signal.aborted ? [] : hospitalsOf(answer.data).map((h) => sendWorkTimes(keys, h?.doc_hos_id, signal)),
-    () => [],
+  const workTimes: Promise<WorkTimesSent[]> = atHandOnceIn(
+    hospitals.answer.then(
+      (answer) =>
+        signal.aborted ? [] : hospitalsOf(answer.data).map((h) => sendWorkTimes(keys, h?.doc_hos_id, signal)),
+      () => [],
+    ),
   )
   const settled = allIn(
     hospitals,

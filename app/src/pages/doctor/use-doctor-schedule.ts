@@ -52,16 +52,22 @@ export function useDoctorSchedule({ keys, orderSource, net, busy, answered }: Sc
     sent: Sent<'doctor/getDoctorHospitalList'> = sendHospitals(keys()),
     workTimes: Promise<WorkTimesSent[]> = Promise.resolve([]),
   ) {
-    takeData(sent, {}, { net }).then(async (res) => {
+    takeData(sent, {}, { net }).then((res) => {
       answered.hospitals = true
       if (res.code !== 200) return
       const list = Array.isArray(res.data) ? res.data : []
-      pending = list.map((h) => reactive({ ...h, showStatus: false, hospitalTimeList: [], flag: false }))
-      const ahead = [...(await workTimes)]
-      for (const hospital of pending) {
-        const i = ahead.findIndex((w) => w.fields.doc_hos_id === hospital.doc_hos_id)
-        getHospitalTimes(hospital, ...(i < 0 ? [] : ahead.splice(i, 1)))
-      }
+      const hospitals = list.map((h) =>
+        reactive({ ...h, showStatus: false, hospitalTimeList: [], flag: false }),
+      )
+      pending = hospitals
+      // Half-days that came before the page mounted are drawn as it mounts.
+      workTimes.then((sentTimes) => {
+        const ahead = [...sentTimes]
+        for (const hospital of hospitals) {
+          const i = ahead.findIndex((w) => w.fields.doc_hos_id === hospital.doc_hos_id)
+          getHospitalTimes(hospital, ...(i < 0 ? [] : ahead.splice(i, 1)))
+        }
+      })
     })
   }
 
