@@ -8,7 +8,7 @@ import { isFollowing } from '../services/social'
 import { hospitalDoctors, otherDoctors } from '../services/doctor-lists'
 import { hospitalDetail, hospitalPlace, hospitalsInCity } from '../services/hospitals'
 import { distanceKm, distanceText } from '../services/distance'
-import { cityOf, departmentOf, positionOf, sortOf, viewerOf } from './common'
+import { checkToken, cityOf, departmentOf, positionOf, sortOf, viewerOf } from './common'
 
 export function registerHospitalRoutes({ api, ctx }: RouteModuleArgs) {
   const { sql } = ctx
@@ -20,7 +20,7 @@ export function registerHospitalRoutes({ api, ctx }: RouteModuleArgs) {
   }
 
   api.get('hospital/getList', async (q) => {
-    await viewerOf(ctx, q)
+    checkToken(q)
     const city = await cityOf(sql, q)
     const at = positionOf(q)
     const dep = await departmentOf(sql, q, 'dep_id')
@@ -54,7 +54,7 @@ export function registerHospitalRoutes({ api, ctx }: RouteModuleArgs) {
 
   /** Fields both doctor lists of the details page share. */
   const listFields = async (q: RequestOf<'hospital/getDoctorsRecommend' | 'hospital/getOtherDoctors'>) => {
-    await viewerOf(ctx, q)
+    checkToken(q)
     const hospital = await hospitalOf(q)
     positionOf(q)
     optionalId(q, 'from_department', '来源科室')

@@ -6,19 +6,19 @@ import { id, optionalId, paging, pageOf } from '../http/fields'
 import type { VideoItem } from '../../../contract/records/catalog'
 import { videoDepartments } from '../services/departments'
 import { hotVideos, videoDetail, videoPage } from '../services/videos'
-import { cityOf, departmentOf, viewerOf } from './common'
+import { checkToken, cityOf, departmentOf } from './common'
 
 export function registerVodRoutes({ api, videoApi, ctx }: RouteModuleArgs) {
   const { sql } = ctx
 
   api.get('vod/getDepartmentList', async (q) => {
-    await viewerOf(ctx, q)
+    checkToken(q)
     await cityOf(sql, q)
     return ok(await videoDepartments(sql))
   })
 
   api.get('vod/getList', async (q) => {
-    await viewerOf(ctx, q)
+    checkToken(q)
     await cityOf(sql, q)
     const dep = await departmentOf(sql, q, 'dep_id')
     const page = paging(q)
@@ -28,7 +28,7 @@ export function registerVodRoutes({ api, videoApi, ctx }: RouteModuleArgs) {
   })
 
   api.get('vod/getHotRecommend', async (q) => {
-    await viewerOf(ctx, q)
+    checkToken(q)
     await cityOf(sql, q)
     return ok(await hotVideos(sql, paging(q)))
   })
@@ -36,7 +36,7 @@ export function registerVodRoutes({ api, videoApi, ctx }: RouteModuleArgs) {
   if (!videoApi) return
 
   videoApi.get('vod/getDetail', async (q) => {
-    await viewerOf(ctx, q)
+    checkToken(q)
     await cityOf(sql, q)
     const video = await videoDetail(sql, id(q, 'vod_id', '视频'))
     if (!video) throw new ApiError('视频不存在')
@@ -44,7 +44,7 @@ export function registerVodRoutes({ api, videoApi, ctx }: RouteModuleArgs) {
   })
 
   videoApi.get('vod/getPlayList', async (q) => {
-    await viewerOf(ctx, q)
+    checkToken(q)
     const vodId = optionalId(q, 'vod_id', '视频')
     const dep = await departmentOf(sql, q, 'dep_id')
     const page = paging(q)
