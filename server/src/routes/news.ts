@@ -15,7 +15,7 @@ export function registerNewsRoutes({ api, ctx }: RouteModuleArgs) {
     await cityOf(sql, q)
     const page = paging(q)
     const { rows } = await headlines(sql)
-    const list = rows.slice(page.offset, page.offset + page.pageNum).map((r) => ({ ...r }))
+    const list = rows.slice(page.offset, page.offset + page.pageNum)
     return ok(pageOf(list, rows.length, page.pageNum))
   })
 
