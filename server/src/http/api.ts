@@ -5,7 +5,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { EndpointPath, Endpoints } from '../../../contract/index'
 import type { ApiPath, VideoPath } from '../../../contract/endpoint-list'
-import { ApiError, type EnvelopeBody } from './envelope'
+import { ApiError, JsonAnswer, type EnvelopeBody } from './envelope'
 import type { Query } from './fields'
 import { DISK_FULL_MSG, isDiskFull } from '../util/disk-full'
 import { clientOf } from './client-address'
@@ -27,10 +27,15 @@ export interface UserRequestInfo extends RequestInfo {
   userId: number
 }
 
+/** The type Fastify gives the JSON it serialises itself. */
+const JSON_TYPE = 'application/json; charset=utf-8'
+
+type Answered<A> = A | JsonAnswer<A>
+
 export type ApiHandler<P extends EndpointPath, Info = RequestInfo> = (
   q: RequestOf<P>,
   req: Info,
-) => AnswerOf<P> | Promise<AnswerOf<P>>
+) => Answered<AnswerOf<P>> | Promise<Answered<AnswerOf<P>>>
 
 export interface RouteOptions {
   /** Answer only with a live login in `token`; without one the answer is code 100. */
@@ -65,7 +70,7 @@ export function isPersonal(path: string, query: Query): boolean {
   return PERSONAL_AREAS.test(path.replace(/^\/+/, '')) || (typeof token === 'string' && token !== '')
 }
 
-type UntypedHandler = (q: Query, req: RequestInfo) => EnvelopeBody | Promise<EnvelopeBody>
+type UntypedHandler = (q: Query, req: RequestInfo) => Answered<EnvelopeBody> | Promise<Answered<EnvelopeBody>>
 
 /**
  * A GET route at `url` answering envelopes; `path` decides whether the answer is
@@ -81,10 +86,15 @@ export function envelopeRoute(app: FastifyInstance, url: string, handler: Untype
       reply.header('cache-control', 'no-store')
       return errorEnvelope(err)
     }
+    const sent = (answer: Answered<EnvelopeBody>) => {
+      if (!(answer instanceof JsonAnswer)) return answer
+      reply.header('content-type', JSON_TYPE)
+      return answer.bytes
+    }
     // Most handlers answer at once: their answer is sent without a promise between.
     try {
       const answer = handler(request.query as Query, { ip: clientOf(request), raw: request })
-      return answer instanceof Promise ? answer.catch(failed) : answer
+      return answer instanceof Promise ? answer.then(sent, failed) : sent(answer)
     } catch (err) {
       return failed(err)
     }

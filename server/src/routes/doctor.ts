@@ -8,6 +8,7 @@ import { catalogHas } from '../services/catalog-cache'
 import { doctorPlace, doctorsLike, hotDoctors, searchDoctors } from '../services/doctor-lists'
 import { doctorDetail, doctorHospitals } from '../services/doctor-detail'
 import { openHalfDays, workDays } from '../services/doctor-schedule'
+import { pageAnswer } from '../services/catalog-cache'
 import { checkToken, cityOf, departmentOf, idListOf, positionOf, sortOf, viewerOf } from './common'
 
 export function registerDoctorRoutes({ api, ctx }: RouteModuleArgs) {
@@ -41,7 +42,7 @@ export function registerDoctorRoutes({ api, ctx }: RouteModuleArgs) {
     const dep = await departmentOf(sql, q, 'dep_id')
     const diseases = idListOf(q, 'disease_ids', '疾病')
     const order = sortOf(q, 1)
-    return ok(await searchDoctors(sql, { city, dep, diseases, order, remote }, paging(q)))
+    return pageAnswer(await searchDoctors(sql, { city, dep, diseases, order, remote }, paging(q)))
   }
   api.get('doctor/getDoctorList', (q) => search(q, false))
   api.get('doctor/getRemoteVideoDoctorList', (q) => search(q, true))

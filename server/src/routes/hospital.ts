@@ -7,6 +7,7 @@ import type { HospitalDetail, HospitalItem } from '../../../contract/records/cat
 import { isFollowing } from '../services/social'
 import { hospitalDoctors, otherDoctors } from '../services/doctor-lists'
 import { hospitalDetail, hospitalPlace, hospitalsInCity } from '../services/hospitals'
+import { answerFrom } from '../services/catalog-cache'
 import { distanceKm, distanceText } from '../services/distance'
 import { checkToken, cityOf, departmentOf, positionOf, sortOf, viewerOf } from './common'
 
@@ -26,24 +27,27 @@ export function registerHospitalRoutes({ api, ctx }: RouteModuleArgs) {
     const dep = await departmentOf(sql, q, 'dep_id')
     const sort = sortOf(q, 3)
     const page = paging(q)
-    // Cities hold a few dozen hospitals: distances are worked out for all of them.
     const rows = await hospitalsInCity(sql, city, dep, sort)
-    const withDistance = rows.map((r) => ({ row: r, km: at ? distanceKm(at, r) : null }))
-    if (sort === 3 && at) withDistance.sort((a, b) => a.km! - b.km! || a.row.hid - b.row.hid)
-    // Written out field by field: copying the rest of a row by a pattern cost each a microsecond.
-    const list: HospitalItem[] = withDistance
-      .slice(page.offset, page.offset + page.pageNum)
-      .map(({ row, km }) => ({
-        hid: row.hid,
-        hos_name: row.hos_name,
-        thumb: row.thumb,
-        grade: row.grade,
-        specialty: row.specialty,
-        yibao: row.yibao,
-        yy_nums: row.yy_nums,
-        distance: km === null ? '' : distanceText(km),
-      }))
-    return ok(pageOf(list, rows.length, page.pageNum))
+    // The same rows, position and page give the same answer, written out once.
+    const key = `${at ? `${at.lng},${at.lat}` : ''}|${page.offset}|${page.pageNum}`
+    return answerFrom(rows, key, () => {
+      // Cities hold a few dozen hospitals: distances are worked out for all of them.
+      const withDistance = rows.map((r) => ({ row: r, km: at ? distanceKm(at, r) : null }))
+      if (sort === 3 && at) withDistance.sort((a, b) => a.km! - b.km! || a.row.hid - b.row.hid)
+      const list: HospitalItem[] = withDistance
+        .slice(page.offset, page.offset + page.pageNum)
+        .map(({ row, km }) => ({
+          hid: row.hid,
+          hos_name: row.hos_name,
+          thumb: row.thumb,
+          grade: row.grade,
+          specialty: row.specialty,
+          yibao: row.yibao,
+          yy_nums: row.yy_nums,
+          distance: km === null ? '' : distanceText(km),
+        }))
+      return ok(pageOf(list, rows.length, page.pageNum))
+    })
   })
 
   api.get('hospital/getDetail', async (q) => {
