@@ -3,9 +3,10 @@
 import type { RouteModuleArgs } from '../context'
 import { ApiError, ok } from '../http/envelope'
 import { id, optionalId, paging, pageOf } from '../http/fields'
-import type { VideoItem } from '../../../contract/records/catalog'
+import type { PlayListItem, VideoItem } from '../../../contract/records/catalog'
 import { videoDepartments } from '../services/departments'
 import { hotVideos, videoDetail, videoPage } from '../services/videos'
+import { answerFrom, pageAnswer } from '../services/catalog-cache'
 import { checkToken, cityOf, departmentOf } from './common'
 
 export function registerVodRoutes({ api, videoApi, ctx }: RouteModuleArgs) {
@@ -23,8 +24,10 @@ export function registerVodRoutes({ api, videoApi, ctx }: RouteModuleArgs) {
     const dep = await departmentOf(sql, q, 'dep_id')
     const page = paging(q)
     const { rows, total } = await videoPage(sql, dep, 0, page)
-    const list: VideoItem[] = rows.map(({ vod_id, thumb, title }) => ({ vod_id, thumb, title }))
-    return ok(pageOf(list, total, page.pageNum))
+    return answerFrom(rows, `${total}|${page.pageNum}`, () => {
+      const list: VideoItem[] = rows.map(({ vod_id, thumb, title }) => ({ vod_id, thumb, title }))
+      return ok(pageOf(list, total, page.pageNum))
+    })
   })
 
   api.get('vod/getHotRecommend', async (q) => {
@@ -49,6 +52,6 @@ export function registerVodRoutes({ api, videoApi, ctx }: RouteModuleArgs) {
     const dep = await departmentOf(sql, q, 'dep_id')
     const page = paging(q)
     const { rows, total } = await videoPage(sql, dep, vodId, page)
-    return ok(pageOf(rows, total, page.pageNum))
+    return pageAnswer(pageOf(rows as PlayListItem[], total, page.pageNum))
   })
 }
