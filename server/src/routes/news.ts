@@ -5,6 +5,7 @@ import { ApiError, ok } from '../http/envelope'
 import { id, int, paging, pageOf } from '../http/fields'
 import { cityDoctors } from '../services/doctor-lists'
 import { headlines, openArticle, recommendedHeadlines } from '../services/headlines'
+import { answerFrom } from '../services/catalog-cache'
 import { checkToken, cityOf, departmentOf, positionOf } from './common'
 
 export function registerNewsRoutes({ api, ctx }: RouteModuleArgs) {
@@ -14,9 +15,10 @@ export function registerNewsRoutes({ api, ctx }: RouteModuleArgs) {
     checkToken(q)
     await cityOf(sql, q)
     const page = paging(q)
-    const { rows } = await headlines(sql)
-    const list = rows.slice(page.offset, page.offset + page.pageNum)
-    return ok(pageOf(list, rows.length, page.pageNum))
+    const { rows, counted } = await headlines(sql)
+    return answerFrom(rows, `${page.offset}|${page.pageNum}|${counted}`, () =>
+      ok(pageOf(rows.slice(page.offset, page.offset + page.pageNum), rows.length, page.pageNum)),
+    )
   })
 
   api.get('news/getNewsRecommend', async (q) => {
