@@ -10,7 +10,7 @@ import type { ObjectStorage } from './storage/object-storage'
 import { appPageScripts, registerAppFiles } from './http/app-files'
 import { apiRoutes, errorEnvelope } from './http/api'
 import { registerSecurityHeaders, type HeaderSetter } from './http/security-headers'
-import { answerClientError, BAD_REQUEST, registerRequestLog } from './http/request-log'
+import { answerClientError, BAD_REQUEST, lazyRequestLogger, registerRequestLog } from './http/request-log'
 import { registerCatalogRoutes } from './routes/catalog'
 import { registerAccountRoutes } from './routes/account'
 import { steadyClock } from './clock'
@@ -39,6 +39,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       : false,
     // One line per request is written by our own hook, without the query.
     logController: new LogController({ disableRequestLogging: true }),
+    ...(options.logger ? { childLoggerFactory: lazyRequestLogger } : {}),
     // The app appends paths that begin with "/" to a base ending in "/".
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true, maxParamLength: 200 },
     bodyLimit: 1_048_576,

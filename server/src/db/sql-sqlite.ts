@@ -20,6 +20,15 @@ interface Shared {
   open: boolean
 }
 
+/** The value of `run`, or its error, as a settled promise. */
+function settled<T>(run: () => T): Promise<T> {
+  try {
+    return Promise.resolve(run())
+  } catch (err) {
+    return Promise.reject(err as Error)
+  }
+}
+
 /** Waits until no transaction is open. */
 async function passGate(gate: Gate) {
   while (gate.held) await gate.held
@@ -69,25 +78,22 @@ class SqliteSql implements Sql {
       }
       return r
     }
-    const wait = async () => {
-      if (gated && shared.gate.held) await passGate(shared.gate)
-    }
+    // Most statements meet no open transaction: they run at once, and their answer is
+    // handed back settled, without an await of the gate on the way.
+    const gatedRun = <T>(run: () => T): Promise<T> =>
+      gated && shared.gate.held ? passGate(shared.gate).then(run) : settled(run)
     return {
-      async get<Row>(...params: Params) {
-        await wait()
-        return stmt().get(...params) as Row | undefined
+      get<Row>(...params: Params) {
+        return gatedRun(() => stmt().get(...params) as Row | undefined)
       },
-      async all<Row>(...params: Params) {
-        await wait()
-        return stmt().all(...params) as Row[]
+      all<Row>(...params: Params) {
+        return gatedRun(() => stmt().all(...params) as Row[])
       },
-      async values(...params: Params) {
-        await wait()
-        return raw().all(...params) as unknown[][]
+      values(...params: Params) {
+        return gatedRun(() => raw().all(...params) as unknown[][])
       },
-      async run(...params: Params): Promise<RunResult> {
-        await wait()
-        return { changes: stmt().run(...params).changes }
+      run(...params: Params): Promise<RunResult> {
+        return gatedRun(() => ({ changes: stmt().run(...params).changes }))
       },
     }
   }

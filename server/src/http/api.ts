@@ -2,10 +2,10 @@
 // registered, and its handler is typed by that entry: the fields it may read and
 // the `data` it must answer with. Thrown ApiErrors become envelopes, anything else
 // a generic failure.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { EndpointPath, Endpoints } from '../../../contract/index'
 import type { ApiPath, VideoPath } from '../../../contract/endpoint-list'
-import { ApiError, type EnvelopeBody } from './envelope'
+import { ApiError, JsonAnswer, type EnvelopeBody } from './envelope'
 import type { Query } from './fields'
 import { DISK_FULL_MSG, isDiskFull } from '../util/disk-full'
 import { clientOf } from './client-address'
@@ -27,10 +27,15 @@ export interface UserRequestInfo extends RequestInfo {
   userId: number
 }
 
+/** The type Fastify gives the JSON it serialises itself. */
+const JSON_TYPE = 'application/json; charset=utf-8'
+
+type Answered<A> = A | JsonAnswer<A>
+
 export type ApiHandler<P extends EndpointPath, Info = RequestInfo> = (
   q: RequestOf<P>,
   req: Info,
-) => AnswerOf<P> | Promise<AnswerOf<P>>
+) => Answered<AnswerOf<P>> | Promise<Answered<AnswerOf<P>>>
 
 export interface RouteOptions {
   /** Answer only with a live login in `token`; without one the answer is code 100. */
@@ -61,11 +66,31 @@ const PERSONAL_AREAS = /^(user|login|comment)\/|^data\/Feedback$/
  * never kept by a browser or a cache on the way.
  */
 export function isPersonal(path: string, query: Query): boolean {
-  const token = (query as Record<string, unknown>).token
-  return PERSONAL_AREAS.test(path.replace(/^\/+/, '')) || (typeof token === 'string' && token !== '')
+  return isPersonalArea(path) || carriesLogin(query)
 }
 
-type UntypedHandler = (q: Query, req: RequestInfo) => EnvelopeBody | Promise<EnvelopeBody>
+const isPersonalArea = (path: string) => PERSONAL_AREAS.test(path.replace(/^\/+/, ''))
+
+function carriesLogin(query: Query) {
+  const token = (query as Record<string, unknown>).token
+  return typeof token === 'string' && token !== ''
+}
+
+type UntypedHandler = (q: Query, req: RequestInfo) => Answered<EnvelopeBody> | Promise<Answered<EnvelopeBody>>
+
+/** The envelope of a handler's failure; its stack goes to the log only. */
+function failure(request: FastifyRequest, reply: FastifyReply, err: unknown): EnvelopeBody {
+  if (!(err instanceof ApiError)) request.log.error({ err }, 'handler failed')
+  reply.header('cache-control', 'no-store')
+  return errorEnvelope(err)
+}
+
+/** What Fastify is handed to send: the envelope, or the bytes of one written out. */
+function sendable(reply: FastifyReply, answer: Answered<EnvelopeBody>): EnvelopeBody | Buffer {
+  if (!(answer instanceof JsonAnswer)) return answer
+  reply.header('content-type', JSON_TYPE)
+  return answer.bytes
+}
 
 /**
  * A GET route at `url` answering envelopes; `path` decides whether the answer is
@@ -73,20 +98,21 @@ type UntypedHandler = (q: Query, req: RequestInfo) => EnvelopeBody | Promise<Env
  * service); catalogue endpoints go through `apiRoutes`.
  */
 export function envelopeRoute(app: FastifyInstance, url: string, handler: UntypedHandler, path = url) {
+  // No function is made per request beyond what a promise needs: each costs a step.
+  const personalArea = isPersonalArea(path)
   app.get(url, (request, reply) => {
-    if (isPersonal(path, request.query as Query)) reply.header('cache-control', 'no-store')
-    const failed = (err: unknown) => {
-      // The stack goes to the log only; the client gets the envelope.
-      if (!(err instanceof ApiError)) request.log.error({ err }, 'handler failed')
-      reply.header('cache-control', 'no-store')
-      return errorEnvelope(err)
-    }
+    if (personalArea || carriesLogin(request.query as Query)) reply.header('cache-control', 'no-store')
     // Most handlers answer at once: their answer is sent without a promise between.
     try {
       const answer = handler(request.query as Query, { ip: clientOf(request), raw: request })
-      return answer instanceof Promise ? answer.catch(failed) : answer
+      return answer instanceof Promise
+        ? answer.then(
+            (a) => sendable(reply, a),
+            (err: unknown) => failure(request, reply, err),
+          )
+        : sendable(reply, answer)
     } catch (err) {
-      return failed(err)
+      return failure(request, reply, err)
     }
   })
 }
@@ -105,7 +131,12 @@ export function apiRoutes(app: FastifyInstance, mount: string, userOf: UserOf): 
       if (rest.length === 1) return envelopeRoute(app, url, rest[0], path)
       const handler = rest[1]
       // The login is checked before any field is read.
-      envelopeRoute(app, url, async (q, req) => handler(q, { ...req, userId: await userOf(q.token) }), path)
+      envelopeRoute(
+        app,
+        url,
+        async (q, req) => handler(q, { ip: req.ip, raw: req.raw, userId: await userOf(q.token) }),
+        path,
+      )
     },
   } as ApiRoutes<EndpointPath>
 }

@@ -27,3 +27,15 @@ export const loginNeeded = () => new ApiError('请先登录', CODE_LOGIN)
 export function ok<T>(data?: T, extra: Record<string, unknown> = {}): EnvelopeBody & { data?: T } {
   return { code: CODE_OK, msg: 'success', ...(data === undefined ? {} : { data }), ...extra }
 }
+
+/**
+ * An answer already written out as the bytes of its JSON: for answers many requests
+ * share, which would otherwise be serialised anew for each.
+ */
+export class JsonAnswer<Answer> {
+  declare private readonly answer: Answer
+  constructor(readonly bytes: Buffer) {}
+}
+
+export const jsonAnswer = <Answer>(answer: Answer) =>
+  new JsonAnswer<Answer>(Buffer.from(JSON.stringify(answer)))

@@ -2,7 +2,7 @@
 // tokens and SMS codes), status and time. Broken requests that never reach a route
 // get the envelope too.
 import type { Socket } from 'node:net'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import { COMMON_HEADERS } from './security-headers'
 import { isTimeout } from './connections'
 
@@ -16,8 +16,10 @@ export const pathOf = (url: string) => url.replace(/[?#].*$/s, '')
 
 export function registerRequestLog(app: FastifyInstance) {
   app.addHook('onResponse', (request, reply, done) => {
-    request.log.info(
+    // The request's id as its own logger would bind it, so the line is the same without one.
+    app.log.info(
       {
+        reqId: request.id,
         method: request.method,
         path: pathOf(request.url),
         status: reply.statusCode,
@@ -28,6 +30,60 @@ export function registerRequestLog(app: FastifyInstance) {
     done()
   })
 }
+
+type Logged = (...args: unknown[]) => void
+
+/**
+ * A request's logger, made only when something of that request is logged: most
+ * requests log nothing but their line (written by the server's own logger), and a
+ * logger made for each cost every request a step.
+ */
+class LazyRequestLogger {
+  private made: FastifyBaseLogger | undefined
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Record<string, unknown>,
+    private readonly options: object,
+  ) {}
+
+  private get real(): FastifyBaseLogger {
+    return (this.made ??= this.parent.child(this.bindings, this.options))
+  }
+  get level() {
+    return this.real.level
+  }
+  set level(level: string) {
+    this.real.level = level
+  }
+  child(bindings: Record<string, unknown>, options?: object) {
+    return this.real.child(bindings, options)
+  }
+  fatal(...args: unknown[]) {
+    ;(this.real.fatal as Logged)(...args)
+  }
+  error(...args: unknown[]) {
+    ;(this.real.error as Logged)(...args)
+  }
+  warn(...args: unknown[]) {
+    ;(this.real.warn as Logged)(...args)
+  }
+  info(...args: unknown[]) {
+    ;(this.real.info as Logged)(...args)
+  }
+  debug(...args: unknown[]) {
+    ;(this.real.debug as Logged)(...args)
+  }
+  trace(...args: unknown[]) {
+    ;(this.real.trace as Logged)(...args)
+  }
+  silent() {}
+}
+
+export const lazyRequestLogger = (
+  logger: FastifyBaseLogger,
+  bindings: Record<string, unknown>,
+  options: object,
+): FastifyBaseLogger => new LazyRequestLogger(logger, bindings, options) as unknown as FastifyBaseLogger
 
 /** Answers a request the HTTP parser refused (head too large, bad syntax), then closes. */
 export function answerClientError(err: Error & { code?: string }, socket: Socket) {

@@ -51,9 +51,17 @@ export function idListOf<Q extends Query>(q: Q, name: FieldOf<Q>, label: string,
   return [...new Set(parts.map(Number))]
 }
 
+/**
+ * Checks the `token` field of a request whose answer is the same for everyone: its
+ * form only, since looking the login up would cost the request a read it does not use.
+ */
+export function checkToken(q: With<'token'>) {
+  text(q, 'token', { label: '登录凭证', max: 200 })
+}
+
 /** The logged-in user of `token`, or null; a bad token only means "not logged in" here. */
 export async function viewerOf(ctx: ServerContext, q: With<'token'>): Promise<number | null> {
-  text(q, 'token', { label: '登录凭证', max: 200 })
+  checkToken(q)
   // Most catalogue requests come without one: no lookup then.
   if (q.token === undefined || q.token === '') return null
   return await userIdFromToken(ctx.sql, q.token, ctx.now())

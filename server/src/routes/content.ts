@@ -12,7 +12,7 @@ import {
   latestVersion,
   openAssessment,
 } from '../services/content'
-import { checkCommon, cityOf, positionOf, viewerOf } from './common'
+import { checkCommon, checkToken, cityOf, positionOf } from './common'
 
 const VERSION_FORMAT = /^\d{1,4}(\.\d{1,4}){0,3}$/
 
@@ -36,7 +36,7 @@ export function registerContentRoutes({ api, ctx }: RouteModuleArgs) {
   })
 
   api.get('data/getText', async (q) => {
-    await viewerOf(ctx, q)
+    checkToken(q)
     int(q, 'data_from', { label: '来源', min: 0, max: 99, fallback: 2 })
     const [agreement, about, privacy] = await Promise.all([
       textOf('agreement'),
@@ -52,7 +52,7 @@ export function registerContentRoutes({ api, ctx }: RouteModuleArgs) {
   )
 
   api.get('version/getUpdate', async (q) => {
-    await viewerOf(ctx, q)
+    checkToken(q)
     await cityOf(sql, q)
     checkCommon(q, 'channeldAndroid', 'brand_model')
     const { os, version } = clientOf(q)
@@ -71,7 +71,7 @@ export function registerContentRoutes({ api, ctx }: RouteModuleArgs) {
   })
 
   api.get('ceping/getList', async (q) => {
-    await viewerOf(ctx, q)
+    checkToken(q)
     await cityOf(sql, q)
     positionOf(q)
     const page = paging(q)
@@ -80,7 +80,7 @@ export function registerContentRoutes({ api, ctx }: RouteModuleArgs) {
   })
 
   api.get('ceping/getDetail', async (q) => {
-    await viewerOf(ctx, q)
+    checkToken(q)
     const assessment = await openAssessment(sql, id(q, 'ceping_id', '测评'))
     if (!assessment) throw new ApiError('测评不存在')
     return ok(assessment)

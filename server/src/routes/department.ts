@@ -10,25 +10,25 @@ import {
   diseaseGroups,
   hotDepartmentsInCity,
 } from '../services/departments'
-import { cityOf, viewerOf } from './common'
+import { checkToken, cityOf } from './common'
 
 export function registerDepartmentRoutes({ api, ctx }: RouteModuleArgs) {
   const { sql } = ctx
 
   const cityDepartments = async (q: With<'city' | 'token'>) => {
-    await viewerOf(ctx, q)
+    checkToken(q)
     return ok(await departmentsInCity(sql, await cityOf(sql, q)))
   }
   api.get('department/getRegDepartmentList', cityDepartments)
   api.get('department/getIndexDepartmentList', cityDepartments)
 
   api.get('department/getHotList', async (q) => {
-    await viewerOf(ctx, q)
+    checkToken(q)
     return ok(await hotDepartmentsInCity(sql, await cityOf(sql, q)))
   })
 
   api.get('hospital/getDepartmentList', async (q) => {
-    await viewerOf(ctx, q)
+    checkToken(q)
     await cityOf(sql, q)
     const hid = id(q, 'hid', '医院')
     if (!(await catalogHas(sql, 'hospital', hid))) throw new ApiError('医院不存在')
@@ -36,7 +36,7 @@ export function registerDepartmentRoutes({ api, ctx }: RouteModuleArgs) {
   })
 
   api.get('disease/getList', async (q) => {
-    await viewerOf(ctx, q)
+    checkToken(q)
     await cityOf(sql, q)
     return ok(await diseaseGroups(sql))
   })

@@ -8,7 +8,8 @@ import { catalogHas } from '../services/catalog-cache'
 import { doctorPlace, doctorsLike, hotDoctors, searchDoctors } from '../services/doctor-lists'
 import { doctorDetail, doctorHospitals } from '../services/doctor-detail'
 import { openHalfDays, workDays } from '../services/doctor-schedule'
-import { cityOf, departmentOf, idListOf, positionOf, sortOf, viewerOf } from './common'
+import { pageAnswer } from '../services/catalog-cache'
+import { checkToken, cityOf, departmentOf, idListOf, positionOf, sortOf, viewerOf } from './common'
 
 export function registerDoctorRoutes({ api, ctx }: RouteModuleArgs) {
   const { sql } = ctx
@@ -35,26 +36,26 @@ export function registerDoctorRoutes({ api, ctx }: RouteModuleArgs) {
     q: RequestOf<'doctor/getDoctorList' | 'doctor/getRemoteVideoDoctorList'>,
     remote: boolean,
   ) => {
-    await viewerOf(ctx, q)
+    checkToken(q)
     const city = await cityOf(sql, q)
     positionOf(q)
     const dep = await departmentOf(sql, q, 'dep_id')
     const diseases = idListOf(q, 'disease_ids', '疾病')
     const order = sortOf(q, 1)
-    return ok(await searchDoctors(sql, { city, dep, diseases, order, remote }, paging(q)))
+    return pageAnswer(await searchDoctors(sql, { city, dep, diseases, order, remote }, paging(q)))
   }
   api.get('doctor/getDoctorList', (q) => search(q, false))
   api.get('doctor/getRemoteVideoDoctorList', (q) => search(q, true))
 
   api.get('doctor/getHotDoctorsRecommend', async (q) => {
-    await viewerOf(ctx, q)
+    checkToken(q)
     const city = await cityOf(sql, q)
     positionOf(q)
     return ok(await hotDoctors(sql, city))
   })
 
   api.get('/doctor/getDoctorsRecommend', async (q) => {
-    await viewerOf(ctx, q)
+    checkToken(q)
     const docId = await doctorIdOf(q)
     await optionalHospital(q)
     const doc = await doctorPlace(sql, docId)
@@ -72,13 +73,13 @@ export function registerDoctorRoutes({ api, ctx }: RouteModuleArgs) {
   })
 
   api.get('doctor/getDoctorHospitalList', async (q) => {
-    await viewerOf(ctx, q)
+    checkToken(q)
     const docId = await doctorIdOf(q)
     return ok(await doctorHospitals(sql, docId, await optionalHospital(q)))
   })
 
   api.get('doctor/getDoctorWorkTimes', async (q) => {
-    await viewerOf(ctx, q)
+    checkToken(q)
     const docHosId = await docHosOf(q)
     await optionalHospital(q)
     return ok(await workDays(ctx.sql, docHosId, ctx.now()))

@@ -7,8 +7,9 @@ import type { HospitalDetail, HospitalItem } from '../../../contract/records/cat
 import { isFollowing } from '../services/social'
 import { hospitalDoctors, otherDoctors } from '../services/doctor-lists'
 import { hospitalDetail, hospitalPlace, hospitalsInCity } from '../services/hospitals'
+import { answerFrom } from '../services/catalog-cache'
 import { distanceKm, distanceText } from '../services/distance'
-import { cityOf, departmentOf, positionOf, sortOf, viewerOf } from './common'
+import { checkToken, cityOf, departmentOf, positionOf, sortOf, viewerOf } from './common'
 
 export function registerHospitalRoutes({ api, ctx }: RouteModuleArgs) {
   const { sql } = ctx
@@ -20,23 +21,33 @@ export function registerHospitalRoutes({ api, ctx }: RouteModuleArgs) {
   }
 
   api.get('hospital/getList', async (q) => {
-    await viewerOf(ctx, q)
+    checkToken(q)
     const city = await cityOf(sql, q)
     const at = positionOf(q)
     const dep = await departmentOf(sql, q, 'dep_id')
     const sort = sortOf(q, 3)
     const page = paging(q)
-    // Cities hold a few dozen hospitals: distances are worked out for all of them.
     const rows = await hospitalsInCity(sql, city, dep, sort)
-    const withDistance = rows.map((r) => ({ row: r, km: at ? distanceKm(at, r) : null }))
-    if (sort === 3 && at) withDistance.sort((a, b) => a.km! - b.km! || a.row.hid - b.row.hid)
-    const list: HospitalItem[] = withDistance
-      .slice(page.offset, page.offset + page.pageNum)
-      .map(({ row: { lng: _lng, lat: _lat, ...rest }, km }) => ({
-        ...rest,
-        distance: km === null ? '' : distanceText(km),
-      }))
-    return ok(pageOf(list, rows.length, page.pageNum))
+    // The same rows, position and page give the same answer, written out once.
+    const key = `${at ? `${at.lng},${at.lat}` : ''}|${page.offset}|${page.pageNum}`
+    return answerFrom(rows, key, () => {
+      // Cities hold a few dozen hospitals: distances are worked out for all of them.
+      const withDistance = rows.map((r) => ({ row: r, km: at ? distanceKm(at, r) : null }))
+      if (sort === 3 && at) withDistance.sort((a, b) => a.km! - b.km! || a.row.hid - b.row.hid)
+      const list: HospitalItem[] = withDistance
+        .slice(page.offset, page.offset + page.pageNum)
+        .map(({ row, km }) => ({
+          hid: row.hid,
+          hos_name: row.hos_name,
+          thumb: row.thumb,
+          grade: row.grade,
+          specialty: row.specialty,
+          yibao: row.yibao,
+          yy_nums: row.yy_nums,
+          distance: km === null ? '' : distanceText(km),
+        }))
+      return ok(pageOf(list, rows.length, page.pageNum))
+    })
   })
 
   api.get('hospital/getDetail', async (q) => {
@@ -54,7 +65,7 @@ export function registerHospitalRoutes({ api, ctx }: RouteModuleArgs) {
 
   /** Fields both doctor lists of the details page share. */
   const listFields = async (q: RequestOf<'hospital/getDoctorsRecommend' | 'hospital/getOtherDoctors'>) => {
-    await viewerOf(ctx, q)
+    checkToken(q)
     const hospital = await hospitalOf(q)
     positionOf(q)
     optionalId(q, 'from_department', '来源科室')

@@ -5,28 +5,30 @@ import { ApiError, ok } from '../http/envelope'
 import { id, int, paging, pageOf } from '../http/fields'
 import { cityDoctors } from '../services/doctor-lists'
 import { headlines, openArticle, recommendedHeadlines } from '../services/headlines'
-import { cityOf, departmentOf, positionOf, viewerOf } from './common'
+import { answerFrom } from '../services/catalog-cache'
+import { checkToken, cityOf, departmentOf, positionOf } from './common'
 
 export function registerNewsRoutes({ api, ctx }: RouteModuleArgs) {
   const { sql } = ctx
 
   api.get('news/getNewsList', async (q) => {
-    await viewerOf(ctx, q)
+    checkToken(q)
     await cityOf(sql, q)
     const page = paging(q)
-    const { rows } = await headlines(sql)
-    const list = rows.slice(page.offset, page.offset + page.pageNum).map((r) => ({ ...r }))
-    return ok(pageOf(list, rows.length, page.pageNum))
+    const { rows, counted } = await headlines(sql)
+    return answerFrom(rows, `${page.offset}|${page.pageNum}|${counted}`, () =>
+      ok(pageOf(rows.slice(page.offset, page.offset + page.pageNum), rows.length, page.pageNum)),
+    )
   })
 
   api.get('news/getNewsRecommend', async (q) => {
-    await viewerOf(ctx, q)
+    checkToken(q)
     await cityOf(sql, q)
     return ok(await recommendedHeadlines(sql, paging(q)))
   })
 
   api.get('news/getDetail', async (q) => {
-    await viewerOf(ctx, q)
+    checkToken(q)
     await cityOf(sql, q)
     int(q, 'pageNum', { label: '每页条数', min: 1, max: 50, fallback: 10 })
     const article = await openArticle(sql, id(q, 'news_id', '文章'))
@@ -35,7 +37,7 @@ export function registerNewsRoutes({ api, ctx }: RouteModuleArgs) {
   })
 
   api.get('news/getDoctorsRecommend', async (q) => {
-    await viewerOf(ctx, q)
+    checkToken(q)
     const city = await cityOf(sql, q)
     positionOf(q)
     const dep = await departmentOf(sql, q, 'dep_id')

@@ -3,32 +3,35 @@
 import type { RouteModuleArgs } from '../context'
 import { ApiError, ok } from '../http/envelope'
 import { id, optionalId, paging, pageOf } from '../http/fields'
-import type { VideoItem } from '../../../contract/records/catalog'
+import type { PlayListItem, VideoItem } from '../../../contract/records/catalog'
 import { videoDepartments } from '../services/departments'
 import { hotVideos, videoDetail, videoPage } from '../services/videos'
-import { cityOf, departmentOf, viewerOf } from './common'
+import { answerFrom, pageAnswer } from '../services/catalog-cache'
+import { checkToken, cityOf, departmentOf } from './common'
 
 export function registerVodRoutes({ api, videoApi, ctx }: RouteModuleArgs) {
   const { sql } = ctx
 
   api.get('vod/getDepartmentList', async (q) => {
-    await viewerOf(ctx, q)
+    checkToken(q)
     await cityOf(sql, q)
     return ok(await videoDepartments(sql))
   })
 
   api.get('vod/getList', async (q) => {
-    await viewerOf(ctx, q)
+    checkToken(q)
     await cityOf(sql, q)
     const dep = await departmentOf(sql, q, 'dep_id')
     const page = paging(q)
     const { rows, total } = await videoPage(sql, dep, 0, page)
-    const list: VideoItem[] = rows.map(({ vod_id, thumb, title }) => ({ vod_id, thumb, title }))
-    return ok(pageOf(list, total, page.pageNum))
+    return answerFrom(rows, `${total}|${page.pageNum}`, () => {
+      const list: VideoItem[] = rows.map(({ vod_id, thumb, title }) => ({ vod_id, thumb, title }))
+      return ok(pageOf(list, total, page.pageNum))
+    })
   })
 
   api.get('vod/getHotRecommend', async (q) => {
-    await viewerOf(ctx, q)
+    checkToken(q)
     await cityOf(sql, q)
     return ok(await hotVideos(sql, paging(q)))
   })
@@ -36,7 +39,7 @@ export function registerVodRoutes({ api, videoApi, ctx }: RouteModuleArgs) {
   if (!videoApi) return
 
   videoApi.get('vod/getDetail', async (q) => {
-    await viewerOf(ctx, q)
+    checkToken(q)
     await cityOf(sql, q)
     const video = await videoDetail(sql, id(q, 'vod_id', '视频'))
     if (!video) throw new ApiError('视频不存在')
@@ -44,11 +47,11 @@ export function registerVodRoutes({ api, videoApi, ctx }: RouteModuleArgs) {
   })
 
   videoApi.get('vod/getPlayList', async (q) => {
-    await viewerOf(ctx, q)
+    checkToken(q)
     const vodId = optionalId(q, 'vod_id', '视频')
     const dep = await departmentOf(sql, q, 'dep_id')
     const page = paging(q)
     const { rows, total } = await videoPage(sql, dep, vodId, page)
-    return ok(pageOf(rows, total, page.pageNum))
+    return pageAnswer(pageOf(rows as PlayListItem[], total, page.pageNum))
   })
 }

@@ -5,6 +5,7 @@
 // write them, so an answer is trusted for a short lifetime only and then read again.
 // The rows are frozen: callers map them to new objects and never change them.
 import type { Sql } from '../db/sql'
+import { jsonAnswer, ok, type JsonAnswer } from '../http/envelope'
 
 /** How long a remembered answer stands before it is read again. */
 export const CATALOG_LIFETIME_MS = 1000
@@ -74,3 +75,29 @@ export function catalogHas(sql: Sql, table: Keyed, id: number): Promise<boolean>
     async () => (await sql.prepare(hasText(table)).get(id)) !== undefined,
   )
 }
+
+/** Answers kept per set of rows; past it they start afresh. */
+const ANSWERS_PER_ROWS = 200
+
+const answers = new WeakMap<object, Map<string, JsonAnswer<unknown>>>()
+
+/**
+ * The answer `build` makes from remembered catalogue `rows`, written out once per
+ * `key` (what else the answer depends on) for as long as those rows are the ones
+ * remembered: read again, they are new rows and the answers are made anew.
+ */
+export function answerFrom<Answer>(rows: object, key: string, build: () => Answer): JsonAnswer<Answer> {
+  let kept = answers.get(rows)
+  if (!kept) answers.set(rows, (kept = new Map()))
+  let answer = kept.get(key) as JsonAnswer<Answer> | undefined
+  if (!answer) {
+    if (kept.size >= ANSWERS_PER_ROWS) kept.clear()
+    answer = jsonAnswer(build())
+    kept.set(key, answer)
+  }
+  return answer
+}
+
+/** A page of remembered catalogue rows as its answer, written out once while those rows stand. */
+export const pageAnswer = <Page extends { dataList: object; totalPage: number; total: number }>(page: Page) =>
+  answerFrom(page.dataList, `${page.total}|${page.totalPage}`, () => ok(page))

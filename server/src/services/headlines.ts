@@ -17,7 +17,8 @@ export const headlines = (sql: Sql) =>
     const rows = await sql
       .prepare(`SELECT ${HEADLINE} FROM news ORDER BY add_time DESC, id DESC`)
       .all<Headline>()
-    return { rows, byId: new Map(rows.map((r) => [r.news_id, r])) }
+    // Views counted into these rows: an answer written out from them names the count it saw.
+    return { rows, byId: new Map(rows.map((r) => [r.news_id, r])), counted: 0 }
   })
 
 export const recommendedHeadlines = (sql: Sql, page: { offset: number; pageNum: number }) =>
@@ -36,11 +37,15 @@ export async function openArticle(sql: Sql, newsId: number): Promise<Article | u
     .get<Article>(newsId)
   if (!row) return undefined
   // Taken before the count goes up, so a first load reads the count before it.
-  const listed = (await headlines(sql)).byId.get(newsId)
+  const list = await headlines(sql)
+  const listed = list.byId.get(newsId)
   // A full disk skips the count; the article is still read.
   const counted = await unlessDiskFullAsync(() =>
     sql.prepare(`UPDATE news SET views = views + 1 WHERE id = ?`).run(newsId),
   )
-  if (listed && counted) listed.views += 1
+  if (listed && counted) {
+    listed.views += 1
+    list.counted += 1
+  }
   return row
 }

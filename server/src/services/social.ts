@@ -2,6 +2,7 @@
 // detail answers and written by the account endpoints.
 import type { Sql } from '../db/sql'
 import { limitSql } from '../http/fields'
+import { catalogRow } from './catalog-cache'
 
 export type FollowType = 1 | 2
 
@@ -115,11 +116,12 @@ export async function followedPage(
       .values(userId, type, offset)
   ).map(([id]) => id as number)
   if (ids.length === 0) return { rows: [], total: counted!.n }
-  const found = await sql
-    .prepare(`${FOLLOWED_ROWS[type]} (${ids.map(() => '?').join(', ')})`)
-    .all<Record<string, unknown>>(...ids)
-  const byId = new Map(found.map((r) => [Object.values(r)[0] as number, r]))
+  // The targets are catalogue rows, remembered by id: reading a page of them by a list
+  // of ids cost several times more than the rest of the answer.
+  const found = await Promise.all(
+    ids.map((id) => catalogRow<object>(sql, `${FOLLOWED_ROWS[type]} (?)`, [id])),
+  )
   // A follow is only made of a target that exists, and the catalogue loses none.
-  const rows = ids.flatMap((id) => byId.get(id) ?? [])
+  const rows = found.filter((row) => row !== undefined)
   return { rows, total: counted!.n }
 }

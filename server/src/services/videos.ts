@@ -3,13 +3,17 @@
 import type { Sql } from '../db/sql'
 import type { PlayListItem, VideoDetail, VideoItem } from '../../../contract/records/catalog'
 import { limitSql } from '../http/fields'
+import { catalogRow, catalogRows } from './catalog-cache'
 
 interface Page {
   offset: number
   pageNum: number
 }
 
-/** Videos of a department (all when `dep` is 0) but `exclude`, with their count. */
+/**
+ * Videos of a department (all when `dep` is 0) but `exclude`, with their count; the
+ * list is catalogue, remembered like the other catalogue tables.
+ */
 export async function videoPage(sql: Sql, dep: number, exclude: number, page: Page) {
   const where = ['v.id <> ?']
   const params: unknown[] = [exclude]
@@ -18,16 +22,16 @@ export async function videoPage(sql: Sql, dep: number, exclude: number, page: Pa
     params.push(dep)
   }
   const cond = where.join(' AND ')
-  const total = (await sql
-    .prepare(`SELECT COUNT(*) AS n FROM video v WHERE ${cond}`)
-    .get<{ n: number }>(...params))!.n
-  const rows = await sql
-    .prepare(
+  const [count, rows] = await Promise.all([
+    catalogRow<{ n: number }>(sql, `SELECT COUNT(*) AS n FROM video v WHERE ${cond}`, params),
+    catalogRows<PlayListItem>(
+      sql,
       `SELECT v.id AS vod_id, v.thumb, v.title, v.play_url AS "playURL" FROM video v WHERE ${cond}
        ORDER BY v.sort, v.id ${limitSql(page.pageNum)} OFFSET ?`,
-    )
-    .all<PlayListItem>(...params, page.offset)
-  return { rows, total }
+      [...params, page.offset],
+    ),
+  ])
+  return { rows, total: count!.n }
 }
 
 export const hotVideos = (sql: Sql, page: Page) =>
