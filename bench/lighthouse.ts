@@ -181,7 +181,7 @@ async function findBookable(baseURL: string) {
   throw new Error('no open half-day to book')
 }
 
-export async function measureLighthouse(): Promise<AuditRow[]> {
+export async function measureLighthouse(only: string[] = []): Promise<AuditRow[]> {
   ensureBuild()
   const { lighthouse, puppeteer } = await loadTools()
   const server = await startServer()
@@ -212,13 +212,17 @@ export async function measureLighthouse(): Promise<AuditRow[]> {
     const home = await captureHome(browser, server.baseURL).finally(() => browser.close())
     limit = await serveStatic(home)
     const base = server.baseURL
-    const targets: [string, string, string][] = [
-      [STATIC_LIMIT, limit.url, ''],
-      ['home', `${base}/`, ''],
-      ['hospital search', `${base}/#/pages/search/hospital`, ''],
-      ['doctor page', `${base}/#/pages/doctor/details?doc_id=1`, ''],
-      ['booking form', `${base}/#/${await findBookable(base)}`, token],
+    const pages: [string, () => Promise<string>, string][] = [
+      [STATIC_LIMIT, async () => limit!.url, ''],
+      ['home', async () => `${base}/`, ''],
+      ['hospital search', async () => `${base}/#/pages/search/hospital`, ''],
+      ['doctor page', async () => `${base}/#/pages/doctor/details?doc_id=1`, ''],
+      ['booking form', async () => `${base}/#/${await findBookable(base)}`, token],
     ]
+    // The static limit always, for the ratios; the others all, or those named.
+    const chosen = pages.filter(([name], i) => i === 0 || !only.length || only.includes(name))
+    const targets: [string, string, string][] = []
+    for (const [name, url, t] of chosen) targets.push([name, await url(), t])
     const runs = new Map<string, AuditRow[]>(targets.map(([name]) => [name, []]))
     // Interleaved, so that a slow moment of the machine falls on every page alike.
     for (let i = 0; i < RUNS; i++)
@@ -254,7 +258,7 @@ export function formatLighthouseRows(rows: AuditRow[]): string {
   return [head, ...lines].join('\n')
 }
 
-// Run alone: tsx bench/lighthouse.ts
+// Run alone: tsx bench/lighthouse.ts [page name...], e.g. home "hospital search"
 if (process.argv[1] === new URL(import.meta.url).pathname) {
-  console.log(formatLighthouseRows(await measureLighthouse()))
+  console.log(formatLighthouseRows(await measureLighthouse(process.argv.slice(2))))
 }
