@@ -64,6 +64,16 @@ export function catalogRow<T>(sql: Sql, text: string, params: readonly unknown[]
   })
 }
 
+type Named = 'doctor' | 'hospital' | 'department'
+
+/** Names by id of a catalogue table: `doctor`, `hospital` or `department`. */
+export function catalogNames(sql: Sql, table: Named): Promise<ReadonlyMap<number, string>> {
+  return remembered(sql, 'names\0' + table, async () => {
+    const rows = await sql.prepare(`SELECT id, name FROM ${table}`).values()
+    return new Map(rows as [number, string][]) as ReadonlyMap<number, string>
+  })
+}
+
 type Keyed = 'city' | 'department' | 'hospital' | 'doctor' | 'doctor_hospital'
 const hasText = (table: Keyed) => `SELECT 1 AS found FROM ${table} WHERE id = ?`
 

@@ -5,20 +5,20 @@ import type { OrderItem, OrderStatus } from '../../../contract/records/account'
 import type { HalfDay } from './schedule'
 import { HALF_DAY_TEXT } from './booking'
 import { SETTLE_SQL, STATE_COLUMNS, STATE_SQL, settleVisits } from './visits'
+import { catalogNames } from './catalog-cache'
 
 /**
- * A listed order as selected: id, state, reviewed, doctor, its name, department,
- * remote, hospital, fee, date, half-day and the count of the whole list.
+ * A listed order as selected: id, state, reviewed, doctor, department, remote,
+ * hospital, fee, date, half-day and the count of the whole list.
  */
 type ListedOrder = [
   number,
   OrderStatus,
   number,
   number,
-  string,
-  string,
   number,
-  string,
+  number,
+  number,
   string,
   string,
   HalfDay,
@@ -36,10 +36,6 @@ interface OrderListSql {
 
 const listSql = new Map<number, OrderListSql>()
 
-/** The name of the catalogue row `id` of `table`; empty when it is gone. */
-const nameOf = (table: 'doctor' | 'hospital' | 'department', id: string) =>
-  `COALESCE((SELECT name FROM ${table} WHERE id = ${id}), '')`
-
 /**
  * The statements of one page of `limit` orders in `state` (0 for all), and its count;
  * built once per state and length. The state's columns and the length are written in
@@ -54,13 +50,11 @@ export function orderListSql(state: 0 | OrderStatus, limit = 10): OrderListSql {
   const filter = columns ? ` AND status = ${columns.status} AND done = ${columns.done}` : ''
   const count = `SELECT COALESCE(SUM(n), 0) AS total FROM order_tally WHERE user_id = @user${filter}`
   // The index holds the filter and the order: reading stops at the page's end. The
-  // count rides along, one statement less for every page that has rows. The names are
-  // subqueries rather than joins: SQLite works them out only for the rows it returns,
-  // not for those an offset steps over.
+  // count rides along, one statement less for every page that has rows. The names come
+  // from the catalogue's cache, not from three lookups per row.
   const select = `SELECT b.id, ${STATE_SQL},
        CASE WHEN EXISTS (SELECT 1 FROM review r WHERE r.order_id = b.id) THEN 1 ELSE 0 END,
-       b.doc_id, ${nameOf('doctor', 'b.doc_id')}, ${nameOf('department', 'b.dep_id')}, b.is_remote,
-       ${nameOf('hospital', 'b.hos_id')}, b.fee, b.visit_date, b.half_day, (${count})
+       b.doc_id, b.dep_id, b.is_remote, b.hos_id, b.fee, b.visit_date, b.half_day, (${count})
      FROM booking b WHERE b.user_id = @user${filter.replace(/ (status|done)/g, ' b.$1')}`
   const order = `ORDER BY b.created_at DESC, b.id DESC`
   sql = {
@@ -91,22 +85,27 @@ export async function listOrders(
     rows = (await sql.prepare(text.skip).values({ user: userId, skip: offset - 1 })) as ListedOrder[]
     before = rows.shift()
   }
+  const [doctors, departments, hospitals] = await Promise.all([
+    catalogNames(sql, 'doctor'),
+    catalogNames(sql, 'department'),
+    catalogNames(sql, 'hospital'),
+  ])
   const items = rows.map((r): OrderItem => ({
     order_id: r[0],
     order_status: r[1],
     is_comment: r[2],
     doc_id: r[3],
-    doc_name: r[4],
-    department: r[5],
-    is_remote: r[6],
-    hos_name: r[7],
-    fee: r[8],
-    yy_time: r[9],
-    yy_type: HALF_DAY_TEXT[r[10]],
+    doc_name: doctors.get(r[3]) ?? '',
+    department: departments.get(r[4]) ?? '',
+    is_remote: r[5],
+    hos_name: hospitals.get(r[6]) ?? '',
+    fee: r[7],
+    yy_time: r[8],
+    yy_type: HALF_DAY_TEXT[r[9]],
   }))
   const counted = before ?? rows[0]
   const total = counted
-    ? counted[11]
+    ? counted[10]
     : (await sql.prepare(text.count).get<{ total: number }>({ user: userId }))!.total
   return { rows: items, total }
 }
