@@ -2,8 +2,9 @@
 // database, and a process killed in a burst of bookings loses no booking it answered.
 // Real processes (WORKERS=4) on the database of TEST_DATABASE_URL; skipped without one.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { startCluster, type Fields } from './test-support/cluster'
+import { startCluster } from './test-support/cluster'
 import type { EnvelopeBody } from './http/envelope'
+import { orderFields, type DemoSlot } from './test-support/account-server'
 
 const url = process.env.TEST_DATABASE_URL
 if (!url) console.warn('Processes on one database: skipped, TEST_DATABASE_URL names no PostgreSQL database')
@@ -14,15 +15,7 @@ const WORKERS = 4
 /** Login codes one address may ask for in a day, in this cluster. */
 const SMS_CAP = 5
 
-interface Slot {
-  id: number
-  doc_hos_id: number
-  doc_id: number
-  hos_id: number
-  dep_id: number
-  visit_date: string
-  half_day: 1 | 2
-}
+type Slot = DemoSlot
 
 const patient = (n: number) => ({
   patient_name: '陈晓',
@@ -30,26 +23,6 @@ const patient = (n: number) => ({
   mobile: '13912340001',
   sex: 1,
 })
-
-function orderFields(token: string, slot: Slot, p: ReturnType<typeof patient>): Fields {
-  return {
-    hid: slot.hos_id,
-    fid: slot.dep_id,
-    fee: '50.00',
-    doc_id: slot.doc_id,
-    doc_hos_id: slot.doc_hos_id,
-    description: '',
-    ...p,
-    yy_time: slot.visit_date,
-    yy_type: slot.half_day === 1 ? '上午' : '下午',
-    token,
-    channel_appid: '',
-    channel_token: '',
-    from_department: '',
-    client_os: 'android',
-    data_from: 2,
-  }
-}
 
 describe.skipIf(!url)(`${WORKERS} processes on one PostgreSQL database`, () => {
   let cluster: Awaited<ReturnType<typeof startCluster>>

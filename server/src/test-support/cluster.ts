@@ -15,7 +15,8 @@ import type { EnvelopeBody } from '../http/envelope'
 import { startServerProcess, type ServerProcess } from './server-process'
 import { freshDatabase } from './fresh-database'
 
-export type Fields = Record<string, string | number>
+/** Query fields; one that is undefined is left out. */
+export type Fields = Record<string, string | number | undefined>
 
 export interface Cluster {
   port: number
@@ -69,7 +70,9 @@ export async function startCluster(url: string, workers: number, env: Record<str
 
   const get = (path: string, fields: Fields, from = '10.0.0.1') =>
     new Promise<EnvelopeBody>((resolve, reject) => {
-      const query = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))
+      const query = new URLSearchParams(
+        Object.entries(fields).flatMap(([k, v]) => (v === undefined ? [] : [[k, String(v)]])),
+      )
       const req = request(
         {
           host: '127.0.0.1',

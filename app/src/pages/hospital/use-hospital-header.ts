@@ -1,7 +1,8 @@
 // The hospital page's header geometry: the bar that shows once the header has scrolled
 // away, and the filter bar pinned under it, opened and closed by scrolling the list.
-import { nextTick, onBeforeUnmount, ref } from 'vue'
+import { nextTick, ref } from 'vue'
 import { upx2px } from '@/platform/system'
+import { useTimeouts } from '@/platform/composables/use-timeouts'
 import { pageValues } from '@/common/page-values'
 import { isIosHosted } from '@/common/host-messages'
 
@@ -25,18 +26,7 @@ export function useHospitalHeader() {
   /** The page's root element, where the header and the in-list filter bar are measured. */
   const root = ref<HTMLElement | null>(null)
 
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  function later(ms: number, fn: () => void) {
-    const id = setTimeout(() => {
-      timers.delete(id)
-      fn()
-    }, ms)
-    timers.add(id)
-  }
-  onBeforeUnmount(() => {
-    timers.forEach(clearTimeout)
-    timers.clear()
-  })
+  const { later } = useTimeouts()
 
   function heightOf(id: string) {
     const el = root.value?.querySelector<HTMLElement>(`#${id}`)

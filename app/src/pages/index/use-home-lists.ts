@@ -104,20 +104,13 @@ export function useHomeLists({ cityData, net, tempData }: ListsDeps) {
     })
   }
 
+  /** The first ten of a city's list, as the home page shows them. */
+  const firstTen = () => ({ page: 1, pageNum: 10, city: cityData.value.cityId, token: common.token() })
+
   function getHotRecommend() {
     const current = askedFor()
     loaddingVisible.value = true
-    void requestData(
-      'vod/getHotRecommend',
-      {
-        page: 1,
-        pageNum: 10,
-        city: cityData.value.cityId,
-        token: common.token(),
-      },
-      {},
-      { net },
-    ).then((res) => {
+    void requestData('vod/getHotRecommend', firstTen(), {}, { net }).then((res) => {
       if (!current()) return
       answered.value.videos = true
       loaddingVisible.value = false
@@ -129,17 +122,7 @@ export function useHomeLists({ cityData, net, tempData }: ListsDeps) {
     const current = askedFor()
     loaddingVisible.value = true
     if (towntalkList.value.length === 0) frameVisible.value = true
-    void requestData(
-      'news/getNewsRecommend',
-      {
-        page: 1,
-        pageNum: 10,
-        city: cityData.value.cityId,
-        token: common.token(),
-      },
-      {},
-      { net },
-    ).then((res) => {
+    void requestData('news/getNewsRecommend', firstTen(), {}, { net }).then((res) => {
       if (!current()) return
       loaddingVisible.value = false
       frameVisible.value = false
