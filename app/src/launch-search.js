@@ -4,6 +4,7 @@
 // (components/hospital-list), so the list shows before the app's code has come. The page's
 // loader takes that very request (common/launch-request.ts): the list is asked once.
 ;(function (doc, launched) {
+  if (!launched) return
   var add = function (parent, tag, cls, text) {
     var el = parent.appendChild(doc.createElement(tag))
     el.className = cls

@@ -8,7 +8,7 @@ import { outline, readAppFile } from '@/test-support/launch-shell'
 const script = readAppFile('launch-search.js')
 
 /** Runs the script with `answer` for the launch's request; says where it drew. */
-function run(answer: () => Promise<Response>) {
+function run(answer: () => Promise<Response | undefined>) {
   const rows = document.createElement('div')
   rows.className = 'launch-search-rows'
   document.body.replaceChildren(rows)
@@ -95,13 +95,19 @@ describe('the rows the shell draws', () => {
   })
 
   it.each([
-    ['a failed request', () => Promise.reject(new TypeError('Failed to fetch'))],
+    // The head's script hands on a failed request as no response.
+    ['a failed request', () => Promise.resolve(undefined)],
     ['an error envelope', () => Promise.resolve(new Response(JSON.stringify({ code: 400, msg: 'x' })))],
     ['a page that is not JSON', () => Promise.resolve(new Response('<html>gateway</html>'))],
   ])('are none after %s, and nothing is thrown', async (_name, answer) => {
     const { rows } = run(answer)
     await settled()
     expect(rows.children).toHaveLength(0)
+  })
+
+  it('are none, and nothing is thrown, when the head script handed no request', () => {
+    document.body.replaceChildren()
+    expect(() => new Function('self', script)({})).not.toThrow()
   })
 
   it("are styled as the page's list styles its rows", () => {
