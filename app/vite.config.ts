@@ -47,7 +47,12 @@ export default defineConfig({
   plugins: [
     vue(),
     staticPictures(),
-    launchShellScript(here('./src/launch-shell.js'), '/src/launch-shell.js'),
+    launchShellScript({
+      shell: here('./src/launch-shell.js'),
+      shellDevUrl: '/src/launch-shell.js',
+      search: here('./src/launch-search.js'),
+      searchDevUrl: '/src/launch-search.js',
+    }),
     serviceWorker(staticDir),
     precompress(),
   ],

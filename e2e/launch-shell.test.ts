@@ -2,9 +2,9 @@
 import { expect, test, type Page } from '@playwright/test'
 import { openApp, type OpenOptions } from './support/app'
 
-/** Opens `path` with every script but the head's held back: what the HTML draws alone. */
+/** Opens `path` with the app's scripts held back: what the HTML and the shell's scripts draw alone. */
 async function openWithoutAppCode(page: Page, path: string, options: OpenOptions = {}) {
-  await page.route(/\/assets\/[^/]+\.js$/, (route) => route.abort())
+  await page.route(/\/assets\/(?!launch-search-)[^/]+\.js$/, (route) => route.abort())
   await openApp(page, path, options)
   await page.waitForLoadState('load')
 }
@@ -51,7 +51,7 @@ test('a launch at the home page draws its top from the HTML where the app then d
   expect(await boxes(app, '#app')).toEqual(drawnByHtml)
 })
 
-test('a launch at the hospital search draws its bars from the HTML where the app then draws them', async ({
+test('a launch at the hospital search draws its bars and first rows from the HTML where the app then draws them', async ({
   page,
   context,
 }) => {
@@ -61,18 +61,52 @@ test('a launch at the hospital search draws its bars from the HTML where the app
     const r = (await p.locator(selector).first().boundingBox())!
     return [r.x + r.width / 2, r.y + r.height / 2].map(Math.round)
   }
-  await openWithoutAppCode(page, '/#/pages/search/hospital')
+  /** Where each part of the first rows is, and what it shows. */
+  const rows = (p: Page, root: string) =>
+    p.locator(`${root} .hospital-row`).evaluateAll((els) =>
+      els.slice(0, 6).map((row) =>
+        ['.hospital-thumb', '.hospital-name', '.hospital-tags', '.booked'].map((part) => {
+          const el = row.querySelector(part) as HTMLElement
+          const r = el.getBoundingClientRect()
+          const shows = el instanceof HTMLImageElement ? el.currentSrc : el.textContent
+          return [shows, ...[r.x, r.y, r.width, r.height].map(Math.round)]
+        }),
+      ),
+    )
+  const storage = { city: 1, token: 'tok en' }
+  await openWithoutAppCode(page, '/#/pages/search/hospital', { storage })
   await expect(page.locator('.launch-search-shell')).toBeVisible()
   await expect(page.locator('.launch-search-title')).toHaveText('选医院')
   const byHtml = await Promise.all(parts.map((s) => box(page, `.launch-search-shell ${s}`)))
+  await expect(page.locator('.launch-search-rows .hospital-row')).toHaveCount(9)
+  const rowsByShell = await rows(page, '.launch-search-rows')
 
   const app = await context.newPage()
-  await openApp(app, '/#/pages/search/hospital')
+  const lists: URL[] = []
+  app.on('request', (r) => {
+    if (r.url().includes('/hospital/getList')) lists.push(new URL(r.url()))
+  })
+  await openApp(app, '/#/pages/search/hospital', { storage })
   await expect(app.locator('#app .hospital-search')).toBeVisible()
+  await expect(app.locator('#app .hospital-row').first()).toBeVisible()
   await expect(app.locator('.launch-search-shell')).toBeHidden()
   const byApp = await Promise.all(drawn.map((s) => box(app, `#app ${s}`)))
   // The texts sit where the app draws them, give or take a pixel of rounding.
   byHtml.forEach((xy, i) => xy.forEach((v, k) => expect(Math.abs(v - byApp[i][k])).toBeLessThanOrEqual(1)))
+  // The rows, their texts and pictures are where the app draws them.
+  expect(rowsByShell).toEqual(await rows(app, '#app'))
+  // The list's first page was asked once, at the launch, with the fields of its page.
+  expect(lists).toHaveLength(1)
+  expect([...lists[0].searchParams]).toEqual([
+    ['page', '1'],
+    ['pageNum', '10'],
+    ['city', '1'],
+    ['longitude', ''],
+    ['latitude', ''],
+    ['dep_id', ''],
+    ['sort', '3'],
+    ['token', 'tok en'],
+  ])
 })
 
 for (const [name, path, options] of [

@@ -7,15 +7,18 @@
 // app's code does not hold up its first paint; otherwise once the page is parsed.
 // Kept to a few bytes: the first paint waits for it.
 ;(function (doc, loc, store) {
-  var entry = doc.currentScript.dataset.entry
+  var data = doc.currentScript.dataset
+  var entry = data.entry
   var root = doc.documentElement
+  var add = function (src, type) {
+    var script = doc.createElement('script')
+    script.type = type
+    script.src = src
+    doc.head.appendChild(script)
+  }
   var start = function () {
-    if (!entry) return
-    var app = doc.createElement('script')
-    app.type = 'module'
-    app.src = entry
+    if (entry) add(entry, 'module')
     entry = ''
-    doc.head.appendChild(app)
   }
   var shown = false
   try {
@@ -36,6 +39,29 @@
       }
       root.classList.add('launch-' + shell)
       shown = true
+      if (shell === 'search') {
+        // A launch at the hospital search asks for its list at once, with the fields its
+        // loader sends (pages/search/hospital-load.ts), which takes this very request; its
+        // own script draws the first rows as the answer comes (launch-search.js).
+        var url =
+          data.api +
+          'hospital/getList?page=1&pageNum=10&city=&longitude=&latitude=&dep_id=&sort=3&token='.replace(
+            /(city|longitude|latitude|token)=/g,
+            function (field, key) {
+              // As the app sends a stored value: JSON as its text, none as empty.
+              var v = store.getItem(key)
+              try {
+                v = JSON.parse(v)
+              } catch {
+                // Written as plain text.
+              }
+              return field + encodeURIComponent(v == null ? '' : typeof v == 'object' ? JSON.stringify(v) : v)
+            },
+          )
+        // A failure comes as no response: it is for the page to show, not an error of the launch.
+        self.launchRequest = { url: url, answer: fetch(url).catch(function () {}) }
+        add(data.search, '')
+      }
     }
   } catch {
     // No storage, or a value the app did not write: no shell, the app draws as it would.

@@ -9,6 +9,11 @@ import { launchShell, readAppFile } from '@/test-support/launch-shell'
 import { PICTURES } from '@/common/picture-host'
 import { DEFAULT_SORTS } from '@/components/screen/props'
 import { NEAREST } from '@/pages/search/hospital-load'
+import { searchFields } from '@/pages/search/search-fields'
+import { encodeQuery } from '@/platform/http'
+import { pageValues } from '@/common/page-values'
+import { MOUNTS } from '@contract/dev-defaults'
+import { apiBase } from '../build/launch-shell'
 
 // The shell's likeness to the home page is tested beside the home page (pages/index).
 describe('the launch shell in index.html', () => {
@@ -63,20 +68,27 @@ describe('the launch shell in index.html', () => {
 
 const script = readAppFile('launch-shell.js')
 const ENTRY = './assets/entry.js'
+const SEARCH = './assets/launch-search.js'
 
 /** What the script put into the head. */
 const appended: HTMLScriptElement[] = []
 /** The events the script waits for, fired by hand. */
 const fire = { paint: () => {}, load: () => {}, parsed: () => {} }
 
+/** The requests the script sent, and what it handed the app. */
+const asked: string[] = []
+const handed: { launchRequest?: { url: string; answer: Promise<Response> } } = {}
+
 /** Runs the head script for a launch at `href` and says what it decided. */
-function launchAt(href: string) {
+function launchAt(href: string, api: string = MOUNTS.api) {
   const root = document.documentElement
   root.classList.remove('launch-home', 'launch-doctor', 'launch-search')
   root.style.removeProperty('--launch-city')
   appended.length = 0
+  asked.length = 0
+  handed.launchRequest = undefined
   const doc = {
-    currentScript: { dataset: { entry: ENTRY } },
+    currentScript: { dataset: { entry: ENTRY, api, search: SEARCH } },
     documentElement: root,
     head: { appendChild: (el: HTMLScriptElement) => appended.push(el) },
     createElement: (tag: string) => document.createElement(tag),
@@ -90,13 +102,17 @@ function launchAt(href: string) {
   }
   const onWindow = (_: 'load', fn: () => void) => (fire.load = fn)
   const url = new URL(href, 'https://app.example/')
-  new Function('document', 'location', 'localStorage', 'PerformanceObserver', 'addEventListener', script)(
-    doc,
-    url,
-    localStorage,
-    Observer,
-    onWindow,
-  )
+  const fetch = (u: string) => (asked.push(u), new Promise<Response>(() => {}))
+  new Function(
+    'document',
+    'location',
+    'localStorage',
+    'PerformanceObserver',
+    'addEventListener',
+    'fetch',
+    'self',
+    script,
+  )(doc, url, localStorage, Observer, onWindow, fetch, handed)
   return {
     shown: root.classList.contains('launch-home'),
     doctor: root.classList.contains('launch-doctor'),
@@ -191,5 +207,84 @@ describe('the launch shell script', () => {
     rememberConsent()
     localStorage.setItem('cityName', '{not json')
     expect(launchAt('/').shown).toBe(false)
+  })
+})
+
+describe('a launch at the hospital search', () => {
+  beforeEach(() => {
+    localStorage.clear()
+    rememberConsent()
+  })
+
+  /** The address the page's loader asks for its first page. */
+  const loaderUrl = () =>
+    pageValues.$requestUrl + 'hospital/getList?' + encodeQuery(searchFields(1, '', NEAREST))
+  const onOrigin = (url: string) => new URL(url, location.href).href
+
+  it.each<[string, Record<string, unknown>]>([
+    ['nothing stored', {}],
+    [
+      'a city by number, a position and a login',
+      { city: 7, longitude: 116.1, latitude: '39.9', token: 'tok en' },
+    ],
+    ['texts that need encoding', { city: '北京', token: 'a+b/c?d&e=f' }],
+    ['an empty city, a zero position', { city: '', longitude: 0, latitude: 0 }],
+  ])('asks for the list what its loader asks, with %s', (_name, stored) => {
+    for (const [k, v] of Object.entries(stored)) setStorageSync(k, v)
+    launchAt('/#/pages/search/hospital')
+    expect(asked.map(onOrigin)).toEqual([loaderUrl()])
+  })
+
+  it('reads a value written as plain text as that text, as the app does', () => {
+    localStorage.setItem('token', 'plain-token')
+    launchAt('/#/pages/search/hospital')
+    expect(asked.map(onOrigin)).toEqual([loaderUrl()])
+    expect(asked[0]).toContain('token=plain-token')
+  })
+
+  it('hands the app its request, and loads its own script at once, before the paint', () => {
+    launchAt('/#/pages/search/hospital')
+    expect(handed.launchRequest?.url).toBe(asked[0])
+    // A classic script: an empty type.
+    expect(started()).toEqual([['', SEARCH]])
+  })
+
+  it('asks the API of another host when the settings name one', () => {
+    launchAt('/#/pages/search/hospital', 'https://api.example/v1/')
+    expect(asked[0]).toMatch(/^https:\/\/api\.example\/v1\/hospital\/getList\?page=1&/)
+  })
+
+  it.each([
+    ['a launch at another page', '/#/pages/search/doctor'],
+    ['the home page', '/'],
+    ['a start inside the iOS app', '/?client=iOS#/pages/search/hospital'],
+  ])('asks nothing at %s', (_name, href) => {
+    launchAt(href)
+    expect(asked).toEqual([])
+    expect(handed.launchRequest).toBeUndefined()
+  })
+
+  it('asks nothing before the consent is given', () => {
+    localStorage.clear()
+    launchAt('/#/pages/search/hospital')
+    expect(asked).toEqual([])
+  })
+
+  describe("with the API base of the build's settings", () => {
+    afterEach(() => {
+      vi.unstubAllEnvs()
+      vi.resetModules()
+    })
+    it.each<Record<string, string>>([
+      {},
+      { VITE_API_URL: 'https://api.example/' },
+      { VITE_SERVER_SWITCH: 'false', VITE_API_TEST_URL: 'https://test.example/', VITE_API_URL: 'https://x/' },
+      { VITE_SERVER_SWITCH: 'false' },
+    ])('for %o', async (env) => {
+      for (const [k, v] of Object.entries(env)) vi.stubEnv(k, v)
+      vi.resetModules()
+      const { settings } = await import('@/common/index')
+      expect(onOrigin(apiBase(env))).toBe(settings.url)
+    })
   })
 })

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, ref } from 'vue'
 import { Modal } from './index'
@@ -38,6 +38,23 @@ describe('Modal', () => {
     expect(page.vm.confirmed).toBe(1)
     expect(page.vm.visible).toBe(false)
     expect(page.find('.modal-dialog').exists()).toBe(false)
+  })
+
+  it('shrinks away after closing where animations run, and is gone once its animation ends', async () => {
+    const page = mount(Page)
+    page.vm.visible = true
+    await page.vm.$nextTick()
+    const style = vi
+      .spyOn(window, 'getComputedStyle')
+      .mockReturnValue({ animationName: 'modal-unpop' } as CSSStyleDeclaration)
+    await page.find('.is-cancel').trigger('click')
+    const dialog = page.find('.modal-dialog')
+    expect(dialog.classes()).toContain('is-leaving')
+    // Taps go through the layer at once; the dialog itself is on its way.
+    expect(page.find('.modal-layer').classes()).not.toContain('is-visible')
+    await dialog.trigger('animationend')
+    expect(page.find('.modal-dialog').exists()).toBe(false)
+    style.mockRestore()
   })
 
   it('cancel closes without confirm, and the page can open it again', async () => {

@@ -1,8 +1,9 @@
 // The hospital search's first request: the nearest hospitals of the city, any
 // department. The page sends the same for a further page, a filter, a refresh and a
-// known position.
+// known position. A launch at the page's address may have sent the first one already.
 import type { PageQuery } from '@/platform/router/url'
 import { allIn, send } from '@/common/request'
+import { sendAtLaunch } from '@/common/launch-request'
 import { searchFields } from './search-fields'
 
 /** "离我最近" */
@@ -12,6 +13,6 @@ export const sendHospitals = (page: number, depId: string, sort: number, signal?
   send('hospital/getList', searchFields(page, depId, sort), signal)
 
 export function load(_query: PageQuery, signal: AbortSignal) {
-  const hospitals = sendHospitals(1, '', NEAREST, signal)
+  const hospitals = sendAtLaunch('hospital/getList', searchFields(1, '', NEAREST), signal)
   return { hospitals, settled: allIn(hospitals) }
 }
