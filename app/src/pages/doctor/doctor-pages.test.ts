@@ -214,6 +214,32 @@ describe('the drawn doctor page', () => {
   })
 })
 
+describe('a drawn page whose later request fails', () => {
+  it.each([
+    ['details', DoctorDetails],
+    ['index', DoctorIndex],
+  ] as const)('pages/doctor/%s says so in its strip, and "重试" asks again', async (variant, page) => {
+    let down = true
+    routes({
+      'doctor/getDoctorsRecommend': () => (down ? 'network-error' : ok({ dataList: [], totalPage: 1 })),
+    })
+    const { wrapper, ctx } = mountPage(page, {
+      path: `pages/doctor/${variant}`,
+      query: { doc_id: '9' },
+      storage: { ...LOGIN, city: 3 },
+    })
+    showPage(ctx)
+    await settle()
+    expect(wrapper.find('.profile').exists()).toBe(true)
+    expect(wrapper.get('.net-strip').text()).toContain('网络异常')
+    down = false
+    await wrapper.get('.net-strip .net-retry').trigger('click')
+    await settle()
+    expect(wrapper.find('.net-strip').exists()).toBe(false)
+    expect(http.sent('doctor/getDoctorsRecommend')).toHaveLength(2)
+  })
+})
+
 describe('the video clinic row', () => {
   it.each([
     [1, true],
