@@ -8,7 +8,7 @@ import DoctorDetails from './details.vue'
 import DoctorIndex from './index.vue'
 import { hospitalHeader, hospitalState } from './hospital-texts'
 
-const { http, nav, settle, routes, open } = useDoctorPageTest()
+const { http, nav, settle, routes, open, openPage } = useDoctorPageTest()
 
 describe('follow, like and reviews', () => {
   it('follow flips the state and the count each time', async () => {
@@ -176,12 +176,7 @@ describe('the drawn doctor page', () => {
       'doctor/getDoctorWorkTimes': (q) =>
         ok(q.doc_hos_id === '11' ? [day('2030-01-07', 1, 2)] : [day('2030-01-07', 0, 0, 0)]),
     })
-    const { wrapper, ctx } = mountPage(DoctorDetails, {
-      path: 'pages/doctor/details',
-      query: { doc_id: '9' },
-      storage: { ...LOGIN, city: 3 },
-    })
-    showPage(ctx)
+    const wrapper = openPage(DoctorDetails)
     await settle()
     const figures = () => wrapper.findAll('.figure strong').map((f) => f.text())
     expect(wrapper.get('.like-count').text()).toBe('3')
@@ -223,12 +218,7 @@ describe('a drawn page whose later request fails', () => {
     routes({
       'doctor/getDoctorsRecommend': () => (down ? 'network-error' : ok({ dataList: [], totalPage: 1 })),
     })
-    const { wrapper, ctx } = mountPage(page, {
-      path: `pages/doctor/${variant}`,
-      query: { doc_id: '9' },
-      storage: { ...LOGIN, city: 3 },
-    })
-    showPage(ctx)
+    const wrapper = openPage(page, variant)
     await settle()
     expect(wrapper.find('.profile').exists()).toBe(true)
     expect(wrapper.get('.net-strip').text()).toContain('网络异常')
