@@ -7,7 +7,7 @@ import DoctorDetails from './details.vue'
 const { settle, routes, openPage } = useDoctorPageTest()
 
 describe("the doctor's description", () => {
-  it('is shown cleaned, also when cleaned as its answer came', async () => {
+  it('is shown cleaned', async () => {
     routes({
       'doctor/getDetail': ok({ ...detail, doctor_desc: '<b>名医</b><img src=x onerror="alert(1)">' }),
     })

@@ -55,29 +55,12 @@ export function hospitalsOf(body: unknown): { doc_hos_id?: FieldValue }[] {
   return b?.code === 200 && Array.isArray(b.data) ? b.data : []
 }
 
-/** The doctor's rich description in an answer, if it has one. */
-function descriptionOf(body: unknown): string {
-  const b = body as { code?: unknown; data?: { doctor_desc?: unknown } } | null
-  const text = b?.code === 200 ? b.data?.doctor_desc : undefined
-  return typeof text === 'string' ? text : ''
-}
-
 export function load(query: PageQuery, signal: AbortSignal) {
   const keys = doctorKeys(query)
   const hospitals = sendHospitals(keys, signal)
   const comments = sendComments(keys, 1, signal)
   const recommend = sendRecommend(keys, signal)
   const details = sendDetails(keys, signal)
-  // The description is cleaned as it comes, while the half-days are still on their way,
-  // so that the page's mount finds it done.
-  details.answer.then(
-    (answer) => {
-      const text = descriptionOf(answer.data)
-      if (text && !signal.aborted)
-        void import('@/platform/rich-text/sanitize').then((m) => m.cleanAhead(text))
-    },
-    () => {},
-  )
   // Sent as the hospitals come, not a round later once the page has drawn them; not
   // sent at all once the page is gone. A failed answer leaves the page to ask itself.
   const workTimes: Promise<WorkTimesSent[]> = atHandOnceIn(

@@ -8,21 +8,6 @@ const base = 'https://pictures.example/'
 const clean = (html: string) => sanitizeRichText(html, { base }).html
 
 describe('sanitizeRichText', () => {
-  it('gives a text cleaned before the same result, with a pictures list of its own', () => {
-    const html = '<p>a</p><img src="a.png" onerror="x()"><script>y()</script>'
-    const first = sanitizeRichText(html, { base })
-    first.images.push('changed')
-    const again = sanitizeRichText(html, { base })
-    expect(again).toEqual({
-      html: '<p>a</p><img src="https://pictures.example/a.png">',
-      images: [`${base}a.png`],
-    })
-    // The same text read against another base is cleaned for that base.
-    expect(sanitizeRichText(html, { base: 'https://other.example/' }).images).toEqual([
-      'https://other.example/a.png',
-    ])
-  })
-
   it.each([
     ['script element', '<p>a</p><script>window.__x=1</script>', '<script'],
     ['inline handler', '<img src="a.png" onerror="window.__x=1">', 'onerror'],

@@ -4,7 +4,6 @@
 // blank-only text dropped, no fixed or sticky positioning that could leave the box).
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
 import { whenIdle } from '../when-idle'
-import { richTextBase } from './base'
 
 export interface SanitizeOptions {
   /** Base for relative picture and media addresses, ending in "/". */
@@ -125,30 +124,13 @@ function rewrite(root: Element, base: string, images: string[]) {
   for (const node of blanks) node.parentNode?.removeChild(node)
 }
 
-/**
- * Texts cleaned lately, by base and text. A page may have its text cleaned as its answer
- * comes (`cleanAhead`), while its other answers are on their way, so that its mount
- * finds the work done.
- */
-const cleaned = new Map<string, SanitizedHtml>()
-const KEPT = 8
-
 /** Sanitises `html` and applies the rich text rewrites. */
 export function sanitizeRichText(html: string, options: SanitizeOptions): SanitizedHtml {
-  if (!html) return { html: '', images: [] }
-  const key = `${options.base}\n${html}`
-  let done = cleaned.get(key)
-  if (!done) {
-    const images: string[] = []
-    // The settings made it return the cleaned body element; the library's types cannot know.
-    const root = getPurifier().sanitize(String(html)) as unknown as HTMLElement
-    rewrite(root, options.base, images)
-    done = { html: root.innerHTML, images }
-    cleaned.set(key, done)
-    if (cleaned.size > KEPT) cleaned.delete(cleaned.keys().next().value as string)
-  }
-  return { html: done.html, images: [...done.images] }
+  const images: string[] = []
+  if (!html) return { html: '', images }
+  const purify = getPurifier()
+  // The settings made it return the cleaned body element; the library's types cannot know.
+  const root = purify.sanitize(String(html)) as unknown as HTMLElement
+  rewrite(root, options.base, images)
+  return { html: root.innerHTML, images }
 }
-
-/** Cleans a text a page is about to show with the default base, as its mount will. */
-export const cleanAhead = (html: string) => void sanitizeRichText(html, { base: richTextBase() })
