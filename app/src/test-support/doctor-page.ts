@@ -1,6 +1,6 @@
 // The doctor page's tests: its requests with their exact field sets and the page's
 // composable mounted as the stack mounts a page.
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
 import { ok, type Answer, AUTH_FIELDS } from './http-double'
 import { LOGIN, mountPage } from './page-harness'
 import { usePageTest } from './page-test'
@@ -88,5 +88,16 @@ export function useDoctorPageTest() {
     return { page, ...mounted }
   }
 
-  return { ...test, routes, open }
+  /** Mounts a doctor page itself, at `pages/doctor/<variant>?doc_id=9`, and shows it. */
+  function openPage(component: Component, variant: DoctorPageVariant = 'details') {
+    const mounted = mountPage(component, {
+      path: `pages/doctor/${variant}`,
+      query: { doc_id: '9' },
+      storage: { ...LOGIN, city: 3 },
+    })
+    showPage(mounted.ctx)
+    return mounted.wrapper
+  }
+
+  return { ...test, routes, open, openPage }
 }

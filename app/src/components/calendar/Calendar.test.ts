@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { nextTick, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
 import Calendar from './Calendar.vue'
 import type { ScheduleHospital } from './types'
@@ -37,5 +38,30 @@ describe('calendar', () => {
       ['am', item.hospitalTimeList[0], item],
       ['pm', item.hospitalTimeList[1], item],
     ])
+  })
+
+  it('shows the texts of an answer as text and marks the closed half-days', () => {
+    const item = hospital()
+    item.hospitalTimeList[0] = { ...item.hospitalTimeList[0], name: '<b>今天</b>', week: '"周一"&' }
+    const w = mount(Calendar, { props: { dataItem: item } })
+    const head = w.find('.day .head-cell')
+    expect(head.find('b').exists()).toBe(false)
+    expect(head.text()).toBe('<b>今天</b>"周一"&')
+    expect(w.findAll('.slot').map((s) => s.attributes('aria-disabled') ?? null)).toEqual([
+      null,
+      'true',
+      'true',
+      null,
+    ])
+  })
+
+  it("follows a change of its hospital's days", async () => {
+    const item = reactive(hospital())
+    const w = mount(Calendar, { props: { dataItem: item } })
+    item.hospitalTimeList = [{ ...item.hospitalTimeList[1], am: 1 }]
+    await nextTick()
+    expect(w.findAll('.slot').map((s) => s.text())).toEqual(['预约', '预约'])
+    await w.find('.slot').trigger('click')
+    expect(w.emitted('handleCalendar')?.[0]?.[1]).toEqual(item.hospitalTimeList[0])
   })
 })

@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { fail, ok } from '@/test-support/http-double'
 import { LOGIN, mountPage, playIosHost } from '@/test-support/page-harness'
-import { detail, useDoctorPageTest } from '@/test-support/doctor-page'
+import { day, detail, useDoctorPageTest } from '@/test-support/doctor-page'
 import { hidePage, showPage } from '@/platform/router/lifecycle'
 import DoctorDetails from './details.vue'
 import DoctorIndex from './index.vue'
 import { hospitalHeader, hospitalState } from './hospital-texts'
 
-const { http, nav, settle, routes, open } = useDoctorPageTest()
+const { http, nav, settle, routes, open, openPage } = useDoctorPageTest()
 
 describe('follow, like and reviews', () => {
   it('follow flips the state and the count each time', async () => {
@@ -167,6 +167,66 @@ describe('the two doctor pages', () => {
     await settle()
     await nextTick()
     expect(wrapper.get('.evaluate-goods').text()).toBe('好评率98%')
+  })
+})
+
+describe('the drawn doctor page', () => {
+  it('redraws a like, a follow, a hospital note and opens a tapped half-day', async () => {
+    routes({
+      'doctor/getDoctorWorkTimes': (q) =>
+        ok(q.doc_hos_id === '11' ? [day('2030-01-07', 1, 2)] : [day('2030-01-07', 0, 0, 0)]),
+    })
+    const wrapper = openPage(DoctorDetails)
+    await settle()
+    const figures = () => wrapper.findAll('.figure strong').map((f) => f.text())
+    expect(wrapper.get('.like-count').text()).toBe('3')
+    expect(figures()[2]).toBe('10')
+
+    await wrapper.get('.like').trigger('click')
+    await settle()
+    expect(wrapper.get('.like-count').text()).toBe('4')
+    await wrapper.get('.doctor-header .navbar-right-text').trigger('click')
+    await settle()
+    expect(wrapper.get('.doctor-header .navbar-right-text').text()).toBe('已关注')
+    expect(figures()[2]).toBe('11')
+
+    const closed = () => wrapper.findAll('.hospital')[1]
+    expect(closed().find('.empty-note').exists()).toBe(false)
+    await closed().get('.hospital-head').trigger('click')
+    expect(closed().get('.empty-title').text()).toContain('暂无号源')
+
+    await wrapper.get('.slot[data-half="pm"]').trigger('click')
+    await settle()
+    expect(nav).toEqual([])
+    await wrapper.get('.slot.open').trigger('click')
+    await settle()
+    expect(nav).toEqual([
+      [
+        'navigateTo',
+        '../order/make?doc_hos_id=11&doc_id=9&yy_time=2030-01-07&yy_type=am&from_department=&order_source=',
+      ],
+    ])
+  })
+})
+
+describe('a drawn page whose later request fails', () => {
+  it.each([
+    ['details', DoctorDetails],
+    ['index', DoctorIndex],
+  ] as const)('pages/doctor/%s says so in its strip, and "重试" asks again', async (variant, page) => {
+    let down = true
+    routes({
+      'doctor/getDoctorsRecommend': () => (down ? 'network-error' : ok({ dataList: [], totalPage: 1 })),
+    })
+    const wrapper = openPage(page, variant)
+    await settle()
+    expect(wrapper.find('.profile').exists()).toBe(true)
+    expect(wrapper.get('.net-strip').text()).toContain('网络异常')
+    down = false
+    await wrapper.get('.net-strip .net-retry').trigger('click')
+    await settle()
+    expect(wrapper.find('.net-strip').exists()).toBe(false)
+    expect(http.sent('doctor/getDoctorsRecommend')).toHaveLength(2)
   })
 })
 

@@ -1,4 +1,5 @@
-// Follow and like of a doctor, shared by the doctor pages and the introduction.
+// Follow and like of a doctor, shared by the doctor pages and the introduction. The
+// doctor's record is replaced, never changed in place: the pages hold it shallowly.
 import type { Ref } from 'vue'
 import type { DoctorDetail } from '@contract/records/catalog'
 import { common, requestData } from '@/common/request'
@@ -25,7 +26,7 @@ export function useDoctorActions(docId: Ref<string>, dataDetails: Ref<Partial<Do
       const shown = Number(d.is_follow) === 1 ? 1 : 0
       const next = followAfterToggle(res, shown)
       if (next === shown) return
-      Object.assign(d, { is_follow: next, follows: (Number(d.follows) || 0) + (next ? 1 : -1) })
+      dataDetails.value = { ...d, is_follow: next, follows: (Number(d.follows) || 0) + (next ? 1 : -1) }
     })
   }
 
@@ -43,7 +44,9 @@ export function useDoctorActions(docId: Ref<string>, dataDetails: Ref<Partial<Do
       {},
       actionOptions(),
     ).then((res) => {
-      if (res.code === 200) dataDetails.value.likes = (Number(dataDetails.value.likes) || 0) + 1
+      if (res.code !== 200) return
+      const d = dataDetails.value
+      dataDetails.value = { ...d, likes: (Number(d.likes) || 0) + 1 }
     })
   }
 

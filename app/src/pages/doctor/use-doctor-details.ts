@@ -1,6 +1,6 @@
 // The doctor's own card and the doctors recommended beside them: both asked for each
 // time the page shows.
-import { ref, type Ref } from 'vue'
+import { shallowRef, type Ref } from 'vue'
 import type { DoctorDetail, DoctorItem } from '@contract/records/catalog'
 import { takeData, type Sent } from '@/common/request'
 import type { NetState } from '@/platform/net-state'
@@ -25,8 +25,9 @@ interface DetailsDeps {
 }
 
 export function useDoctorDetails({ keys, net, busy, answered }: DetailsDeps) {
-  const dataDetails = ref<Partial<DoctorDetail>>({ goodat: '' })
-  const hotDoctorList = ref<RecommendedDoctor[]>([])
+  // Answers that are only shown, each replaced whole: nothing in them is made reactive.
+  const dataDetails = shallowRef<Partial<DoctorDetail>>({ goodat: '' })
+  const hotDoctorList = shallowRef<RecommendedDoctor[]>([])
 
   function getDetails(sent: Sent<'doctor/getDetail'> = sendDetails(keys())) {
     busy.value = true

@@ -1,5 +1,5 @@
 // The doctor's reviews, page by page as the list reaches its end.
-import { ref, type Ref } from 'vue'
+import { ref, shallowRef, type Ref } from 'vue'
 import type { ReviewRecord } from '@/components/evaluate-list'
 import { takeData, type Sent } from '@/common/request'
 import type { NetState } from '@/platform/net-state'
@@ -18,7 +18,8 @@ interface ReviewsDeps {
 }
 
 export function useDoctorReviews({ keys, net, busy, answered }: ReviewsDeps) {
-  const commentList = ref<ReviewRecord[]>([])
+  // Shown only, and replaced whole as pages come.
+  const commentList = shallowRef<ReviewRecord[]>([])
   const paging = usePaging()
   const loadRefresh = ref<ListControl | null>(null)
 

@@ -1,6 +1,6 @@
 // The doctor's hospitals, each with its half-days: drawn from the first schedule answer
 // on, a bookable one opening its hospital, a tapped half-day opening the booking form.
-import { reactive, ref, type Ref } from 'vue'
+import { shallowReactive, shallowRef, type Ref } from 'vue'
 import type { HalfDay, ScheduleHospital, WorkDay } from '@/components/calendar'
 import { navigateTo } from '@/platform/navigation'
 import { encodeQuery } from '@/platform/http'
@@ -22,7 +22,9 @@ interface ScheduleDeps {
 }
 
 export function useDoctorSchedule({ keys, orderSource, net, busy, answered }: ScheduleDeps) {
-  const hospitalList = ref<ScheduleHospital[]>([])
+  // Only a hospital's own fields change (its days, as a whole, and its note's switch):
+  // the days themselves are only shown, so nothing deeper is made reactive.
+  const hospitalList = shallowRef<ScheduleHospital[]>([])
   // The hospitals as loaded, before their schedules arrive: the section is drawn
   // from the first schedule answer on.
   let pending: ScheduleHospital[] = []
@@ -57,7 +59,7 @@ export function useDoctorSchedule({ keys, orderSource, net, busy, answered }: Sc
       if (res.code !== 200) return
       const list = Array.isArray(res.data) ? res.data : []
       const hospitals = list.map((h) =>
-        reactive({ ...h, showStatus: false, hospitalTimeList: [], flag: false }),
+        shallowReactive<ScheduleHospital>({ ...h, showStatus: false, hospitalTimeList: [], flag: false }),
       )
       pending = hospitals
       // Half-days that came before the page mounted are drawn as it mounts.

@@ -6,6 +6,7 @@ import type { OrderPreview } from '@contract/records/account'
 import { onLoad, onShow } from '@/platform/router/lifecycle'
 import { useFirstAnswers } from '@/platform/router/page-load'
 import { openLocation } from '@/platform/location'
+import { afterNextFrame } from '@/platform/router/after-frame'
 import { readClientInfo, takeData, type Sent } from '@/common/request'
 import { useNetState } from '@/platform/net-state'
 import settings from '@/common/index'
@@ -63,7 +64,8 @@ export function useBookingForm(variant: BookingVariant) {
       answered.preview = true
       if (res.code !== 200) return
       dataDetails.value = res.data ?? {}
-      choices.getPatientInfoList()
+      // The patients only fill the picker: asked for once the form is on screen.
+      afterNextFrame(() => choices.getPatientInfoList())
     })
   }
 

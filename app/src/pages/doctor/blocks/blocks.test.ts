@@ -116,4 +116,15 @@ describe('recommended doctors row', () => {
     expect(w.emitted('open')?.[0]).toEqual([list[4]])
     expect(w.findAll('.card')[4].attributes('data-opens')).toBe('doctor?doc_id=5')
   })
+
+  it("gives the cards' photos their addresses after the first frame", async () => {
+    const list = [1, 2].map((doc_id) => ({ ...doctor, doc_id, thumb: `p${doc_id}.png` }))
+    const w = mount(RecommendRow, { props: { list } })
+    const photos = () => w.findAll('.card-photo').map((p) => p.attributes('src') ?? null)
+    expect(photos()).toEqual([null, null])
+    await new Promise((r) => setTimeout(r, 50))
+    expect(photos()).toEqual(['p1.png', 'p2.png'])
+    await w.setProps({ list: [...list, { ...doctor, doc_id: 3, thumb: 'p3.png' }] })
+    expect(photos()).toEqual(['p1.png', 'p2.png', 'p3.png'])
+  })
 })
