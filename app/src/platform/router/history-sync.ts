@@ -3,6 +3,7 @@
 // history follows it, one operation at a time.
 import type { PageStack } from './stack'
 import type { BackToQuit } from './back-to-quit'
+import { afterNextFrame } from './after-frame'
 
 interface HistoryState {
   veluntaDepth: number
@@ -101,6 +102,31 @@ export function attachHistory(stack: PageStack, options: HistorySyncOptions = {}
     ops = ops.then(sync, sync)
   }
 
+  // A change of the stack reaches the history once the page it shows is drawn: writing an
+  // entry costs its frame a few ms the user waits for. Until then the history lags the
+  // stack by that change.
+  let lagging: Promise<void> | null = null
+  function scheduleAfterFrame() {
+    lagging ??= new Promise((caught) =>
+      afterNextFrame(() => {
+        if (lagging) schedule()
+        lagging = null
+        caught()
+      }),
+    )
+  }
+
+  /**
+   * A back pressed while the history lags the stack: the browser left an entry the stack
+   * has left already, but the user pressed it on the page on screen, the stack's top. The
+   * stack goes back as many pages, and the history follows it.
+   */
+  function backWhileLagging(steps: number, to: number) {
+    lagging = null
+    histDepth = to
+    void stack.navigateBack(steps, { fromHistory: true }).then(schedule)
+  }
+
   function onBackFromFirst(state: GuardState) {
     // Several entries at once (the browser's history list): the pages above go too.
     const above = histDepth
@@ -119,18 +145,26 @@ export function attachHistory(stack: PageStack, options: HistorySyncOptions = {}
 
   function onPopState(event: PopStateEvent) {
     if (pendingPop) return pendingPop()
+    const target = isGuard(event.state) ? -1 : event.state === null ? null : depthOf(event.state)
+    if (lagging && target !== null && target < histDepth && stack.depth() !== histDepth)
+      return backWhileLagging(histDepth - target, target)
+    // What the lagging change would write, the handling below writes (or it leaves the app).
+    lagging = null
     if (isGuard(event.state)) return onBackFromFirst(event.state as GuardState)
-    const target = event.state === null ? -1 : depthOf(event.state)
-    if (target < 0) {
+    if (target === null) {
       // The hash was edited by hand: open that page on top.
       const path = pathFromHash(win.location.hash)
       histDepth = histDepth + 1
       history.replaceState(stateFor(histDepth), '', win.location.hash)
       if (path)
-        void stack.navigateTo(path, { fromHistory: true }).catch((err) => {
-          schedule()
-          options.onOpenFailure?.(err, path)
-        })
+        void stack.navigateTo(path, { fromHistory: true }).then(
+          // A change the history lagged behind is written now.
+          () => stack.depth() !== histDepth && schedule(),
+          (err) => {
+            schedule()
+            options.onOpenFailure?.(err, path)
+          },
+        )
       else schedule()
       return
     }
@@ -149,11 +183,14 @@ export function attachHistory(stack: PageStack, options: HistorySyncOptions = {}
   }
 
   win.addEventListener('popstate', onPopState)
-  const stop = stack.onChange(() => schedule())
+  const stop = stack.onChange(scheduleAfterFrame)
   schedule()
   return {
     /** Resolves once the history has caught up with the stack. */
-    flushed: () => ops,
+    flushed: async () => {
+      await lagging
+      await ops
+    },
     detach() {
       stop()
       win.removeEventListener('popstate', onPopState)
