@@ -149,6 +149,7 @@ export function attachHistory(stack: PageStack, options: HistorySyncOptions = {}
     if (lagging && target !== null && target < histDepth && stack.depth() !== histDepth)
       return backWhileLagging(histDepth - target, target)
     // What the lagging change would write, the handling below writes (or it leaves the app).
+    const lagged = lagging !== null
     lagging = null
     if (isGuard(event.state)) return onBackFromFirst(event.state as GuardState)
     if (target === null) {
@@ -159,7 +160,7 @@ export function attachHistory(stack: PageStack, options: HistorySyncOptions = {}
       if (path)
         void stack.navigateTo(path, { fromHistory: true }).then(
           // A change the history lagged behind is written now.
-          () => stack.depth() !== histDepth && schedule(),
+          () => lagged && schedule(),
           (err) => {
             schedule()
             options.onOpenFailure?.(err, path)
