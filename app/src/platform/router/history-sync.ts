@@ -4,6 +4,7 @@
 import type { PageStack } from './stack'
 import type { BackToQuit } from './back-to-quit'
 import { afterNextFrame } from './after-frame'
+import { pathFromHash } from './url'
 
 interface HistoryState {
   veluntaDepth: number
@@ -29,12 +30,6 @@ export interface HistorySyncOptions {
 }
 
 export const hashFor = (fullPath: string) => `#/${fullPath}`
-
-/** The page address in a location hash, or '' when there is none. */
-export function pathFromHash(hash: string): string {
-  const text = hash.replace(/^#\/?/, '')
-  return text.startsWith('pages/') ? text : ''
-}
 
 export function attachHistory(stack: PageStack, options: HistorySyncOptions = {}) {
   const win = options.window ?? window
@@ -105,26 +100,14 @@ export function attachHistory(stack: PageStack, options: HistorySyncOptions = {}
   // A change of the stack reaches the history once the page it shows is drawn: writing an
   // entry costs its frame a few ms the user waits for. Until then the history lags the
   // stack by that change.
-  let lagging: Promise<void> | null = null
+  let lagging = false
   function scheduleAfterFrame() {
-    lagging ??= new Promise((caught) =>
-      afterNextFrame(() => {
-        if (lagging) schedule()
-        lagging = null
-        caught()
-      }),
-    )
-  }
-
-  /**
-   * A back pressed while the history lags the stack: the browser left an entry the stack
-   * has left already, but the user pressed it on the page on screen, the stack's top. The
-   * stack goes back as many pages, and the history follows it.
-   */
-  function backWhileLagging(steps: number, to: number) {
-    lagging = null
-    histDepth = to
-    void stack.navigateBack(steps, { fromHistory: true }).then(schedule)
+    if (lagging) return
+    lagging = true
+    afterNextFrame(() => {
+      if (lagging) schedule()
+      lagging = false
+    })
   }
 
   function onBackFromFirst(state: GuardState) {
@@ -146,11 +129,16 @@ export function attachHistory(stack: PageStack, options: HistorySyncOptions = {}
   function onPopState(event: PopStateEvent) {
     if (pendingPop) return pendingPop()
     const target = isGuard(event.state) ? -1 : event.state === null ? null : depthOf(event.state)
-    if (lagging && target !== null && target < histDepth && stack.depth() !== histDepth)
-      return backWhileLagging(histDepth - target, target)
+    const lagged = lagging
     // What the lagging change would write, the handling below writes (or it leaves the app).
-    const lagged = lagging !== null
-    lagging = null
+    lagging = false
+    if (lagged && target !== null && target < histDepth && stack.depth() !== histDepth) {
+      // The browser left an entry the stack has left already, but the user pressed back on
+      // the page on screen, the stack's top: the stack goes back as many pages.
+      const steps = histDepth - target
+      histDepth = target
+      return void stack.navigateBack(steps, { fromHistory: true }).then(schedule)
+    }
     if (isGuard(event.state)) return onBackFromFirst(event.state as GuardState)
     if (target === null) {
       // The hash was edited by hand: open that page on top.
@@ -189,7 +177,7 @@ export function attachHistory(stack: PageStack, options: HistorySyncOptions = {}
   return {
     /** Resolves once the history has caught up with the stack. */
     flushed: async () => {
-      await lagging
+      if (lagging) await new Promise<void>((drawn) => afterNextFrame(drawn))
       await ops
     },
     detach() {
