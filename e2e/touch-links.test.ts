@@ -127,3 +127,85 @@ for (const screen of SCREENS) {
     expect(new Set(sent).size).toBe(sent.length)
   })
 }
+
+interface Gesture {
+  name: string
+  address: string
+  link: string
+  /** How the finger goes: lifted after 80 ms, moved 30 px sideways first, or held 700 ms. */
+  touch: 'tap' | 'moved' | 'long'
+  /** The page the gesture opens, once; none for a gesture that is no tap. */
+  opens?: string
+}
+
+const GESTURES: Gesture[] = [
+  {
+    name: 'a tap on a hospital row',
+    address: '/#/pages/search/hospital',
+    link: '[data-page="pages/search/hospital"] .hospital-row',
+    touch: 'tap',
+    opens: 'pages/hospital/details',
+  },
+  {
+    name: 'a tap on a user centre menu row',
+    address: '/#/pages/user/index',
+    link: '[data-page="pages/user/index"] .menu-row[data-opens]',
+    touch: 'tap',
+    opens: 'pages/login/index',
+  },
+  {
+    name: 'a touch moved along a user centre menu row',
+    address: '/#/pages/user/index',
+    link: '[data-page="pages/user/index"] .menu-row[data-opens]',
+    touch: 'moved',
+  },
+  {
+    name: 'a long press on a hospital row',
+    address: '/#/pages/search/hospital',
+    link: '[data-page="pages/search/hospital"] .hospital-row',
+    touch: 'long',
+  },
+]
+
+async function gesture(cdp: CDPSession, page: Page, at: { x: number; y: number }, how: Gesture['touch']) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
+  if (how === 'moved')
+    for (let step = 1; step <= 6; step++)
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: at.x + step * 5, y: at.y }],
+      })
+  await page.waitForTimeout(how === 'long' ? 700 : 80)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+for (const g of GESTURES) {
+  test(`${g.name} ${g.opens ? `opens ${g.opens} once, at the lift` : 'opens nothing'}`, async ({ page }) => {
+    await openApp(page, g.address, { storage: { city: 1 } })
+    await expect(page.locator(g.link).first()).toBeVisible()
+    // The launch's later code (the tap's own handling among it) is in.
+    await page.waitForTimeout(1500)
+    const start = g.address.replace(/^\/#\//, '')
+    await page.evaluate(() => {
+      const w = window as unknown as { __mouse: string[] }
+      w.__mouse = []
+      for (const type of ['mousedown', 'mouseup'])
+        addEventListener(type, () => w.__mouse.push(type), { capture: true })
+    })
+    const cdp = await page.context().newCDPSession(page)
+    await gesture(cdp, page, await touchable(page, g.link), g.touch)
+    await page.waitForTimeout(1000)
+
+    const sections = page.locator('[data-page]')
+    if (g.opens) {
+      await expect(page.locator(`[data-page="${g.opens}"]`)).toHaveCount(1)
+      await expect(page.locator(`[data-page="${g.opens}"]`)).toBeVisible()
+      await expect(sections).toHaveCount(2)
+      // Opened at the lift: the browser made no mouse events of the touch.
+      expect(await page.evaluate(() => (window as unknown as { __mouse: string[] }).__mouse)).toEqual([])
+    } else {
+      await expect(sections).toHaveCount(1)
+      await expect(page.locator(`[data-page="${start}"]`)).toBeVisible()
+    }
+  })
+}

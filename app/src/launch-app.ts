@@ -3,8 +3,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { pages, tabBar, ENTRY_PAGE } from './pages'
 import { createPageStack } from '@/platform/router/stack'
-import { attachHistory, pathFromHash } from '@/platform/router/history-sync'
-import { createBackToQuit } from '@/platform/router/back-to-quit'
+import { pathFromHash } from '@/platform/router/url'
 import { bindPageStack, isCodeLoadFailure, navigateTo, onNavigationFailure } from '@/platform/navigation'
 import { showOpenFailure } from '@/common/open-failure'
 import { configureStats } from '@/platform/stats'
@@ -56,10 +55,24 @@ export function launch(options: LaunchOptions) {
   const openEntry = () => {
     const deepLink = pathFromHash(win.location.hash)
     const target = deepLink && stack.rows.has(deepLink.split('?')[0]) ? deepLink : ENTRY_PAGE
-    // In iOS-hosted mode the shell owns the way out.
-    const backToQuit = getStorageSync('client') === 'iOS' ? undefined : createBackToQuit()
+    // The history is followed once the first page is up: that code comes beside the page's
+    // rather than in the first screen's. Should it not come, the browser's back leaves the app.
+    const sync = Promise.all([
+      import('@/platform/router/history-sync'),
+      import('@/platform/router/back-to-quit'),
+    ])
     const onOpenFailure = (err: unknown, path: string) => openFailed(err, () => navigateTo(path))
-    const attach = () => attachHistory(stack, { window: win, backToQuit, onOpenFailure })
+    const attach = () =>
+      sync.then(
+        ([{ attachHistory }, { createBackToQuit }]) =>
+          attachHistory(stack, {
+            window: win,
+            // In iOS-hosted mode the shell owns the way out.
+            backToQuit: getStorageSync('client') === 'iOS' ? undefined : createBackToQuit(),
+            onOpenFailure,
+          }),
+        () => undefined,
+      )
     void stack.navigateTo(target).then(attach, () => stack.reLaunch(ENTRY_PAGE).then(attach))
   }
 

@@ -4,6 +4,7 @@ import type { PageStack } from '@/platform/router/stack'
 import { preloadLinkedPages } from '@/platform/router/preload'
 import { installKeyboardActivation } from '@/platform/keyboard-activation'
 import { installFocusIntoView } from '@/platform/focus-into-view'
+import { installTapAtLift } from '@/platform/tap-at-lift'
 import { registerServiceWorker } from '@/platform/service-worker'
 import { PAGE_LINKS } from './page-links'
 
@@ -11,6 +12,8 @@ export function launchLater(stack: PageStack, win: Window) {
   // Enter and Space on drawn controls, and Tab past the pinned bars.
   installKeyboardActivation(win.document)
   installFocusIntoView(win.document)
+  // A tap on a page link opens at the lift rather than at the browser's click.
+  installTapAtLift(win)
   preloadLinkedPages(stack, { links: PAGE_LINKS, window: win })
   if (import.meta.env.PROD) registerServiceWorker({ window: win })
 }

@@ -4,7 +4,7 @@ import { ref } from 'vue'
 export type TouchDirection = '' | 'vertical' | 'horizontal'
 
 /** Below this many px a gesture has no direction yet and still counts as a tap. */
-const TAP_OFFSET = 5
+export const TAP_OFFSET = 5
 
 function lockDirection(x: number, y: number): TouchDirection {
   if (x > y && x > TAP_OFFSET) return 'horizontal'

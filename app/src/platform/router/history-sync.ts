@@ -3,6 +3,8 @@
 // history follows it, one operation at a time.
 import type { PageStack } from './stack'
 import type { BackToQuit } from './back-to-quit'
+import { afterNextFrame } from './after-frame'
+import { pathFromHash } from './url'
 
 interface HistoryState {
   veluntaDepth: number
@@ -28,12 +30,6 @@ export interface HistorySyncOptions {
 }
 
 export const hashFor = (fullPath: string) => `#/${fullPath}`
-
-/** The page address in a location hash, or '' when there is none. */
-export function pathFromHash(hash: string): string {
-  const text = hash.replace(/^#\/?/, '')
-  return text.startsWith('pages/') ? text : ''
-}
 
 export function attachHistory(stack: PageStack, options: HistorySyncOptions = {}) {
   const win = options.window ?? window
@@ -101,6 +97,19 @@ export function attachHistory(stack: PageStack, options: HistorySyncOptions = {}
     ops = ops.then(sync, sync)
   }
 
+  // A change of the stack reaches the history once the page it shows is drawn: writing an
+  // entry costs its frame a few ms the user waits for. Until then the history lags the
+  // stack by that change.
+  let lagging = false
+  function scheduleAfterFrame() {
+    if (lagging) return
+    lagging = true
+    afterNextFrame(() => {
+      if (lagging) schedule()
+      lagging = false
+    })
+  }
+
   function onBackFromFirst(state: GuardState) {
     // Several entries at once (the browser's history list): the pages above go too.
     const above = histDepth
@@ -119,18 +128,32 @@ export function attachHistory(stack: PageStack, options: HistorySyncOptions = {}
 
   function onPopState(event: PopStateEvent) {
     if (pendingPop) return pendingPop()
+    const target = isGuard(event.state) ? -1 : event.state === null ? null : depthOf(event.state)
+    const lagged = lagging
+    // What the lagging change would write, the handling below writes (or it leaves the app).
+    lagging = false
+    if (lagged && target !== null && target < histDepth && stack.depth() !== histDepth) {
+      // The browser left an entry the stack has left already, but the user pressed back on
+      // the page on screen, the stack's top: the stack goes back as many pages.
+      const steps = histDepth - target
+      histDepth = target
+      return void stack.navigateBack(steps, { fromHistory: true }).then(schedule)
+    }
     if (isGuard(event.state)) return onBackFromFirst(event.state as GuardState)
-    const target = event.state === null ? -1 : depthOf(event.state)
-    if (target < 0) {
+    if (target === null) {
       // The hash was edited by hand: open that page on top.
       const path = pathFromHash(win.location.hash)
       histDepth = histDepth + 1
       history.replaceState(stateFor(histDepth), '', win.location.hash)
       if (path)
-        void stack.navigateTo(path, { fromHistory: true }).catch((err) => {
-          schedule()
-          options.onOpenFailure?.(err, path)
-        })
+        void stack.navigateTo(path, { fromHistory: true }).then(
+          // A change the history lagged behind is written now.
+          () => lagged && schedule(),
+          (err) => {
+            schedule()
+            options.onOpenFailure?.(err, path)
+          },
+        )
       else schedule()
       return
     }
@@ -149,11 +172,14 @@ export function attachHistory(stack: PageStack, options: HistorySyncOptions = {}
   }
 
   win.addEventListener('popstate', onPopState)
-  const stop = stack.onChange(() => schedule())
+  const stop = stack.onChange(scheduleAfterFrame)
   schedule()
   return {
     /** Resolves once the history has caught up with the stack. */
-    flushed: () => ops,
+    flushed: async () => {
+      if (lagging) await new Promise<void>((drawn) => afterNextFrame(drawn))
+      await ops
+    },
     detach() {
       stop()
       win.removeEventListener('popstate', onPopState)

@@ -15,7 +15,7 @@ type Links = Readonly<Record<string, readonly string[]>>
 export const OPENS = 'data-opens'
 
 /** A scroll this recent (ms) means the touch only stops the list. */
-const GLIDE_GAP = 100
+export const GLIDE_GAP = 100
 
 export interface PreloadOptions {
   /** Page path → the pages it can open. */

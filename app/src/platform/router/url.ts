@@ -50,3 +50,9 @@ export function resolveUrl(target: string, fromPath = ''): PageLocation {
   const path = segments.join('/')
   return { path, query: parseQuery(search), fullPath: search ? `${path}?${search}` : path }
 }
+
+/** The page address in a location hash ("#/pages/doctor/details?doc_id=3"), or '' when there is none. */
+export function pathFromHash(hash: string): string {
+  const text = hash.replace(/^#\/?/, '')
+  return text.startsWith('pages/') ? text : ''
+}
