@@ -25,6 +25,38 @@ function listOf(rows: Ref<number[]>) {
 const texts = (w: ReturnType<typeof listOf>) => w.findAll('li').map((li) => li.text())
 
 describe('rows drawn in stages', () => {
+  it('never draws the rest before the first screen is shown, though the list comes with the mount', async () => {
+    for (const when of ['before', 'inSetup', 'after'] as const) {
+      const rows = ref<number[]>(when === 'before' ? [1, 2, 3, 4, 5] : [])
+      /** The rows drawn by each render. */
+      const renders: number[] = []
+      mount(
+        defineComponent({
+          setup() {
+            const { drawn } = useStagedRows(
+              () => rows.value,
+              () => 3,
+            )
+            // As a page takes the answer its loader already has.
+            if (when === 'inSetup') rows.value = [1, 2, 3, 4, 5]
+            return () => {
+              renders.push(rows.value.filter((_, i) => drawn(i)).length)
+              return h('ul')
+            }
+          },
+        }),
+      )
+      if (when === 'after') rows.value = [1, 2, 3, 4, 5]
+      await nextTick()
+      expect(
+        renders.filter((n) => n > 0),
+        when,
+      ).toEqual([3])
+      await frame()
+      expect(renders.at(-1), when).toBe(5)
+    }
+  })
+
   it('draws the first screen at once and the rest a frame later, for a list there at mount or arriving later', async () => {
     for (const atMount of [true, false]) {
       const rows = ref<number[]>(atMount ? [1, 2, 3, 4, 5] : [])

@@ -21,7 +21,9 @@ export function useStagedRows(rows: () => readonly unknown[], first: () => numbe
       limited.value = true
       afterNextFrame(() => (limited.value = false))
     },
-    { immediate: true },
+    // At once: a list that comes while its page is being set up (an answer at hand) would
+    // otherwise be drawn whole in the mount and cut back to its first screen right after.
+    { immediate: true, flush: 'sync' },
   )
   /** Whether the row at `index` is drawn yet, rather than its place held. */
   return { drawn: (index: number) => !limited.value || index < first() }

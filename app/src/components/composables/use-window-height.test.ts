@@ -13,8 +13,16 @@ const Probe = defineComponent({
 afterEach(() => vi.restoreAllMocks())
 
 describe('the window height outside a page', () => {
+  it('is read as the code comes: a mount makes the browser lay out nothing', () => {
+    const read = vi.spyOn(window, 'innerHeight', 'get')
+    const probe = mount(Probe)
+    expect(read).not.toHaveBeenCalled()
+    expect(Number(probe.text())).toBeGreaterThan(0)
+  })
+
   it('is read from the window once, not by each component as it mounts, and again at a resize', async () => {
     const read = vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(700)
+    window.dispatchEvent(new Event('resize'))
     const first = mount(Probe)
     const second = mount(Probe)
     const before = read.mock.calls.length

@@ -8,8 +8,12 @@ import { useEventListener } from '@/platform/composables/use-event-listener'
 /**
  * The window's height, read once and again after a resize: read while a page is being
  * mounted, `innerHeight` makes the browser lay out the whole document there and then.
+ * So it is read as this code arrives, which is at an idle moment ahead of the pages
+ * that use it (while the layout is clean and the read costs nothing); it goes stale
+ * with a resize.
  */
-let windowHeight = 0
+let windowHeight = globalThis.window?.innerHeight ?? 0
+globalThis.window?.addEventListener('resize', () => (windowHeight = 0), { passive: true })
 
 export function useWindowHeight() {
   const ctx = usePageContext()

@@ -6,7 +6,6 @@ import { SPRING_BACK } from './props'
 import { drag, dragDown, mockScrollBox, touch } from '@/test-support/touch'
 import { pageValues, resetPageValues, settleRunMode } from '@/common/page-values'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
-import { upx2px } from '@/platform/system'
 
 type Wrapper = VueWrapper<LoadRefreshInstance>
 
@@ -284,24 +283,33 @@ describe('scrolling', () => {
 })
 
 describe('height and indicator', () => {
-  const height = () => parseFloat(scrollerOf(wrapper!).style.height)
+  const height = () => scrollerOf(wrapper!).style.height
+  /** The window's height less `units` layout units, as the browser is to size it. */
+  const less = (units: number) => `calc(${window.innerHeight}px - calc(${units} * var(--rpx)))`
 
   it.each([
-    ['home', 0, () => window.innerHeight],
-    ['home', 100, () => window.innerHeight - upx2px(100)],
-    ['navbar', 74, () => window.innerHeight - upx2px(pageValues.barHeight + 74 + 12)],
-    [undefined, 88, () => window.innerHeight],
-    ['other', 88, () => window.innerHeight],
+    ['home', 0, () => `${window.innerHeight}px`],
+    ['home', 100, () => less(100)],
+    ['navbar', 74, () => less(pageValues.barHeight + 74 + 12)],
+    [undefined, 88, () => `${window.innerHeight}px`],
+    ['other', 88, () => `${window.innerHeight}px`],
   ])('pageType %o with heightReduce %i', (pageType, heightReduce, expected) => {
     wrapper = mountList({ pageType, heightReduce })
-    expect(height()).toBeCloseTo(expected(), 5)
+    expect(height()).toBe(expected())
   })
 
   it('is as high as the window in iOS-hosted mode whatever pageType and heightReduce say', () => {
     setStorageSync('client', 'iOS')
     settleRunMode(true)
     wrapper = mountList({ pageType: 'navbar', heightReduce: 160 })
-    expect(height()).toBe(window.innerHeight)
+    expect(height()).toBe(`${window.innerHeight}px`)
+  })
+
+  it('reads no width while it mounts', () => {
+    const width = vi.spyOn(window, 'innerWidth', 'get')
+    wrapper = mountList({ pageType: 'navbar', heightReduce: 74 })
+    expect(width).not.toHaveBeenCalled()
+    width.mockRestore()
   })
 
   it('shows the loading indicator only while loaddingVisible', async () => {

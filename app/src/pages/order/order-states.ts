@@ -2,10 +2,11 @@
 import { navigateTo } from '@/platform/navigation'
 import { isIosHosted, JSCallNext } from '@/common/host-messages'
 
-const ORDER_STATES: Record<number, { text: string; color: string }> = {
-  1: { text: '待就诊', color: '#3AAEFF' },
-  2: { text: '已取消', color: '#9B9B9B' },
-  3: { text: '已完成', color: '#FF881E' },
+/** `tone` names the state's colour class in the order list's styles. */
+const ORDER_STATES: Record<number, { text: string; tone: 'waiting' | 'cancelled' | 'done' }> = {
+  1: { text: '待就诊', tone: 'waiting' },
+  2: { text: '已取消', tone: 'cancelled' },
+  3: { text: '已完成', tone: 'done' },
 }
 
 /** The list's tabs in their order, with the `type` each sends. */
@@ -16,7 +17,7 @@ export const ORDER_TABS = [
   { title: '已取消', type: '2' },
 ] as const
 
-export const stateOf = (status: unknown) => ORDER_STATES[Number(status)] ?? { text: '', color: '#9B9B9B' }
+export const stateOf = (status: unknown) => ORDER_STATES[Number(status)] ?? { text: '', tone: 'cancelled' }
 
 /** "再次预约": the doctor's page. */
 export function bookAgain(docId: number | string) {
