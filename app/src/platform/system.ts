@@ -63,8 +63,25 @@ export function getSystemInfoSync(options: SystemOptions = {}): SystemInfo {
   }
 }
 
+/**
+ * The app column's width per window, read once and again after a resize: on a phone
+ * `innerWidth` makes the browser lay the document out there and then, and units are
+ * turned into px while a page is being mounted.
+ */
+const columnWidths = new WeakMap<Window, number>()
+
+function columnWidth(win: Window): number {
+  let width = columnWidths.get(win)
+  if (width === undefined) {
+    width = Math.min(win.innerWidth ?? 375, MAX_COLUMN_WIDTH)
+    columnWidths.set(win, width)
+    win.addEventListener?.('resize', () => columnWidths.delete(win), { once: true, passive: true })
+  }
+  return width
+}
+
 /** Layout units (750 to the app column's width) to px. */
 export function upx2px(units: number, win: Window | undefined = globalThis.window): number {
-  const width = Math.min(win?.innerWidth ?? 375, MAX_COLUMN_WIDTH)
+  const width = win ? columnWidth(win) : 375
   return (Number(units) * width) / 750
 }
