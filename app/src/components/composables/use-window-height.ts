@@ -26,6 +26,9 @@ export function useWindowHeight(needed?: () => boolean) {
   }
   const height = ref(needed ? 0 : read())
   const update = () => {
+    // A page put under another has a box of no height: it keeps its own until it is back,
+    // rather than laying its list out anew in the frame that shows the page over it.
+    if (height.value > 0 && ctx?.scrollElement?.isConnected && ctx.scrollElement.clientHeight === 0) return
     height.value = read()
   }
   const resized = () => {
