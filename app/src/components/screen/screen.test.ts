@@ -4,6 +4,7 @@ import { fail, ok, useHttpDouble } from '@/test-support/http-double'
 import { mountPage, playIosHost, resetPlatform } from '@/test-support/page-harness'
 import { hidePage, showPage } from '@/platform/router/lifecycle'
 import { setStorageSync } from '@/platform/storage'
+import { PopupLayer } from '@/components/popup-layer'
 import { Screen } from './index'
 
 const http = useHttpDouble()
@@ -38,6 +39,16 @@ async function confirm(w: Awaited<ReturnType<typeof mountScreen>>) {
 }
 
 describe('screen', () => {
+  it('sets up no layer until a panel is first opened', async () => {
+    const w = await mountScreen()
+    expect(w.findComponent(PopupLayer).exists()).toBe(false)
+    await w.get('[data-screen="whole"]').trigger('click')
+    await nextTick()
+    expect(w.findComponent(PopupLayer).exists()).toBe(true)
+    await nextTick()
+    expect(w.findAll('.sort-row').length).toBeGreaterThan(0)
+  })
+
   it('loads the hot departments 600 ms after it is shown, with "全部" first', async () => {
     http.on('department/getHotList', { fields: ['city', 'token'], answer: ok(deps(2)) })
     const { wrapper } = mountPage(Screen, { path: 'pages/search/hospital', storage: { city: 7 } })
@@ -220,6 +231,8 @@ describe('screen', () => {
     expect(http.last('hospital/getDepartmentList').query).toEqual({ city: '2', token: 'tk', hid: '5' })
     expect(host.messages).toEqual([{ name: 'JSCallLogShow', payload: { city: 2, token: 'tk', hid: '5' } }])
     wrapper.vm.popupOpen('whole')
+    // Made at this first opening, the layer opens once it is mounted.
+    await nextTick()
     await nextTick()
     expect(wrapper.findAll('.sort-row').map((r) => r.text())).toEqual([
       '综合排序',
