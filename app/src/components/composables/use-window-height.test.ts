@@ -29,34 +29,6 @@ describe('the window height outside a page', () => {
   })
 })
 
-describe('a height needed only while a panel is open', () => {
-  const Panel = defineComponent({
-    props: { open: Boolean },
-    setup(props) {
-      const height = useWindowHeight(() => props.open)
-      return () => h('p', String(height.value))
-    },
-  })
-
-  it('is not read, nor followed, until it is needed; then it follows resizes', async () => {
-    const read = vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(700)
-    const listen = vi.spyOn(window, 'addEventListener')
-    const panel = mount(Panel, { props: { open: false } })
-    expect(read).not.toHaveBeenCalled()
-    expect(listen.mock.calls.filter(([type]) => type === 'resize')).toHaveLength(0)
-    read.mockReturnValue(680)
-    await panel.setProps({ open: true })
-    expect(panel.text()).toBe('680')
-    read.mockReturnValue(600)
-    window.dispatchEvent(new Event('resize'))
-    await panel.vm.$nextTick()
-    expect(panel.text()).toBe('600')
-    const removed = vi.spyOn(window, 'removeEventListener')
-    panel.unmount()
-    expect(removed.mock.calls.filter(([type]) => type === 'resize')).toHaveLength(1)
-  })
-})
-
 describe('the height of a page', () => {
   it('stays as it was while the page is under another, and follows its box when it is back', async () => {
     let boxHeight = 700

@@ -5,6 +5,8 @@ import { mountPage, playIosHost, resetPlatform } from '@/test-support/page-harne
 import { hidePage, showPage } from '@/platform/router/lifecycle'
 import { setStorageSync } from '@/platform/storage'
 import { PopupLayer } from '@/components/popup-layer'
+import { pageValues } from '@/common/page-values'
+import { upx2px } from '@/platform/system'
 import { Screen } from './index'
 
 const http = useHttpDouble()
@@ -39,6 +41,24 @@ async function confirm(w: Awaited<ReturnType<typeof mountScreen>>) {
 }
 
 describe('screen', () => {
+  it("reads the page's height for an open panel only, and again at a resize while it is open", async () => {
+    const height = vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(800)
+    window.dispatchEvent(new Event('resize'))
+    const w = await mountScreen()
+    expect(height).not.toHaveBeenCalled()
+    await w.get('[data-screen="whole"]').trigger('click')
+    await nextTick()
+    await nextTick()
+    const limit = () => w.get('.screen-content').attributes('style')
+    const units = upx2px(pageValues.barHeight + 270)
+    expect(limit()).toBe(`max-height: ${800 - units}px;`)
+    height.mockReturnValue(700)
+    window.dispatchEvent(new Event('resize'))
+    await nextTick()
+    expect(limit()).toBe(`max-height: ${700 - units}px;`)
+    height.mockRestore()
+  })
+
   it('sets up no layer until a panel is first opened', async () => {
     const w = await mountScreen()
     expect(w.findComponent(PopupLayer).exists()).toBe(false)
