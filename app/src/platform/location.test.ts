@@ -36,10 +36,10 @@ describe('location', () => {
 
 describe('statistics', () => {
   it('sends the event name with exactly its two payload fields', async () => {
-    const sendBeacon = vi.fn((_url: string, _body: Blob) => true)
+    const sendBeacon = vi.fn((_url: string, _body: BodyInit) => true)
     const extra = { from: 'android', version: '1.0.0', token: 'secret' }
     reportEvent('morvel_visit', extra, { url: '/stats', navigator: { sendBeacon } })
-    const body = JSON.parse(await (sendBeacon.mock.calls[0][1] as Blob).text())
+    const body = JSON.parse(await new Response(sendBeacon.mock.calls[0][1]).text())
     expect(body).toEqual({ event: 'morvel_visit', from: 'android', version: '1.0.0' })
   })
 })

@@ -22,7 +22,8 @@ export function reportEvent(name: string, payload: StatsPayload, options: Partia
   const body = JSON.stringify({ event: name, from: payload.from, version: payload.version })
   const nav = options.navigator ?? globalThis.navigator
   try {
-    if (nav?.sendBeacon?.(url, new Blob([body], { type: 'text/plain' }))) return
+    // A text goes as text/plain like a Blob of it, without making one within the tap.
+    if (nav?.sendBeacon?.(url, body)) return
   } catch {
     /* fall through to fetch */
   }

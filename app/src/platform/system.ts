@@ -4,6 +4,8 @@
 /** Widest app column; on a wider screen the app is a phone-width column. */
 const MAX_COLUMN_WIDTH = 480
 
+const columnOf = (win: Window | undefined) => Math.min(win?.innerWidth ?? 375, MAX_COLUMN_WIDTH)
+
 export interface SystemInfo {
   /** Height of the system status bar above the page, in px. */
   statusBarHeight: number
@@ -48,7 +50,7 @@ export function getSystemInfoSync(options: SystemOptions = {}): SystemInfo {
   const ua = win?.navigator?.userAgent ?? ''
   const platform = /iPhone|iPad|iPod/i.test(ua) ? 'ios' : /Android/i.test(ua) ? 'android' : 'web'
   const brand = BRANDS.find(([re]) => re.test(ua))?.[1] ?? ''
-  const width = Math.min(win?.innerWidth ?? 375, MAX_COLUMN_WIDTH)
+  const width = columnOf(win)
   return {
     statusBarHeight: win ? readSafeAreaTop(win) : 0,
     windowWidth: width,
@@ -63,8 +65,16 @@ export function getSystemInfoSync(options: SystemOptions = {}): SystemInfo {
   }
 }
 
+/**
+ * The app column's width, read once and again after a resize: on a phone `innerWidth`
+ * makes the browser lay the document out there and then, and units are turned into px
+ * while a page is being mounted.
+ */
+let ownWidth = 0
+globalThis.window?.addEventListener('resize', () => (ownWidth = 0), { passive: true })
+
 /** Layout units (750 to the app column's width) to px. */
 export function upx2px(units: number, win: Window | undefined = globalThis.window): number {
-  const width = Math.min(win?.innerWidth ?? 375, MAX_COLUMN_WIDTH)
+  const width = win === globalThis.window ? (ownWidth ||= columnOf(win)) : columnOf(win)
   return (Number(units) * width) / 750
 }

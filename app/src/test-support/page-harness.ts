@@ -63,18 +63,18 @@ export function playIosHost(): HostRecorder {
 
 /** Records statistics beacons as { event, from, version }. */
 export function recordStats() {
-  const sent: Blob[] = []
+  const sent: BodyInit[] = []
   configureStats('http://stats.test/stats')
   Object.defineProperty(globalThis.navigator, 'sendBeacon', {
     configurable: true,
-    value: (_url: string, body: Blob) => {
+    value: (_url: string, body: BodyInit) => {
       sent.push(body)
       return true
     },
   })
   return {
     async events(): Promise<{ event: string; from: string; version: string }[]> {
-      return Promise.all(sent.map(async (b) => JSON.parse(await b.text())))
+      return Promise.all(sent.map(async (b) => JSON.parse(await new Response(b).text())))
     },
   }
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
+import { PAGE_CONTEXT, createPageContext } from '@/platform/router/lifecycle'
 import { useWindowHeight } from './use-window-height'
 
 const Probe = defineComponent({
@@ -33,5 +34,42 @@ describe('the window height outside a page', () => {
     await second.vm.$nextTick()
     expect(first.text()).toBe('640')
     expect(second.text()).toBe('640')
+  })
+})
+
+describe('the height of a page', () => {
+  it('stays as it was while the page is under another, and follows its box when it is back', async () => {
+    let boxHeight = 700
+    const box = document.createElement('div')
+    document.body.appendChild(box)
+    Object.defineProperty(box, 'clientHeight', { get: () => boxHeight })
+    let observed: (() => void) | undefined
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(fn: () => void) {
+          observed = fn
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => (fn(0), 0))
+    const ctx = createPageContext(1, 'pages/a', {})
+    ctx.scrollElement = box
+    const page = mount(Probe, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
+    expect(page.text()).toBe('700')
+    // Another page pushed over it: its box is hidden.
+    boxHeight = 0
+    observed!()
+    await nextTick()
+    expect(page.text()).toBe('700')
+    boxHeight = 650
+    observed!()
+    await nextTick()
+    expect(page.text()).toBe('650')
+    page.unmount()
+    box.remove()
+    vi.unstubAllGlobals()
   })
 })

@@ -2,7 +2,7 @@
 // bar and a system bar), or the browser window outside a page. The box changes without a
 // window resize too: a note above the pages takes its room.
 import { onBeforeUnmount, onMounted, ref } from 'vue'
-import { usePageContext } from '@/platform/router/lifecycle'
+import { usePageContext, type PageContext } from '@/platform/router/lifecycle'
 import { useEventListener } from '@/platform/composables/use-event-listener'
 
 /**
@@ -15,17 +15,24 @@ import { useEventListener } from '@/platform/composables/use-event-listener'
 let windowHeight = globalThis.window?.innerHeight ?? 0
 globalThis.window?.addEventListener('resize', () => (windowHeight = 0), { passive: true })
 
+/** The height of `ctx`'s page box, or the window's (read anew after a resize: `fresh`). */
+export function pageHeight(ctx: PageContext | undefined, fresh?: boolean) {
+  if (fresh) windowHeight = 0
+  const box = ctx?.scrollElement
+  return box && box.clientHeight > 0
+    ? box.clientHeight
+    : (windowHeight ||= globalThis.window?.innerHeight ?? 0)
+}
+
 export function useWindowHeight() {
   const ctx = usePageContext()
-  const read = () => {
-    const box = ctx?.scrollElement
-    return box && box.clientHeight > 0
-      ? box.clientHeight
-      : (windowHeight ||= globalThis.window?.innerHeight ?? 0)
-  }
-  const height = ref(read())
+  const height = ref(pageHeight(ctx))
   const update = () => {
-    height.value = read()
+    // A page put under another has a box of no height: it keeps its own until it is back,
+    // rather than laying its list out anew in the frame that shows the page over it.
+    const box = ctx?.scrollElement
+    if (box && !box.clientHeight && height.value) return
+    height.value = pageHeight(ctx)
   }
   let observer: ResizeObserver | undefined
   // The page's box is measured once it is laid out (the page host mounts after us).
@@ -33,17 +40,17 @@ export function useWindowHeight() {
     requestAnimationFrame(() => {
       update()
       const box = ctx?.scrollElement
-      if (box && typeof ResizeObserver !== 'undefined') {
-        observer = new ResizeObserver(update)
-        observer.observe(box)
-      }
+      if (box && typeof ResizeObserver !== 'undefined') (observer = new ResizeObserver(update)).observe(box)
     }),
   )
   onBeforeUnmount(() => observer?.disconnect())
-  const resized = () => {
-    windowHeight = 0
-    update()
-  }
-  useEventListener('resize', resized, { passive: true })
+  useEventListener(
+    'resize',
+    () => {
+      windowHeight = 0
+      update()
+    },
+    { passive: true },
+  )
   return height
 }

@@ -119,11 +119,14 @@ describe('pull to refresh', () => {
     await dragDown(coverOf(wrapper), 150)
     expect(wrapper.emitted('refresh')).toBeUndefined()
     expect(offsetOf(wrapper)).toBe('none')
+    // Nothing can uncover the layer under the list: it is not drawn.
+    expect(wrapper.find('.refresh-area').exists()).toBe(false)
 
     wrapper.vm.runRefresh()
     await nextTick()
     expect(wrapper.emitted('refresh')).toHaveLength(1)
     expect(offsetOf(wrapper)).toBe('translate3d(0, 60px, 0)')
+    expect(wrapper.find('.refresh-area').classes()).toContain('is-running')
     vi.advanceTimersByTime(300)
     await nextTick()
     expect(offsetOf(wrapper)).toBe('none')

@@ -1,5 +1,5 @@
 // What both bars compute: whether they are drawn, their heights and the back action.
-import { computed, ref, watch } from 'vue'
+import { computed } from 'vue'
 import { pageValues } from '@/common/page-values'
 import { getStorageSync } from '@/platform/storage'
 import { navigateBack, reLaunch } from '@/platform/navigation'
@@ -12,12 +12,6 @@ const HOME_PAGE = 'pages/index/index'
 const SPACER = { common: { ios: 26, other: 18 }, home: { ios: 32, other: 18 } }
 
 export function useNavbar(props: Required<Pick<NavbarProps, 'backType'>>, kind: 'common' | 'home') {
-  const backTypeValue = ref(props.backType)
-  watch(
-    () => props.backType,
-    (v) => (backTypeValue.value = v),
-  )
-
   // Nothing is drawn while the page-wide `client` flag is true: the host draws its own bar.
   const drawn = computed(() => !pageValues.client)
   const barStyle = computed(() => ({ height: rpx(pageValues.barHeight + 12) }))
@@ -28,9 +22,9 @@ export function useNavbar(props: Required<Pick<NavbarProps, 'backType'>>, kind: 
   })
 
   function handleBack() {
-    if (backTypeValue.value === 'home') void reLaunch(HOME_PAGE)
+    if (props.backType === 'home') void reLaunch(HOME_PAGE)
     else void navigateBack(1)
   }
 
-  return { backTypeValue, drawn, barStyle, spacerStyle, handleBack, pageValues }
+  return { drawn, barStyle, spacerStyle, handleBack, pageValues }
 }

@@ -4,6 +4,9 @@ import { fail, ok, useHttpDouble } from '@/test-support/http-double'
 import { mountPage, playIosHost, resetPlatform } from '@/test-support/page-harness'
 import { hidePage, showPage } from '@/platform/router/lifecycle'
 import { setStorageSync } from '@/platform/storage'
+import { PopupLayer } from '@/components/popup-layer'
+import { pageValues } from '@/common/page-values'
+import { upx2px } from '@/platform/system'
 import { Screen } from './index'
 
 const http = useHttpDouble()
@@ -38,6 +41,34 @@ async function confirm(w: Awaited<ReturnType<typeof mountScreen>>) {
 }
 
 describe('screen', () => {
+  it("reads the page's height for an open panel only, and again at a resize while it is open", async () => {
+    const height = vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(800)
+    window.dispatchEvent(new Event('resize'))
+    const w = await mountScreen()
+    expect(height).not.toHaveBeenCalled()
+    await w.get('[data-screen="whole"]').trigger('click')
+    await nextTick()
+    await nextTick()
+    const limit = () => w.get('.screen-content').attributes('style')
+    const units = upx2px(pageValues.barHeight + 270)
+    expect(limit()).toBe(`max-height: ${800 - units}px;`)
+    height.mockReturnValue(700)
+    window.dispatchEvent(new Event('resize'))
+    await nextTick()
+    expect(limit()).toBe(`max-height: ${700 - units}px;`)
+    height.mockRestore()
+  })
+
+  it('sets up no layer until a panel is first opened', async () => {
+    const w = await mountScreen()
+    expect(w.findComponent(PopupLayer).exists()).toBe(false)
+    await w.get('[data-screen="whole"]').trigger('click')
+    await nextTick()
+    expect(w.findComponent(PopupLayer).exists()).toBe(true)
+    await nextTick()
+    expect(w.findAll('.sort-row').length).toBeGreaterThan(0)
+  })
+
   it('loads the hot departments 600 ms after it is shown, with "全部" first', async () => {
     http.on('department/getHotList', { fields: ['city', 'token'], answer: ok(deps(2)) })
     const { wrapper } = mountPage(Screen, { path: 'pages/search/hospital', storage: { city: 7 } })
@@ -220,6 +251,8 @@ describe('screen', () => {
     expect(http.last('hospital/getDepartmentList').query).toEqual({ city: '2', token: 'tk', hid: '5' })
     expect(host.messages).toEqual([{ name: 'JSCallLogShow', payload: { city: 2, token: 'tk', hid: '5' } }])
     wrapper.vm.popupOpen('whole')
+    // Made at this first opening, the layer opens once it is mounted.
+    await nextTick()
     await nextTick()
     expect(wrapper.findAll('.sort-row').map((r) => r.text())).toEqual([
       '综合排序',

@@ -1,6 +1,5 @@
 export { default as SwipeAction } from './swipe-action.vue'
 export { default as SwipeActionItem } from './swipe-action-item.vue'
-export { PlainRow } from './plain-row'
 export { default as SwipeRows } from './swipe-rows.vue'
 export {
   swipeActionItemProps,

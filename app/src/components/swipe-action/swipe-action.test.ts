@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref, type PropType } from 'vue'
-import { PlainRow, SwipeAction, SwipeActionItem, type SwipeActionItemProps } from './index'
+import { SwipeAction, SwipeActionItem, SwipeRows, type SwipeActionItemProps } from './index'
 import { drag, dragSideways, mockRect, touch } from '@/test-support/touch'
 
 const BUTTON_WIDTH = 80
@@ -202,20 +202,47 @@ describe('SwipeActionItem', () => {
   })
 })
 
-describe('a row whose swipe is off', () => {
-  it('is its content alone: no swipe wrapper, no buttons, and a tap reaches only the content', async () => {
-    const onClick = vi.fn()
-    const onContent = vi.fn()
-    const w = mount(() =>
-      h(
-        PlainRow,
-        { rightOptions: [{ text: '取消关注' }], disabled: true, onClick },
-        { default: () => h('div', { class: 'content', onClick: onContent }, 'row') },
-      ),
-    )
-    expect(w.html()).toBe('<div class="content">row</div>')
-    await w.get('.content').trigger('click')
-    expect(onContent).toHaveBeenCalledTimes(1)
-    expect(onClick).not.toHaveBeenCalled()
+describe('rows whose swipe is off', () => {
+  const List = defineComponent({
+    props: { rows: { type: Array as PropType<{ id: number }[]>, required: true } },
+    emits: ['unfollow', 'content'],
+    setup(props, { emit }) {
+      return () =>
+        h(
+          SwipeRows<{ id: number }>,
+          {
+            rows: props.rows,
+            rowKey: (r: { id: number }) => r.id,
+            disabled: true,
+            pendingClass: 'pending',
+            firstRows: 2,
+            onUnfollow: () => emit('unfollow'),
+          },
+          {
+            default: ({ row }: { row: { id: number } }) =>
+              h('div', { class: 'content', onClick: () => emit('content') }, `row ${row.id}`),
+          },
+        )
+    },
+  })
+
+  it('are their content alone: no swipe wrapper, no buttons, and a tap reaches only the content', async () => {
+    vi.useFakeTimers()
+    try {
+      const w = mount(List, { props: { rows: [{ id: 1 }, { id: 2 }, { id: 3 }] } })
+      // The rows past the first screen hold their place until the frame after.
+      expect(w.html({ raw: true })).toBe(
+        '<div class="swipe-action"><div class="content">row 1</div><div class="content">row 2</div>' +
+          '<div class="pending" aria-hidden="true"></div></div>',
+      )
+      await vi.runAllTimersAsync()
+      expect(w.findAll('.content').map((c) => c.text())).toEqual(['row 1', 'row 2', 'row 3'])
+      expect(w.find('.swipe-buttons').exists()).toBe(false)
+      await w.get('.content').trigger('click')
+      expect(w.emitted('content')).toHaveLength(1)
+      expect(w.emitted('unfollow')).toBeUndefined()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

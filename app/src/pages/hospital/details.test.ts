@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { fail, ok } from '@/test-support/http-double'
 import { toastText } from '@/test-support/page-harness'
 import { hospital, page, rows, text, useHospitalPageTest } from '@/test-support/hospital-page'
@@ -98,6 +98,27 @@ describe('the two doctor lists', () => {
     expect(text(w).includes('暂无医生~')).toBe(emptyNote)
     expect(rows(w)).toEqual(shown)
     expect(text(w)).toContain('推荐其他医院')
+  })
+
+  it.each([
+    ['a first screen of recommended doctors', [1, 2, 3], false],
+    ['fewer recommended doctors than a screen holds', [1, 2], true],
+  ])('under %s, the other doctors come in the first frame or the next', async (_name, ids, first) => {
+    // Frames come when the test says.
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => frames.push(fn))
+    try {
+      routes({ 'hospital/getDoctorsRecommend': page(ids, 1) })
+      const w = openPage()
+      await settle()
+      expect(w.find('.doctors.other').exists()).toBe(first)
+      frames.splice(0).forEach((fn) => fn(0))
+      await settle()
+      expect(w.find('.doctors.other').exists()).toBe(true)
+      expect(text(w)).toContain('推荐其他医院')
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it('pages through the recommended doctors first, then the other ones', async () => {

@@ -52,6 +52,25 @@ const names = (w: Awaited<ReturnType<typeof open>>['wrapper']) =>
   w.findAll('.hospital-name').map((n) => n.text())
 
 describe('hospital search', () => {
+  // First of the file: no page of an earlier test has a frame callback still to come.
+  it('asks the device for a position once the first frame of the list is drawn', async () => {
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => frames.push(fn))
+    const getCurrentPosition = vi.fn()
+    Object.defineProperty(navigator, 'geolocation', { configurable: true, value: { getCurrentPosition } })
+    try {
+      http.on('hospital/getList', { fields: LIST_FIELDS, answer: cityOf(3) })
+      mountPage(HospitalSearch, { path: 'pages/search/hospital', storage: { city: 1 } })
+      await vi.advanceTimersByTimeAsync(0)
+      expect(getCurrentPosition).not.toHaveBeenCalled()
+      frames.splice(0).forEach((fn) => fn(0))
+      await vi.advanceTimersByTimeAsync(0)
+      expect(getCurrentPosition).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('lists 23 hospitals as pages of 10, 10 and 3, nearest first, with the stored position', async () => {
     const { wrapper } = await open(cityOf(23), { city: 1, longitude: 116.4, latitude: 39.9, token: 't' })
     expect(http.last('hospital/getList').query).toEqual({
