@@ -58,6 +58,7 @@ describe('the height of a page', () => {
     const ctx = createPageContext(1, 'pages/a', {})
     ctx.scrollElement = box
     const page = mount(Probe, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
+    await nextTick()
     expect(page.text()).toBe('700')
     // Another page pushed over it: its box is hidden.
     boxHeight = 0
@@ -68,6 +69,39 @@ describe('the height of a page', () => {
     observed!()
     await nextTick()
     expect(page.text()).toBe('650')
+    page.unmount()
+    box.remove()
+    vi.unstubAllGlobals()
+  })
+
+  it('measures its box when the browser has laid it out, not in the frame before', async () => {
+    const box = document.createElement('div')
+    document.body.appendChild(box)
+    const read = vi.fn(() => 600)
+    Object.defineProperty(box, 'clientHeight', { get: read })
+    let observed: (() => void) | undefined
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(fn: () => void) {
+          observed = fn
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => frames.push(fn))
+    const ctx = createPageContext(1, 'pages/a', {})
+    const page = mount(Probe, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
+    // The page host gives its box after the page's own mount.
+    ctx.scrollElement = box
+    await nextTick()
+    frames.splice(0).forEach((fn) => fn(0))
+    expect(read).not.toHaveBeenCalled()
+    observed!()
+    await nextTick()
+    expect(page.text()).toBe('600')
     page.unmount()
     box.remove()
     vi.unstubAllGlobals()

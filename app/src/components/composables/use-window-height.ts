@@ -35,12 +35,15 @@ export function useWindowHeight() {
     height.value = pageHeight(ctx)
   }
   let observer: ResizeObserver | undefined
-  // The page's box is measured once it is laid out (the page host mounts after us).
+  // The page's box is measured once the browser has laid it out: an observer's first call
+  // comes then, so reading the box lays nothing out. Read sooner, in the frame's callbacks,
+  // it would make the browser lay the new page out there and then. The page host mounts
+  // after us, so its box is looked for once this mount is done.
   onMounted(() =>
-    requestAnimationFrame(() => {
-      update()
+    queueMicrotask(() => {
       const box = ctx?.scrollElement
       if (box && typeof ResizeObserver !== 'undefined') (observer = new ResizeObserver(update)).observe(box)
+      else requestAnimationFrame(update)
     }),
   )
   onBeforeUnmount(() => observer?.disconnect())
