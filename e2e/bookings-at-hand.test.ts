@@ -64,6 +64,8 @@ test('a booking leads to a summary of it and to a calendar file with its hours, 
 
   const success = pageOf(page, 'pages/order/success')
   await expect(success.getByText('预约成功')).toBeVisible()
+  // The address follows the page once its frame is drawn.
+  await expect.poll(() => page.url()).toContain('pages/order/success?')
   const orderId = new URL(page.url().replace('#/', '')).searchParams.get('order_id')
   expect(orderId).toMatch(/^\d+$/)
   const half = slot.half === 'am' ? '上午' : '下午'

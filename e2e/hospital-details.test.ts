@@ -68,7 +68,8 @@ test('a hospital opens from its deep link with its data and its doctors, and pag
   const docId = await row.getAttribute('data-doctor')
   await row.click()
   await expect(page.locator('[data-page="pages/doctor/details"]')).toBeVisible()
-  expect(page.url()).toContain(`doc_id=${docId}&from_department=&hid=1`)
+  // The address follows the page once its frame is drawn.
+  await expect.poll(() => page.url()).toContain(`doc_id=${docId}&from_department=&hid=1`)
 })
 
 test('the filter narrows both lists and names the department', async ({ page }) => {

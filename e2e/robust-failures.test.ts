@@ -52,7 +52,8 @@ test('a web page that goes offline while loading says so, is slow first, and loa
   const hold = (route: Route) => void held.push(route)
   await page.route('**/assess/2.html*', hold)
   const path = 'pages/utils/messagePage?url=/assess/2.html&title=测评'
-  await openApp(page, `/#/${path}`)
+  // The document's load waits for a frame put in before it, and this frame is held.
+  await openApp(page, `/#/${path}`, { waitUntil: 'domcontentloaded' })
   const view = pageOf(page, path)
   await expect.poll(() => held.length).toBeGreaterThan(0)
   await page.clock.runFor(11_000)
@@ -123,7 +124,8 @@ test('a page opened by its address whose code cannot be fetched says so where th
   await expect(home).toBeVisible()
   await context.setOffline(false)
   await note.getByRole('button', { name: '重试' }).click()
-  await expect(pageOf(page, 'pages/order/index')).toBeVisible()
+  // The page opens; without a login it may send the user on to the login page at once.
+  await expect(pageOf(page, 'pages/order/index')).toHaveCount(1)
   await expect(note).toHaveCount(0)
 })
 

@@ -13,6 +13,8 @@ export interface OpenOptions {
   iosHost?: boolean
   /** The home page's location question was answered before (no explanation dialog). @default !firstStart */
   locationAsked?: boolean
+  /** What the opening waits for. @default 'load' */
+  waitUntil?: 'load' | 'domcontentloaded'
 }
 
 export interface HostMessage {
@@ -50,7 +52,7 @@ export async function openApp(page: Page, path = '/', options: OpenOptions = {})
       locationAsked: options.locationAsked ?? !(options.firstStart ?? false),
     },
   )
-  await page.goto(path)
+  await page.goto(path, { waitUntil: options.waitUntil ?? 'load' })
 }
 
 export const hostMessages = (page: Page) =>
