@@ -3,8 +3,6 @@
 // that request here when it asks exactly the same address, so it is on the wire once;
 // anything else is sent as usual.
 import type { EndpointPath } from '@contract/index'
-import { httpGet } from '@/platform/http'
-import { pageValues } from './page-values'
 import { send, type RequestFields, type Sent } from './request'
 
 /**
@@ -49,16 +47,5 @@ export function sendAtLaunch<P extends EndpointPath>(
   signal?: AbortSignal,
 ): Sent<P> {
   const launched = takeLaunchRequest()
-  if (!launched) return send(path, fields, signal)
-  const answer = httpGet<Awaited<Sent<P>['answer']>['data']>(
-    pageValues.$requestUrl + path,
-    fields as Parameters<typeof httpGet>[1],
-    { signal, fetch: answeringWith(launched) },
-  )
-  const sent: { -readonly [K in keyof Sent<P>]: Sent<P>[K] } = { path, fields, answer }
-  answer.then(
-    (res) => (sent.came = res),
-    () => {},
-  )
-  return sent
+  return send(path, fields, signal, launched && answeringWith(launched))
 }

@@ -84,9 +84,12 @@ export function send<P extends EndpointPath>(
   path: P,
   fields: RequestFields<P>,
   signal?: AbortSignal,
+  /** What fetches it: the launch's own request may answer it (`sendAtLaunch`). */
+  via?: typeof fetch,
 ): Sent<P> {
   const answer = httpGet<Envelope<AnswerData<P>>>(pageValues.$requestUrl + path, fields as OrderedFields, {
     signal,
+    fetch: via,
   })
   const sent: { -readonly [K in keyof Sent<P>]: Sent<P>[K] } = { path, fields, answer }
   answer.then(

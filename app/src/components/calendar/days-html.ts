@@ -13,7 +13,7 @@ const ESCAPES: Record<string, string> = {
 }
 
 /** A value as text in markup, inside an element or a quoted attribute. */
-export const escapeHtml = (value: unknown) => String(value ?? '').replace(/[&<>"']/g, (c) => ESCAPES[c])
+const escapeHtml = (value: unknown) => String(value ?? '').replace(/[&<>"']/g, (c) => ESCAPES[c])
 
 /** A half-day's cell; `d` is the day's place in the list, read back by a tap. */
 function slot(day: WorkDay, d: number, half: HalfDay) {

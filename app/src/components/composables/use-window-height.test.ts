@@ -37,23 +37,35 @@ describe('the window height outside a page', () => {
   })
 })
 
+/** A page box whose `clientHeight` is `height()`, in the document. */
+function pageBox(height: () => number) {
+  const box = document.createElement('div')
+  document.body.appendChild(box)
+  Object.defineProperty(box, 'clientHeight', { get: height })
+  return box
+}
+
+/** A ResizeObserver whose report the test gives (`report()`). */
+function stubResizeObserver() {
+  let observed: (() => void) | undefined
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(fn: () => void) {
+        observed = fn
+      }
+      observe() {}
+      disconnect() {}
+    },
+  )
+  return { report: () => observed!() }
+}
+
 describe('the height of a page', () => {
   it('stays as it was while the page is under another, and follows its box when it is back', async () => {
     let boxHeight = 700
-    const box = document.createElement('div')
-    document.body.appendChild(box)
-    Object.defineProperty(box, 'clientHeight', { get: () => boxHeight })
-    let observed: (() => void) | undefined
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(fn: () => void) {
-          observed = fn
-        }
-        observe() {}
-        disconnect() {}
-      },
-    )
+    const box = pageBox(() => boxHeight)
+    const observer = stubResizeObserver()
     vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => (fn(0), 0))
     const ctx = createPageContext(1, 'pages/a', {})
     ctx.scrollElement = box
@@ -62,11 +74,11 @@ describe('the height of a page', () => {
     expect(page.text()).toBe('700')
     // Another page pushed over it: its box is hidden.
     boxHeight = 0
-    observed!()
+    observer.report()
     await nextTick()
     expect(page.text()).toBe('700')
     boxHeight = 650
-    observed!()
+    observer.report()
     await nextTick()
     expect(page.text()).toBe('650')
     page.unmount()
@@ -75,21 +87,9 @@ describe('the height of a page', () => {
   })
 
   it('measures its box when the browser has laid it out, not in the frame before', async () => {
-    const box = document.createElement('div')
-    document.body.appendChild(box)
     const read = vi.fn(() => 600)
-    Object.defineProperty(box, 'clientHeight', { get: read })
-    let observed: (() => void) | undefined
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(fn: () => void) {
-          observed = fn
-        }
-        observe() {}
-        disconnect() {}
-      },
-    )
+    const box = pageBox(read)
+    const observer = stubResizeObserver()
     const frames: FrameRequestCallback[] = []
     vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => frames.push(fn))
     const ctx = createPageContext(1, 'pages/a', {})
@@ -99,7 +99,7 @@ describe('the height of a page', () => {
     await nextTick()
     frames.splice(0).forEach((fn) => fn(0))
     expect(read).not.toHaveBeenCalled()
-    observed!()
+    observer.report()
     await nextTick()
     expect(page.text()).toBe('600')
     page.unmount()
