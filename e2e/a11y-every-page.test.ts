@@ -100,7 +100,7 @@ const ESCAPES: {
     dialog: 'sign-out confirmation',
     // "取消": still logged in, still here.
     cancelled: async (page) => {
-      expect(await currentPage(page)).toMatch(/^pages\/utils\/setup/)
+      await expect.poll(() => currentPage(page)).toMatch(/^pages\/utils\/setup/)
       expect(await readStorage(page, 'token')).not.toBe('')
     },
   },

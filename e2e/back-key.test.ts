@@ -17,7 +17,7 @@ test.describe('back key on a tab page with nothing beneath', () => {
 
     await pressBack(page)
     await expect(toast(page, '再按一次退出')).toBeVisible()
-    expect(await currentPage(page)).toBe('pages/towntalk/index')
+    await expect.poll(() => currentPage(page)).toBe('pages/towntalk/index')
     await expect(page.locator('[data-page="pages/towntalk/index"]')).toBeVisible()
 
     await pressBack(page)
@@ -37,6 +37,6 @@ test.describe('back key on a tab page with nothing beneath', () => {
     await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible()
     await pressBack(page)
     await expect(toast(page, '再按一次退出')).toBeVisible()
-    expect(await currentPage(page)).toBe('pages/index/index')
+    await expect.poll(() => currentPage(page)).toBe('pages/index/index')
   })
 })

@@ -22,9 +22,11 @@ test('a logged-in user books an open half-day for a saved patient and finds it a
   await slotCell(page, slot).click()
   const form = page.locator('[data-page="pages/order/make"]')
   await expect(form).toBeVisible()
-  expect(await currentPage(page)).toContain(
-    `pages/order/make?doc_hos_id=${slot.doc_hos_id}&doc_id=${slot.doc_id}&yy_time=${slot.date}&yy_type=${slot.half}`,
-  )
+  await expect
+    .poll(() => currentPage(page))
+    .toContain(
+      `pages/order/make?doc_hos_id=${slot.doc_hos_id}&doc_id=${slot.doc_id}&yy_time=${slot.date}&yy_type=${slot.half}`,
+    )
   const half = slot.half === 'am' ? '上午' : '下午'
   await expect(form.getByText(`${slot.date} ${half}`)).toBeVisible()
   await expect(form.getByText('医事服务费', { exact: true })).toBeVisible()
@@ -80,7 +82,7 @@ test('a fully booked half-day ignores taps', async ({ page, request, baseURL }) 
   const checks = countRequests(page, 'user/getStatus')
   await tap(page, cell)
   await page.waitForTimeout(500)
-  expect(await currentPage(page)).toBe(`pages/doctor/details?doc_id=${slot.doc_id}`)
+  await expect.poll(() => currentPage(page)).toBe(`pages/doctor/details?doc_id=${slot.doc_id}`)
   expect(checks).toEqual([])
 })
 
@@ -111,17 +113,19 @@ test('the video clinic leads from the doctor page to the twin form with is_remot
   const clinic = page.locator('[data-page="pages/order/no-video"]')
   await expect(clinic.getByText('温馨提示')).toBeVisible()
   await expect(clinic.locator('.promise').first()).toBeVisible()
-  expect(await currentPage(page)).toBe(
-    `pages/order/no-video?doc_hos_id=${remote.remote_hos_id}&doc_id=${remote.doc_id}&from_department=`,
-  )
+  await expect
+    .poll(() => currentPage(page))
+    .toBe(`pages/order/no-video?doc_hos_id=${remote.remote_hos_id}&doc_id=${remote.doc_id}&from_department=`)
   await screen(page, 'order-no-video')
   await clinic.getByRole('button', { name: '预约视频门诊' }).click()
 
   const form = page.locator('[data-page="pages/order/no-make"]')
   await expect(form).toBeVisible()
-  expect(await currentPage(page)).toBe(
-    `pages/order/no-make?doc_hos_id=${remote.remote_hos_id}&doc_id=${remote.doc_id}&from_department=&is_remote=1`,
-  )
+  await expect
+    .poll(() => currentPage(page))
+    .toBe(
+      `pages/order/no-make?doc_hos_id=${remote.remote_hos_id}&doc_id=${remote.doc_id}&from_department=&is_remote=1`,
+    )
   await expect(form.getByText('就诊方式：视频门诊')).toBeVisible()
   await expect(form.getByText('导航')).toHaveCount(0)
   await expect(form.getByRole('button', { name: '请选择就诊时间' })).toBeVisible()
@@ -155,7 +159,7 @@ test('in iOS-hosted mode the host opens the form and the success page; no event 
   await expect
     .poll(() => hostMessages(page))
     .toEqual([{ name: 'JSCallNext', payload: { url: address, msg: '加载失败', title: '预约挂号' } }])
-  expect(await currentPage(page)).toBe(`pages/doctor/index?doc_id=${slot.doc_id}`)
+  await expect.poll(() => currentPage(page)).toBe(`pages/doctor/index?doc_id=${slot.doc_id}`)
 
   // The host opens the form in a web view of its own.
   await page.goto(`${launch}#/${address}`)
@@ -173,7 +177,7 @@ test('in iOS-hosted mode the host opens the form and the success page; no event 
         payload: { url: expect.stringMatching(/^pages\/order\/success\?order_id=\d+$/), msg: '加载失败' },
       },
     ])
-  expect(await currentPage(page)).toBe(address)
+  await expect.poll(() => currentPage(page)).toBe(address)
   await page.waitForTimeout(300)
   expect(events).toEqual([])
 })

@@ -51,7 +51,9 @@ test('an assessment opens in the web view, and its doctor link opens the doctor 
 
   await frame.getByRole('button', { name: '预约相关医生' }).click()
   await expect(page.locator('[data-page="pages/doctor/details"]')).toBeVisible()
-  expect(await currentPage(page)).toMatch(/^pages\/doctor\/details\?doc_id=\d+&order_source=ceping_\d+$/)
+  await expect
+    .poll(() => currentPage(page))
+    .toMatch(/^pages\/doctor\/details\?doc_id=\d+&order_source=ceping_\d+$/)
   await expect.poll(() => events.map((e) => e.event)).toContain('morvel_cepingDoctor')
   expect(events.filter((e) => e.event.startsWith('morvel_')).map((e) => e.event)).toEqual([
     'morvel_cepingDoctor',
@@ -66,5 +68,5 @@ test('a message from another window is not heard', async ({ page }) => {
     window.postMessage({ data: [{ action: 'loginAction', url: 'pages/login/index' }] }, '*'),
   )
   await page.waitForTimeout(300)
-  expect(await currentPage(page)).toMatch(/^pages\/utils\/messagePage/)
+  await expect.poll(() => currentPage(page)).toMatch(/^pages\/utils\/messagePage/)
 })

@@ -57,7 +57,7 @@ test('the headlines tab pages through the articles and opens one with its recomm
   const picked = first.dataList[1] ?? first.dataList[0]
   await tab(page).locator('.data-row').filter({ hasText: picked.title }).first().click()
   await expect(article(page)).toBeVisible()
-  expect(await currentPage(page)).toBe(`pages/towntalk/details?news_id=${picked.news_id}`)
+  await expect.poll(() => currentPage(page)).toBe(`pages/towntalk/details?news_id=${picked.news_id}`)
   await expect(article(page).locator('.article-title')).toHaveText(picked.title)
   await expect(article(page).locator('.article-body')).not.toBeEmpty()
   await expect(article(page).locator('.article-body script')).toHaveCount(0)
@@ -103,6 +103,6 @@ test('iOS-hosted, the article opens through the host and the tab draws no bar', 
         },
       },
     ])
-  expect(await currentPage(page)).toBe('pages/towntalk/index')
+  await expect.poll(() => currentPage(page)).toBe('pages/towntalk/index')
   await screen(page, 'headlines-tab-ios')
 })

@@ -16,9 +16,9 @@ test('the city button opens the picker; a city is stored and the home page retur
   await view.locator('.home-city').click()
   const cities = page.locator(picker)
   await expect(cities).toBeVisible()
-  expect(await currentPage(page)).toBe(
-    'pages/utils/optCity?status=1&cityId=1&currentCityName=%E5%8C%97%E4%BA%AC%E5%B8%82',
-  )
+  await expect
+    .poll(() => currentPage(page))
+    .toBe('pages/utils/optCity?status=1&cityId=1&currentCityName=%E5%8C%97%E4%BA%AC%E5%B8%82')
   await expect(cities.getByText('当前定位城市')).toBeVisible()
   await expect(cities.getByText('热门城市')).toBeVisible()
   await expect(cities.getByText('目前支持的城市')).toBeVisible()
@@ -112,5 +112,5 @@ test('iOS-hosted, a city is posted to the host and nothing is stored', async ({ 
   expect(await readStorage(page, 'city')).toBe('1')
   expect(await readStorage(page, 'refreshVisible')).toBe(false)
   await page.waitForTimeout(1200)
-  expect(await currentPage(page)).toMatch(/^pages\/utils\/optCity/)
+  await expect.poll(() => currentPage(page)).toMatch(/^pages\/utils\/optCity/)
 })

@@ -50,7 +50,7 @@ test('the four tabs switch and keep the tab bar', async ({ page }) => {
     await page.getByRole('tab', { name: text }).click()
     await expect(page.getByRole('tab', { name: text })).toHaveAttribute('aria-selected', 'true')
     await expect(page.locator(`[data-page="${path}"]`)).toBeVisible()
-    expect(await currentPage(page)).toBe(path)
+    await expect.poll(() => currentPage(page)).toBe(path)
   }
   await page.screenshot({ path: 'test-results/screens/tab-bar.png', animations: 'disabled' })
 })
@@ -58,11 +58,11 @@ test('the four tabs switch and keep the tab bar', async ({ page }) => {
 test('a deep link opens its page and back returns to the home page', async ({ page }) => {
   await openApp(page, '/#/pages/doctor/details?doc_id=3')
   await expect(page.locator('[data-page="pages/doctor/details"]')).toBeVisible()
-  expect(await currentPage(page)).toBe('pages/doctor/details?doc_id=3')
+  await expect.poll(() => currentPage(page)).toBe('pages/doctor/details?doc_id=3')
   await page.goBack()
   await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible()
   await expect(page.locator('[data-page="pages/doctor/details"]')).toHaveCount(0)
-  expect(await currentPage(page)).toBe('pages/index/index')
+  await expect.poll(() => currentPage(page)).toBe('pages/index/index')
 })
 
 test('an iOS-hosted launch stores the host values and draws no navigation bar', async ({ page }) => {
@@ -97,18 +97,18 @@ test('the browser back button and the bar back button walk the same page stack',
   // Logged out, a menu entry that needs a login opens the login page on top.
   await user.getByText('我的就诊人').click()
   await expect(login).toBeVisible()
-  expect(await currentPage(page)).toBe('pages/login/index')
+  await expect.poll(() => currentPage(page)).toBe('pages/login/index')
   await page.goBack()
   await expect(user).toBeVisible()
   await expect(login).toHaveCount(0)
-  expect(await currentPage(page)).toBe('pages/user/index')
+  await expect.poll(() => currentPage(page)).toBe('pages/user/index')
 
   await user.getByText('我的就诊人').click()
   await expect(login).toBeVisible()
   await login.locator('.navbar').getByRole('button').first().click()
   await expect(user).toBeVisible()
   await expect(login).toHaveCount(0)
-  expect(await currentPage(page)).toBe('pages/user/index')
+  await expect.poll(() => currentPage(page)).toBe('pages/user/index')
   // The history followed: forward has nothing of ours left to reopen.
   await page.goForward()
   await expect(user).toBeVisible()

@@ -244,7 +244,7 @@ test('a new patient: a failed add says so and leaves the form as typed, and a do
   await net.restore()
   await expect(list.getByText('网络测试')).toHaveCount(1)
   await page.waitForTimeout(1500)
-  expect(await currentPage(page)).toBe('pages/patient/index')
+  await expect.poll(() => currentPage(page)).toBe('pages/patient/index')
   expect(adds).toHaveLength(1)
   await screen(page, 'robust-patient-double-tap')
   await watch.expectNone()

@@ -115,7 +115,7 @@ test.describe('a foreign page in a web view', () => {
     // Give a navigation the time to start; the app must still be where it was.
     await page.waitForTimeout(500)
     expect(new URL(page.url()).origin).not.toBe(FOREIGN)
-    expect(await currentPage(page)).toMatch(/^pages\/utils\/page\?/)
+    await expect.poll(() => currentPage(page)).toMatch(/^pages\/utils\/page\?/)
     expect(page.frames().filter((f) => f.url().startsWith(FOREIGN + '/login'))).toEqual([])
     expect(asked.every((u) => !u.includes('a'.repeat(64)))).toBe(true)
   })

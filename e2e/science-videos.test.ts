@@ -100,7 +100,7 @@ test('a video opens and plays; a tap pauses it; swiping up plays the next one', 
   const firstId = (await cover.getAttribute('data-vod'))!
   await cover.click()
   await expect(player(page)).toBeVisible()
-  expect(await currentPage(page)).toBe(`pages/science/details?vod_id=${firstId}`)
+  await expect.poll(() => currentPage(page)).toBe(`pages/science/details?vod_id=${firstId}`)
   const first = player(page).locator(`.entry[data-vod="${firstId}"]`)
   await expect(first.locator('.title')).toBeVisible()
   await expect.poll(() => currentTime(page, firstId), { timeout: 10_000 }).toBeGreaterThan(0.5)
@@ -196,9 +196,11 @@ test('a video without a bookable presenter offers the doctor search of its depar
   // The presenter row opens nothing here.
   if (await entry.locator('.presenter').count()) {
     await entry.locator('.presenter').click()
-    expect(await currentPage(page)).toBe(`pages/science/details?vod_id=${chosen}`)
+    await expect.poll(() => currentPage(page)).toBe(`pages/science/details?vod_id=${chosen}`)
   }
   await entry.getByText('预约相关医生').click()
   await expect(page.locator('[data-page="pages/search/doctor"]')).toBeVisible()
-  expect(await currentPage(page)).toBe(`pages/search/doctor?dep_id=${depId}&order_source=vod_${chosen}`)
+  await expect
+    .poll(() => currentPage(page))
+    .toBe(`pages/search/doctor?dep_id=${depId}&order_source=vod_${chosen}`)
 })
