@@ -6,7 +6,6 @@ import type { OrderPreview } from '@contract/records/account'
 import { onLoad, onShow } from '@/platform/router/lifecycle'
 import { useFirstAnswers } from '@/platform/router/page-load'
 import { openLocation } from '@/platform/location'
-import { afterNextFrame } from '@/platform/router/after-frame'
 import { readClientInfo, takeData, type Sent } from '@/common/request'
 import { useNetState } from '@/platform/net-state'
 import settings from '@/common/index'
@@ -64,8 +63,8 @@ export function useBookingForm(variant: BookingVariant) {
       answered.preview = true
       if (res.code !== 200) return
       dataDetails.value = res.data ?? {}
-      // The patients only fill the picker: asked for once the form is on screen.
-      afterNextFrame(() => choices.getPatientInfoList())
+      // Asked at once: "选择就诊人" waits for them.
+      choices.getPatientInfoList()
     })
   }
 
